@@ -1,0 +1,65 @@
+// Real-browser harness: Debian's Chromium driven by playwright-core, headless, against the built
+// page in dist/. The page is served by request routing under one fixed origin, so no port is opened.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { extname, join, normalize, resolve } from "node:path";
+
+export const pageOrigin = "https://mervok.test";
+export const distDir = resolve(import.meta.dirname, "..", "dist");
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+  ".bcmap": "application/octet-stream",
+  ".pfb": "application/octet-stream",
+};
+
+/** The Chromium on PATH (or MERVOK_BROWSER); throws with a hint when there is none. */
+export function chromiumPath(): string {
+  if (process.env.MERVOK_BROWSER) return process.env.MERVOK_BROWSER;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found on PATH: install Debian's chromium package.");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!existsSync(join(distDir, "index.html"))) throw new Error("dist/ is missing: run `npm run build` first.");
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+}
+
+/** A context whose requests to the fixed origin are answered from dist/; everything else is refused. */
+export async function newAppContext(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1520, height: 940 }, locale: "da-DK", ...options });
+  await context.route("**/*", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== pageOrigin) return route.abort("blockedbyclient");
+    const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, "") || "index.html";
+    const file = join(distDir, relative);
+    if (!file.startsWith(distDir) || !existsSync(file)) return route.fulfill({ status: 404, body: "" });
+    return route.fulfill({ status: 200, body: readFileSync(file), headers: { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" } });
+  });
+  return context;
+}
+
+/** Opens the page and waits until the app has rendered. */
+export async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${pageOrigin}/index.html`);
+  await page.waitForSelector("#root > *");
+  return page;
+}

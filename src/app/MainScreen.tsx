@@ -1,0 +1,3 @@
+export function MainScreen() {
+  return <div className="p-8 text-slate-700">MerVok</div>;
+}
