@@ -1,0 +1,29 @@
+// The application state that MainScreen owns. Persistent parts go to the local store and the
+// storage document; the rest lives in memory only.
+
+import type { CategoryId, FolderEntry, RettearkTemplate, Snippet, Submission } from "./records";
+import type { SyncInfo } from "../shell/bridge";
+
+export type CommentLayout = "margin" | "footnotes";
+
+export interface AppState {
+  readonly snippets: readonly Snippet[];
+  readonly submission: Submission;
+  readonly history: readonly Submission[];
+  readonly explicitFolders: readonly FolderEntry[];
+  readonly templates: readonly RettearkTemplate[];
+  readonly categoryDefaults: Readonly<Record<CategoryId, string>>;
+  readonly categoryLabels: Readonly<Record<CategoryId, string>>;
+  readonly categoriesList: readonly CategoryId[];
+  readonly categoryColors: Readonly<Record<CategoryId, CategoryId>>;
+  readonly lastRetteark: RettearkTemplate | null;
+  /** Local store only. */
+  readonly commentLayout: string;
+  /** Local store only, read at start. */
+  readonly exportFormat: string;
+  readonly leftPanelOpen: boolean;
+  readonly rightPanelOpen: boolean;
+  readonly syncInfo: SyncInfo | null;
+  readonly storageReady: boolean;
+  readonly skipNextShellSave: boolean;
+}
