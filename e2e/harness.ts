@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { extname, join, normalize, resolve } from "node:path";
 
 export const pageOrigin = "https://mervok.test";
-export const distDir = resolve(import.meta.dirname, "..", "dist");
+export const distDir = resolve(process.env.MERVOK_DIST ?? resolve(import.meta.dirname, "..", "dist"));
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
