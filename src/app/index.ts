@@ -1,1 +1,3 @@
 export { MainScreen } from "./MainScreen";
+export * from "./storeExports";
+export * from "./classWorkflowExports";

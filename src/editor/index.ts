@@ -1,1 +1,2 @@
-export {};
+export * from "./markingExports";
+export * from "./submissionBarExports";

@@ -1,1 +1,4 @@
-export {};
+export * from "./stats";
+export * from "./feedbackText";
+export * from "./pdf";
+export * from "./delivery";

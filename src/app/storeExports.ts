@@ -1,0 +1,2 @@
+// Public names of the application store, editing actions and undo.
+export {};

@@ -1,0 +1,2 @@
+// Public names of the text pane, selection mapping, comment box and category editor.
+export {};
