@@ -1,3 +1,4 @@
 export { MainScreen } from "./MainScreen";
 export * from "./storeExports";
+export * from "./screenExports";
 export * from "./classWorkflowExports";

@@ -1,0 +1,2 @@
+// Main screen, toasts, dialogs and global shortcuts.
+export {};
