@@ -1,1 +1,4 @@
-export {};
+// Public names of document import: the document text model, its reader and the importers.
+export * from "./documentText";
+export * from "./documentBlocks";
+export * from "./formattedRun";
