@@ -1,2 +1,3 @@
 // Public names of the text pane, selection mapping, comment box and category editor.
-export {};
+export * from "./segments";
+export * from "./selection";
