@@ -1,2 +1,2 @@
 // Public names of importing files and the folder and hand-in actions.
-export {};
+export * from "./importFiles";

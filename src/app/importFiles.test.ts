@@ -1,0 +1,190 @@
+import { describe, expect, test, vi } from "vitest";
+import { newSubmission, type RettearkTemplate, type Snippet, type Submission } from "../model";
+import { applyImportResults, importFiles, type ImportedFile } from "./importFiles";
+import { handIn, stateWith } from "./folderActionsFixture";
+
+const now = 5_000;
+const doc = (name: string, text = `Tekst fra ${name}`): ImportedFile => ({ text, formatting: [], images: [], originalFileName: name });
+const gradedCurrent: Submission = {
+  ...newSubmission({ className: "2. Q", assignmentTitle: "Testopgave 1", assignmentType: "Analyse", isWeightsLocked: true, appliedTemplateName: "Retteark A" }, 1),
+  evaluation: {
+    ...newSubmission({}, 1).evaluation,
+    assignmentType: "Analyse",
+    isWeightsLocked: true,
+    appliedTemplateName: "Retteark A",
+    grade: "7",
+    subAssignments: [{ id: "subasgn-1-0", name: "Del 1", weight: 50, grade: "10", feedback: "fin" }],
+  },
+};
+
+describe("converted documents", () => {
+  test("three files land in the current folder with the carried grading set-up; the first becomes current", () => {
+    const state = stateWith(gradedCurrent);
+    const out = applyImportResults(state, [doc("Anna"), doc("Bo"), doc("Carl")], {}, now);
+    const names = out.state.history.map((s) => s.originalFileName);
+    expect(names).toEqual(["Anna", "Bo", "Carl"]);
+    expect(out.state.submission).toBe(out.mirror[0]);
+    expect(out.mirror.map((s) => s.studentName)).toEqual(["Anna", "Bo", "Carl"]);
+    const anna = out.state.submission;
+    expect(anna).toMatchObject({ className: "2. Q", assignmentTitle: "Testopgave 1", subjectId: "all", text: "Tekst fra Anna", savedAt: now, updatedAt: now, annotations: [] });
+    expect(anna.id).toMatch(/^sub-5000-[0-9a-z]{5}$/);
+    expect(anna.evaluation).toEqual({
+      strengths: "", focusAreas: "", grade: "", assignmentType: "Analyse", isWeightsLocked: true, appliedTemplateName: "Retteark A",
+      subAssignments: [{ id: "subasgn-1-0", name: "Del 1", weight: 50, grade: "", feedback: "fin" }],
+    });
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "Testopgave 1", createdAt: now }]);
+    expect(out.toast).toBe('Indlæste 3 filer i "2. Q › Testopgave 1"');
+  });
+
+  test.each([
+    [{}, "", "", 'Indlæste "Anna"'],
+    [{ className: "", assignmentTitle: "Essay" }, "", "Essay", 'Indlæste "Anna" i "Hold › Essay"'],
+    [{ className: "3. B", assignmentTitle: "" }, "3. B", "", 'Indlæste "Anna" i "3. B › Aflevering"'],
+  ])("target %o gives folder (%s, %s) and toast %s", (target, className, assignmentTitle, toast) => {
+    const out = applyImportResults(stateWith(newSubmission({ className: "1. A", assignmentTitle: "" }, 1)), [doc("Anna")], target.className === undefined ? { className: "", assignmentTitle: "" } : target, now);
+    expect(out.state.submission).toMatchObject({ className, assignmentTitle });
+    expect(out.toast).toBe(toast);
+  });
+
+  test("a passed class wins over the current one; missing images become an empty list", () => {
+    const out = applyImportResults(stateWith(gradedCurrent), [{ text: "hej", formatting: [], originalFileName: "note" }], { className: "3. B", assignmentTitle: "Essay" }, now);
+    expect(out.state.submission).toMatchObject({ className: "3. B", assignmentTitle: "Essay", images: [] });
+  });
+
+  test("the current hand-in with content is stored first; an empty one is not", () => {
+    const withText = { ...gradedCurrent, studentName: "Dorte", text: "noget" };
+    const out = applyImportResults(stateWith(withText), [doc("Anna")], {}, now);
+    expect(out.state.history.map((s) => s.studentName)).toEqual(["Dorte", "Anna"]);
+    expect(out.state.history[0]).toMatchObject({ id: withText.id, savedAt: now, updatedAt: now });
+    expect(applyImportResults(stateWith(gradedCurrent), [doc("Anna")], {}, now).state.history).toHaveLength(1);
+  });
+});
+
+describe("JSON hand-ins", () => {
+  const stored = handIn("sub-old", "Eva", "2. Q", "Testopgave 1", { savedAt: 100 });
+  const older = handIn("sub-older", "Finn", "2. Q", "Testopgave 1", { savedAt: 50 });
+
+  test("a hand-in whose id is stored replaces that copy and becomes current; a given class moves it", () => {
+    const file: ImportedFile = { isJsonSubmission: true, submissionData: { ...stored, text: "ny tekst", savedAt: 100 } };
+    const state = stateWith(newSubmission({}, 1), { history: [stored, older] });
+    const own = applyImportResults(state, [file], {}, now);
+    expect(own.state.history.map((s) => [s.id, s.text])).toEqual([["sub-old", "ny tekst"], ["sub-older", older.text]]);
+    expect(own.state.submission).toMatchObject({ id: "sub-old", className: "2. Q" });
+    expect(own.toast).toBe('Indlæste "Eva"');
+    const moved = applyImportResults(state, [file], { className: "3. B", assignmentTitle: "" }, now);
+    expect(moved.state.submission).toMatchObject({ id: "sub-old", className: "3. B", assignmentTitle: "Testopgave 1" });
+  });
+
+  test("sorting by savedAt: without savedAt it goes to the top, an old one among the older entries", () => {
+    const state = stateWith(newSubmission({}, 1), { history: [stored, older] });
+    const out = applyImportResults(state, [{ isJsonSubmissionArray: true, submissions: [{ studentName: "Ny", text: "a" }, { studentName: "Gammel", text: "b", savedAt: 70 }] }], {}, now);
+    expect(out.state.history.map((s) => s.studentName)).toEqual(["Ny", "Eva", "Gammel", "Finn"]);
+    expect(out.state.submission.studentName).toBe("Ny");
+    expect(out.toast).toBe("Indlæste 2 filer");
+  });
+
+  test("missing fields get their defaults; unknown fields and the hidden-grade choices survive", () => {
+    const current = { ...gradedCurrent, className: "", assignmentTitle: "" };
+    const raw = {
+      extraField: 42,
+      originalFileName: "",
+      studentName: "",
+      annotations: "x",
+      evaluation: { grade: "10", hideGradeFromStudent: true, hideSubGradesFromStudent: false, calculatedGradeAverage: 0, oddField: 1, isWeightsLocked: null },
+    };
+    const s = applyImportResults(stateWith(current), [{ isJsonSubmission: true, submissionData: raw }], {}, now).state.submission;
+    expect(s).toMatchObject({ extraField: 42, studentName: "Elev", originalFileName: "Elev", subjectId: "all", text: "", formatting: [], images: [], annotations: [], savedAt: now, updatedAt: now });
+    expect(s.id).toMatch(/^sub-/);
+    expect(s.evaluation).toEqual({
+      strengths: "", focusAreas: "", grade: "10", assignmentType: "Analyse", isWeightsLocked: true, appliedTemplateName: "Retteark A",
+      subAssignments: [{ id: "subasgn-1-0", name: "Del 1", weight: 50, grade: "", feedback: "fin" }],
+      calculatedGradeAverage: 0, hideGradeFromStudent: true, hideSubGradesFromStudent: false,
+    });
+  });
+
+  test("a name falls back to the other name", () => {
+    const s = applyImportResults(stateWith(), [{ isJsonSubmission: true, submissionData: { originalFileName: "anna_essay" } }], {}, now).state.submission;
+    expect([s.studentName, s.originalFileName]).toEqual(["anna_essay", "anna_essay"]);
+  });
+});
+
+describe("merging folders, templates and the bank", () => {
+  const snippet = (id: string, title: string): Snippet => ({ id, title, subjectId: "all", category: "sprog", text: title, shortcutKey: "", isFavorite: false });
+
+  test("a bank file replaces known ids in place, appends new ones, skips untitled entries and counts what the file held", () => {
+    const state = stateWith(newSubmission({}, 1), { snippets: [snippet("snip-a", "A"), snippet("snip-b", "B")] });
+    const out = applyImportResults(state, [{ isJsonBundle: true, explicitFolders: [], submissions: [], templates: [], snippets: [snippet("snip-b", "B2"), { title: "Ny", text: "n", category: "ros" }, { title: " ", text: "", category: "ros" }] }], {}, now);
+    expect(out.state.snippets.map((s) => s.title)).toEqual(["A", "B2", "Ny"]);
+    expect(out.state.snippets[2].id).toMatch(/^snip-[0-9a-z]{7}$/);
+    expect(out.toast).toBe("Importerede 3 kommentarer");
+    expect(out.state.submission).toBe(state.submission);
+    expect(out.state.history).toBe(state.history);
+  });
+
+  test("templates: a same name in other case is replaced in place, new ones go to the front, parts are normalised", () => {
+    const existing: RettearkTemplate = { id: "tmpl-1", name: "Analyse", description: "", subjectId: "all", subAssignments: [], isWeightsLocked: true, createdAt: 1 };
+    const other: RettearkTemplate = { ...existing, id: "tmpl-2", name: "Sprog" };
+    const state = stateWith(newSubmission({}, 1), { templates: [other, existing] });
+    const imported = [
+      { name: "  ANALYSE ", subAssignments: [{ name: "Del", weight: "30", grade: "7" }, { weight: "x" }] },
+      { name: "Ny", subAssignments: [], isWeightsLocked: false },
+      { name: "", subAssignments: [] },
+      { name: "Uden dele" },
+    ];
+    const out = applyImportResults(state, [{ isJsonBundle: true, templates: imported }], {}, now);
+    expect(out.state.templates.map((t) => t.name)).toEqual(["Ny", "Sprog", "ANALYSE"]);
+    const replaced = out.state.templates[2];
+    expect(replaced.id).toMatch(/^tmpl-5000-[0-9a-z]{4}$/);
+    expect(replaced).toMatchObject({ description: "", subjectId: "all", isWeightsLocked: true, createdAt: now });
+    expect(replaced.subAssignments).toEqual([{ id: "subasgn-5000-0", name: "Del", weight: 30 }, { id: "subasgn-5000-1", name: "Delopgave 2", weight: 0 }]);
+    expect(out.state.templates[0].isWeightsLocked).toBe(false);
+    expect(out.toast).toBe("Importerede 4 retteark");
+  });
+
+  test("folder entries that differ only in case or spaces are not added again", () => {
+    const state = stateWith(newSubmission({}, 1), { explicitFolders: [{ className: "2. Q", assignmentTitle: "Essay", createdAt: 1 }] });
+    const out = applyImportResults(state, [{ isJsonBundle: true, explicitFolders: [{ className: " 2. q", assignmentTitle: "ESSAY " }, { className: "3. B ", assignmentTitle: "", createdAt: 9, extra: 1 }, { className: "", assignmentTitle: " " }] }], {}, now);
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "Essay", createdAt: 1 }, { className: "3. B", assignmentTitle: "", createdAt: 9 }]);
+    expect(out.toast).toBe("Importerede 3 mappe(r)/hold");
+  });
+
+  test("a file with nothing in it shows no toast and changes nothing", () => {
+    const state = stateWith();
+    const out = applyImportResults(state, [{ isJsonBundle: true, explicitFolders: [], submissions: [], templates: [], snippets: [] }], {}, now);
+    expect(out.toast).toBeUndefined();
+    expect(out.state).toBe(state);
+  });
+});
+
+describe("reading a batch", () => {
+  test("one unreadable file changes nothing and fails with its message; progress is cleared", async () => {
+    const progress: unknown[] = [];
+    const commit = vi.fn();
+    const intakeFile = async (name: string): Promise<ImportedFile> => {
+      if (name === "billede.png") throw new Error("Filtypen understøttes ikke (billede.png). Vælg venligst .docx, .pdf, .json eller .txt.");
+      return doc(name);
+    };
+    await expect(importFiles(["a.docx", "billede.png", "c.txt"], {}, { intakeFile, commit, onProgress: (p) => progress.push(p) })).rejects.toThrow("Filtypen understøttes ikke (billede.png)");
+    expect(commit).not.toHaveBeenCalled();
+    expect(progress).toEqual([{ current: 1, total: 3 }, { current: 2, total: 3 }, null]);
+  });
+
+  test("files are read one after another and applied against the state of the moment reading ends", async () => {
+    let running = 0;
+    let maxRunning = 0;
+    const intakeFile = async (name: string): Promise<ImportedFile> => {
+      running++;
+      maxRunning = Math.max(maxRunning, running);
+      await new Promise((r) => setTimeout(r, 2));
+      running--;
+      return doc(name);
+    };
+    let state = stateWith(gradedCurrent);
+    const pending = importFiles(["Anna", "Bo"], {}, { intakeFile, commit: (apply) => { state = apply(state).state; }, now: () => now });
+    state = { ...state, snippets: [] };
+    await pending;
+    expect(maxRunning).toBe(1);
+    expect(state.snippets).toEqual([]);
+    expect(state.history.map((s) => s.studentName)).toEqual(["Anna", "Bo"]);
+  });
+});
