@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { newSubmission, type RettearkTemplate, type Snippet, type Submission } from "../model";
-import { applyImportResults, importFiles, type ImportedFile } from "./importFiles";
+import { applyImportResults, importFiles, type ImportedFile, type ImportTarget } from "./importFiles";
 import { handIn, stateWith } from "./folderActionsFixture";
 
 const now = 5_000;
@@ -36,12 +36,12 @@ describe("converted documents", () => {
     expect(out.toast).toBe('Indlæste 3 filer i "2. Q › Testopgave 1"');
   });
 
-  test.each([
-    [{}, "", "", 'Indlæste "Anna"'],
+  test.each<[ImportTarget, string, string, string]>([
+    [{ className: "", assignmentTitle: "" }, "", "", 'Indlæste "Anna"'],
     [{ className: "", assignmentTitle: "Essay" }, "", "Essay", 'Indlæste "Anna" i "Hold › Essay"'],
     [{ className: "3. B", assignmentTitle: "" }, "3. B", "", 'Indlæste "Anna" i "3. B › Aflevering"'],
   ])("target %o gives folder (%s, %s) and toast %s", (target, className, assignmentTitle, toast) => {
-    const out = applyImportResults(stateWith(newSubmission({ className: "1. A", assignmentTitle: "" }, 1)), [doc("Anna")], target.className === undefined ? { className: "", assignmentTitle: "" } : target, now);
+    const out = applyImportResults(stateWith(newSubmission({ className: "1. A", assignmentTitle: "" }, 1)), [doc("Anna")], target, now);
     expect(out.state.submission).toMatchObject({ className, assignmentTitle });
     expect(out.toast).toBe(toast);
   });
