@@ -1,2 +1,5 @@
 // Public names of the application store, editing actions and undo.
-export {};
+export * from "./store";
+export * from "./storeActions";
+export * from "./storeReact";
+export * from "./storeShell";

@@ -1,3 +1,6 @@
 export * from "./records";
 export * from "./state";
+export * from "./categories";
+export * from "./persistence";
+export * from "./localStoreWriter";
 export * from "./exchange";

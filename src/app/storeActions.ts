@@ -1,0 +1,105 @@
+// The editing operations on the current hand-in as pure functions, and the undo record that every
+// one of them is preceded by. The store wires them to the screen.
+
+import { newAnnotationId, type Annotation, type CategoryId, type Evaluation, type Snippet, type Submission } from "../model";
+
+export type SnapshotKind = "typing" | "discrete";
+
+export interface UndoState {
+  /** Earlier values of the current hand-in, oldest first. */
+  readonly undoStack: readonly Submission[];
+  readonly lastUndoMark: { readonly time: number; readonly kind: SnapshotKind | "" };
+}
+
+export const emptyUndo: UndoState = { undoStack: [], lastUndoMark: { time: 0, kind: "" } };
+
+export const undoLimit = 25;
+export const typingGroupMs = 900;
+
+/**
+ * The undo state with `before` recorded, unless this is typing that continues a typing group begun
+ * less than 900 ms ago (the group is counted from its first change, so the mark is not moved).
+ * The stack keeps the newest 25 entries.
+ */
+export function recordUndoSnapshot(undo: UndoState, before: Submission, kind: SnapshotKind, now: number): UndoState {
+  const mark = undo.lastUndoMark;
+  if (kind === "typing" && mark.kind === "typing" && now - mark.time < typingGroupMs) return undo;
+  return { undoStack: [...undo.undoStack.slice(-(undoLimit - 1)), before], lastUndoMark: { time: now, kind } };
+}
+
+/** Patches that come from the free-text fields of the evaluation are typing; every other patch is discrete. */
+export function evaluationSnapshotKind(patch: Partial<Evaluation>): SnapshotKind {
+  return "strengths" in patch || "focusAreas" in patch || "assignmentType" in patch ? "typing" : "discrete";
+}
+
+/** The hand-in with the patch's fields replacing its own. */
+export function withSubmissionPatch(s: Submission, patch: Partial<Submission>, now: number): Submission {
+  return { ...s, ...patch, updatedAt: now };
+}
+
+/** The hand-in with the patch's fields replacing those of its evaluation; the other fields stay. */
+export function withEvaluationPatch(s: Submission, patch: Partial<Evaluation>, now: number): Submission {
+  return { ...s, evaluation: { ...s.evaluation, ...patch }, updatedAt: now };
+}
+
+export interface AnnotationRange {
+  readonly start: number;
+  readonly end: number;
+  readonly selectedText: string;
+}
+
+export interface NewAnnotationFields {
+  readonly range: AnnotationRange;
+  readonly title: string;
+  readonly category: CategoryId;
+  readonly comment: string;
+  readonly snippetId?: string;
+  readonly isStrikethrough?: boolean;
+}
+
+/** The hand-in with a new annotation appended and numbered after the existing ones; the range is taken as given. */
+export function withAnnotationAdded(s: Submission, fields: NewAnnotationFields, now: number): Submission {
+  const annotation: Annotation = {
+    id: newAnnotationId(),
+    orderIndex: s.annotations.length + 1,
+    startIndex: fields.range.start,
+    endIndex: fields.range.end,
+    selectedText: fields.range.selectedText,
+    ...(fields.snippetId !== undefined ? { snippetId: fields.snippetId } : {}),
+    category: fields.category,
+    title: fields.title,
+    comment: fields.comment,
+    isStrikethrough: fields.isStrikethrough === true,
+    createdAt: now,
+  };
+  return { ...s, annotations: [...s.annotations, annotation], updatedAt: now };
+}
+
+/** The hand-in without any annotation of that id, the rest renumbered 1..n in list order. */
+export function withAnnotationRemoved(s: Submission, annotationId: string, now: number): Submission {
+  const annotations = s.annotations
+    .filter((a) => a.id !== annotationId)
+    .map((a, i) => (a.orderIndex === i + 1 ? a : { ...a, orderIndex: i + 1 }));
+  return { ...s, annotations, updatedAt: now };
+}
+
+/** The hand-in with the patch applied to the annotation of that id; numbers are kept. */
+export function withAnnotationPatch(s: Submission, annotationId: string, patch: Partial<Annotation>, now: number): Submission {
+  return { ...s, annotations: s.annotations.map((a) => (a.id === annotationId ? { ...a, ...patch } : a)), updatedAt: now };
+}
+
+/** The bank with the entry of that id used once more; an unknown id returns the bank itself. */
+export function withSnippetUsed(snippets: readonly Snippet[], snippetId: string): readonly Snippet[] {
+  const index = snippets.findIndex((entry) => entry.id === snippetId);
+  if (index < 0) return snippets;
+  const entry = snippets[index];
+  return snippets.with(index, { ...entry, usageCount: (entry.usageCount ?? 0) + 1 });
+}
+
+/** The range of the first exact occurrence of the trimmed selection in the text, or null when there is none. */
+export function rangeOfSelection(text: string, selection: string): AnnotationRange | null {
+  const needle = selection.trim();
+  if (needle === "") return null;
+  const start = text.indexOf(needle);
+  return start < 0 ? null : { start, end: start + needle.length, selectedText: needle };
+}

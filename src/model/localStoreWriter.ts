@@ -1,0 +1,111 @@
+// Writes the persistent parts of AppState to the local key-value store. Parts are compared by
+// identity with what was last written, and serialised records are cached by identity, so the cost
+// of a write follows what changed, not how much is stored.
+
+import { persistentParts, storageKeyOf, type PersistentPart } from "./persistence";
+import type { Submission } from "./records";
+import type { AppState } from "./state";
+
+export type StoreWriter = Pick<Storage, "setItem">;
+
+export interface LocalStoreWriter {
+  /**
+   * Writes, in the order of the storage document, every part that is not the value last written.
+   * A failed write (the store is full) is dropped silently; the current hand-in and the history are
+   * then written again without images, and when that fails too the key keeps its old value.
+   */
+  write(state: AppState): void;
+}
+
+interface SubmissionJson {
+  readonly full: string;
+  /** The same record with its images replaced by an empty list (identical when it has none). */
+  readonly bare: string;
+}
+
+// Stands in for the images while the rest of a hand-in is serialised; the random part keeps it
+// from ever matching text a teacher typed.
+const imagesMark = JSON.stringify(`\u0001images-${crypto.getRandomValues(new Uint32Array(2)).join("-")}\u0001`);
+
+export function createLocalStoreWriter(storage: StoreWriter | null): LocalStoreWriter {
+  const plainCache = new WeakMap<object, string>();
+  const submissionCache = new WeakMap<Submission, SubmissionJson>();
+  const lastWritten = new Map<PersistentPart, unknown>();
+  // A full write of this length or more already failed once, so larger ones go straight to the fallback.
+  const failedLength = new Map<PersistentPart, number>();
+
+  const plainJson = (value: unknown): string => {
+    if (typeof value !== "object" || value === null) return JSON.stringify(value);
+    let json = plainCache.get(value);
+    if (json === undefined) {
+      json = JSON.stringify(value);
+      plainCache.set(value, json);
+    }
+    return json;
+  };
+
+  const submissionJson = (s: Submission): SubmissionJson => {
+    let json = submissionCache.get(s);
+    if (json === undefined) {
+      if (!s.images || s.images.length === 0) {
+        const text = JSON.stringify(s);
+        json = { full: text, bare: text };
+      } else {
+        const [before, after] = JSON.stringify({ ...s, images: JSON.parse(imagesMark) }).split(imagesMark);
+        json = { full: before + plainJson(s.images) + after, bare: `${before}[]${after}` };
+      }
+      submissionCache.set(s, json);
+    }
+    return json;
+  };
+
+  const trySet = (key: string, text: string): boolean => {
+    try {
+      storage?.setItem(key, text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  /** Writes the full text unless a write at least as long failed before; then the fallback, if any. */
+  const writeWithFallback = (part: PersistentPart, length: number, full: () => string, bare: (() => string) | null): void => {
+    const key = storageKeyOf[part];
+    const known = failedLength.get(part);
+    if (known === undefined || length < known) {
+      if (trySet(key, full())) return;
+      failedLength.set(part, Math.min(length, known ?? Infinity));
+    }
+    if (bare) trySet(key, bare());
+  };
+
+  const writePart = (part: PersistentPart, state: AppState): void => {
+    if (part === "submission") {
+      const json = submissionJson(state.submission);
+      writeWithFallback(part, json.full.length, () => json.full, json.bare === json.full ? null : () => json.bare);
+    } else if (part === "history") {
+      const entries = state.history.map(submissionJson);
+      const length = entries.reduce((sum, json) => sum + json.full.length + 1, 1);
+      const hasImages = entries.some((json) => json.bare !== json.full);
+      writeWithFallback(
+        part,
+        length,
+        () => `[${entries.map((json) => json.full).join(",")}]`,
+        hasImages ? () => `[${entries.map((json) => json.bare).join(",")}]` : null,
+      );
+    } else {
+      trySet(storageKeyOf[part], plainJson(state[part]));
+    }
+  };
+
+  return {
+    write(state) {
+      if (!storage) return;
+      for (const part of persistentParts) {
+        if (lastWritten.get(part) === state[part]) continue;
+        lastWritten.set(part, state[part]);
+        writePart(part, state);
+      }
+    },
+  };
+}
