@@ -114,3 +114,30 @@ export function boxBankEntries(snippets: readonly Snippet[]): readonly Snippet[]
 export function chosenAfterRemoval(chosen: CategoryId, removed: CategoryId, remaining: readonly CategoryId[]): CategoryId {
   return chosen === removed && remaining.length > 0 ? remaining[0] : chosen;
 }
+
+/** The selection the box works on (the text pane's mapped selection). */
+export interface BoxSelection {
+  readonly start: number;
+  readonly end: number;
+  readonly selectedText: string;
+  readonly rect: ScreenRect;
+}
+
+/** Adds an annotation over the range (the editing action of the main screen). */
+export type AddAnnotation = (
+  range: { readonly start: number; readonly end: number; readonly selectedText: string },
+  title: string,
+  category: CategoryId,
+  comment: string,
+  snippetId?: string,
+  options?: { readonly isStrikethrough?: boolean },
+) => void;
+
+/** Stores a new bank entry (first in the bank, used once) and returns its id. */
+export type CreateSnippet = (entry: {
+  readonly subjectId: string;
+  readonly category: CategoryId;
+  readonly title: string;
+  readonly text: string;
+  readonly isFavorite: boolean;
+}) => string;
