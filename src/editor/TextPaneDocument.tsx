@@ -1,0 +1,248 @@
+// The document view: the sheet with its header and the text root. Every piece of document text is an
+// element carrying `data-char-start`; numbers and pictures carry `data-ignore-offset` (see selection.ts).
+// Long text blocks are drawn in chunks, each memoised on its pieces, so a new mark redraws only the
+// chunks it touches.
+import { memo, useMemo, type MouseEvent, type ReactNode } from "react";
+import { styleForCategory, type Annotation, type CategoryId, type EmbeddedImage, type FormattingSpan, type Submission } from "../model";
+import { parseDocumentBlocks, renderFormattedRun, type TableBlock, type TableCell } from "../import";
+import { segmentByAnnotations, type TextSegment } from "./segments";
+import {
+  annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, ringsAnyPiece,
+  samePieces, statusLineParts,
+} from "./textPaneModel";
+
+type Colors = Readonly<Record<CategoryId, CategoryId>>;
+type OpenAnnotation = (annotation: Annotation) => void;
+
+interface PieceContext {
+  readonly formatting: readonly FormattingSpan[];
+  readonly categoryColors: Colors;
+  readonly openAnnotationId: string | null;
+  readonly onOpenAnnotation: OpenAnnotation;
+  /** Table cells draw marks without strike-through, ring or tooltip. */
+  readonly inTable: boolean;
+}
+
+const hasSelection = () => !(window.getSelection()?.isCollapsed ?? true);
+
+/** The piece's text styled by the formatting spans; unstyled runs stay bare text nodes. */
+function FormattedText({ piece, formatting }: { piece: TextSegment; formatting: readonly FormattingSpan[] }) {
+  return renderFormattedRun(piece.text, piece.startIndex, formatting, false).map((run) =>
+    Object.keys(run.style).length === 0 ? run.text : <span key={run.start} style={run.style}>{run.text}</span>,
+  );
+}
+
+function Superscript({ annotation, onOpenAnnotation }: { annotation: Annotation; onOpenAnnotation: OpenAnnotation }) {
+  const open = (event: MouseEvent) => {
+    event.stopPropagation();
+    onOpenAnnotation(annotation);
+  };
+  return (
+    <sup
+      data-ignore-offset="true"
+      data-annotation-id={annotation.id}
+      title={annotationTooltip(annotation)}
+      onClick={open}
+      className="ml-0.5 inline-block cursor-pointer select-none rounded bg-slate-800 px-1 py-px align-super font-sans text-[10px] leading-none font-bold tracking-normal text-white no-underline hover:bg-slate-600"
+    >
+      [{annotation.orderIndex}]
+    </sup>
+  );
+}
+
+function Piece({ piece, context }: { piece: TextSegment; context: PieceContext }) {
+  const primary = piece.annotation;
+  if (!primary) {
+    return (
+      <span data-char-start={piece.startIndex}>
+        <FormattedText piece={piece} formatting={context.formatting} />
+      </span>
+    );
+  }
+  const struck = !context.inTable && isStruckThrough(piece);
+  const ringed = !context.inTable && primary.id === context.openAnnotationId;
+  const open = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (!hasSelection()) context.onOpenAnnotation(primary);
+  };
+  return (
+    <span
+      data-char-start={piece.startIndex}
+      data-annotation-id={primary.id}
+      title={context.inTable ? undefined : annotationTooltip(primary)}
+      onClick={open}
+      className={[
+        "cursor-pointer rounded-[2px] text-slate-900 transition-colors",
+        styleForCategory(primary.category, context.categoryColors).highlightBg,
+        struck ? "line-through decoration-red-500 decoration-2" : "",
+        ringed ? "ring-2 ring-emerald-500" : "",
+      ].join(" ")}
+    >
+      <FormattedText piece={piece} formatting={context.formatting} />
+      {piece.endingAnnotations?.map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
+    </span>
+  );
+}
+
+interface ChunkProps {
+  readonly pieces: readonly TextSegment[];
+  readonly context: PieceContext;
+}
+
+/** Redrawn only when its pieces, the formatting or the colours change, or the ring moves onto or off it. */
+const Chunk = memo(
+  function Chunk({ pieces, context }: ChunkProps) {
+    return (
+      <span>
+        {pieces.map((piece) => <Piece key={piece.startIndex} piece={piece} context={context} />)}
+      </span>
+    );
+  },
+  (before, after) =>
+    samePieces(before.pieces, after.pieces) &&
+    before.context.formatting === after.context.formatting &&
+    before.context.categoryColors === after.context.categoryColors &&
+    before.context.onOpenAnnotation === after.context.onOpenAnnotation &&
+    (before.context.openAnnotationId === after.context.openAnnotationId ||
+      (!ringsAnyPiece(before.pieces, before.context.openAnnotationId) && !ringsAnyPiece(after.pieces, after.context.openAnnotationId))),
+);
+
+function TextBlockView({ pieces, boundaries, context }: { pieces: readonly TextSegment[]; boundaries: readonly number[]; context: PieceContext }) {
+  return (
+    <div className="whitespace-pre-wrap break-words">
+      {chunkPieces(pieces, boundaries).map((chunk) => <Chunk key={chunk.startIndex} pieces={chunk.pieces} context={context} />)}
+    </div>
+  );
+}
+
+function CellPieces({ cell, context }: { cell: TableCell<TextSegment>; context: PieceContext }) {
+  return cell.segments.map((piece) => <Piece key={piece.startIndex} piece={piece} context={context} />);
+}
+
+const cellPieces = (block: TableBlock<TextSegment>): TextSegment[] =>
+  [...block.headers, ...block.rows.flatMap((row) => row.cells)].flatMap((cell) => cell.segments);
+
+const TableView = memo(
+  function TableView({ block, context }: { block: TableBlock<TextSegment>; context: PieceContext }) {
+    const firstHeaderBlank = block.headers.length > 0 && block.headers[0].text.trim() === "";
+    return (
+      <div className="my-4 overflow-x-auto rounded-lg border border-slate-300 font-sans">
+        <table className="w-full border-collapse text-[12px] leading-normal tracking-normal">
+          <thead>
+            <tr className="bg-slate-100">
+              {block.headers.map((cell, i) => (
+                <th
+                  key={cell.startIndex}
+                  className={
+                    i === 0 && firstHeaderBlank
+                      ? "w-12 min-w-12 border border-slate-300 bg-slate-800 px-2 py-1.5 text-center font-bold text-slate-100"
+                      : "border border-slate-300 px-2 py-1.5 text-center font-bold text-slate-800"
+                  }
+                >
+                  <CellPieces cell={cell} context={context} />
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {block.rows.map((row) => (
+              <tr key={row.cells[0]?.startIndex ?? 0}>
+                {row.cells.map((cell, i) => (
+                  <td
+                    key={cell.startIndex}
+                    className={
+                      isRowNumberCell(cell.text, i)
+                        ? "w-12 min-w-12 border border-slate-300 bg-slate-50 px-2 py-1.5 text-center align-top font-bold text-slate-800"
+                        : "border border-slate-300 px-2 py-1.5 align-top text-slate-800"
+                    }
+                  >
+                    <CellPieces cell={cell} context={context} />
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    );
+  },
+  (before, after) =>
+    before.block.startIndex === after.block.startIndex &&
+    before.block.endIndex === after.block.endIndex &&
+    before.context.formatting === after.context.formatting &&
+    before.context.categoryColors === after.context.categoryColors &&
+    before.context.onOpenAnnotation === after.context.onOpenAnnotation &&
+    samePieces(cellPieces(before.block), cellPieces(after.block)),
+);
+
+function Figure({ image }: { image: EmbeddedImage }) {
+  return (
+    <figure data-ignore-offset="true" className="my-6 select-none rounded-lg border border-slate-200 bg-slate-50 p-3">
+      <img src={image.dataUrl} alt={image.label || "Figur"} className="mx-auto block h-auto max-h-[620px] max-w-full object-contain" />
+      {image.label ? <figcaption className="mt-2 text-center font-sans text-xs text-slate-500">{image.label}</figcaption> : null}
+    </figure>
+  );
+}
+
+export interface DocumentViewProps {
+  readonly submission: Submission;
+  readonly categoryColors: Colors;
+  readonly openAnnotationId: string | null;
+  /** Must keep its identity between renders, or every chunk is redrawn. */
+  readonly onOpenAnnotation: OpenAnnotation;
+  readonly onUpdateSubmission: (patch: Partial<Submission>) => void;
+  readonly pdfFileName: string;
+  readonly onTextRootMouseUp: (root: HTMLElement) => void;
+}
+
+/** The white sheet: header, status line and the text root with its blocks. */
+export function DocumentView(props: DocumentViewProps) {
+  const { submission } = props;
+  const { text, annotations, formatting } = submission;
+  const segments = useMemo(() => segmentByAnnotations(text, annotations), [text, annotations]);
+  const blocks = useMemo(() => parseDocumentBlocks(text, segments), [text, segments]);
+  const boundaries = useMemo(() => chunkBoundaries(text), [text]);
+  const context: PieceContext = useMemo(
+    () => ({ formatting, categoryColors: props.categoryColors, openAnnotationId: props.openAnnotationId, onOpenAnnotation: props.onOpenAnnotation, inTable: false }),
+    [formatting, props.categoryColors, props.openAnnotationId, props.onOpenAnnotation],
+  );
+  const tableContext = useMemo(() => ({ ...context, inTable: true }), [context]);
+  const status = statusLineParts(submission);
+  const images = submission.images ?? [];
+
+  return (
+    <article className="mx-auto mb-36 w-full max-w-3xl rounded-2xl border border-slate-200 bg-white px-12 pt-10 pb-16 shadow-sm shadow-slate-900/5" data-testid="document-view">
+      <header className="mb-8 flex items-start justify-between gap-6 border-b border-slate-100 pb-5 font-sans">
+        <div className="min-w-0 flex-1">
+          <p className="text-[11px] font-medium uppercase tracking-wider text-slate-400">{folderLine(submission)}</p>
+          <input
+            value={submission.studentName || submission.originalFileName}
+            onChange={(event) => props.onUpdateSubmission(nameFieldPatch(submission, event.target.value))}
+            placeholder="Elevens navn / filnavn..."
+            title={`Output PDF-filnavn: ${props.pdfFileName}`}
+            className="mt-1 w-full rounded-md border border-transparent bg-transparent px-1 py-0.5 -ml-1 text-2xl font-semibold tracking-tight text-slate-900 placeholder:text-slate-300 hover:border-slate-200 focus:border-indigo-300 focus:outline-none focus:ring-2 focus:ring-indigo-100"
+          />
+        </div>
+        <div className="shrink-0 text-right text-xs text-slate-500" data-testid="status-line">
+          <p>
+            {status.words} • {status.pages} • <strong className="font-semibold text-slate-800">{status.count}</strong>
+          </p>
+          <p className="mt-1 max-w-56 truncate font-mono text-[11px] text-slate-400">Output-PDF: {props.pdfFileName}</p>
+        </div>
+      </header>
+      <div
+        key={submission.id}
+        data-text-root="true"
+        onMouseUp={(event) => props.onTextRootMouseUp(event.currentTarget)}
+        className="font-serif text-[16px] leading-[1.85] tracking-[0.005em] whitespace-pre-wrap break-words text-slate-800 select-text"
+      >
+        {blocks.map((block): ReactNode => {
+          if (block.type === "text") return <TextBlockView key={block.startIndex} pieces={block.segments} boundaries={boundaries} context={context} />;
+          if (block.type === "table") return <TableView key={block.startIndex} block={block} context={tableContext} />;
+          const image = images[block.imageIndex];
+          return image?.dataUrl ? <Figure key={block.startIndex} image={image} /> : null;
+        })}
+      </div>
+    </article>
+  );
+}
