@@ -5,3 +5,4 @@ export { CommentBox, type CommentBoxProps } from "./CommentBox";
 export { AnnotationEditor, type AnnotationEditorProps } from "./AnnotationEditor";
 export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } from "./CategoryEditor";
 export { placeCommentBox, typedCommentFields, type AddAnnotation, type BoxSelection, type CreateSnippet } from "./commentBox";
+export { TextPane, type TextPaneProps } from "./TextPane";

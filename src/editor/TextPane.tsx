@@ -1,0 +1,246 @@
+// The centre column: the empty state, the paste view or the document view of the current hand-in, the
+// drop zone for files, and the comment box and annotation editor floating above the text.
+import { useCallback, useEffect, useRef, useState, type DragEvent } from "react";
+import { FileUp, Loader2, Upload } from "lucide-react";
+import type { Annotation, CategoryId, Snippet, Submission } from "../model";
+import { feedbackPdfFileName } from "../output";
+import { AnnotationEditor } from "./AnnotationEditor";
+import { CommentBox } from "./CommentBox";
+import type { CategoryMapUpdates } from "./CategoryEditor";
+import type { AddAnnotation, CreateSnippet } from "./commentBox";
+import { mapSelectionToOffsets, type SelectionRange } from "./selection";
+import { DocumentView } from "./TextPaneDocument";
+import { activeFolderName, textPaneView } from "./textPaneModel";
+
+export interface TextPaneProps extends CategoryMapUpdates {
+  readonly submission: Submission;
+  readonly snippets: readonly Snippet[];
+  readonly onUpdateSubmission: (patch: Partial<Submission>) => void;
+  readonly onAddAnnotation: AddAnnotation;
+  readonly onRemoveAnnotation: (annotationId: string) => void;
+  readonly onUpdateAnnotation: (annotationId: string, patch: Partial<Annotation>) => void;
+  readonly onCreateSnippet?: CreateSnippet;
+  /** Converts and applies chosen or dropped files; resolves true when they were applied. */
+  readonly onFilesUploaded: (files: File[]) => Promise<boolean>;
+  readonly categoryDefaults: Readonly<Record<CategoryId, string>>;
+  readonly categoryLabels: Readonly<Record<CategoryId, string>>;
+  readonly categoriesList: readonly CategoryId[];
+  readonly categoryColors: Readonly<Record<CategoryId, CategoryId>>;
+}
+
+const chooserFilter =
+  ".docx,.pdf,.json,.mervok.json,.txt,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
+/** Time between releasing the mouse button and reading the selection, so the browser has settled it. */
+const selectionDelayMs = 15;
+
+const clearWindowSelection = () => window.getSelection()?.removeAllRanges();
+const draggingFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes("Files");
+
+export function TextPane(props: TextPaneProps) {
+  const { submission } = props;
+  const [pasteMode, setPasteMode] = useState(false);
+  const [selection, setSelection] = useState<SelectionRange | null>(null);
+  const [openAnnotationId, setOpenAnnotationId] = useState<string | null>(null);
+  const [chosenCategory, setChosenCategory] = useState<CategoryId>("analyse");
+  const [dragOver, setDragOver] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const chooser = useRef<HTMLInputElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+
+  // Another hand-in: close everything that belonged to the previous one.
+  useEffect(() => {
+    setSelection(null);
+    setOpenAnnotationId(null);
+    setPasteMode(false);
+    clearWindowSelection();
+  }, [submission.id]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      setSelection(null);
+      setOpenAnnotationId(null);
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, []);
+
+  const onTextRootMouseUp = useCallback((root: HTMLElement) => {
+    window.setTimeout(() => {
+      const range = mapSelectionToOffsets(root);
+      if (!range) return;
+      setSelection(range);
+      setOpenAnnotationId(null);
+    }, selectionDelayMs);
+  }, []);
+
+  const onOpenAnnotation = useCallback((annotation: Annotation) => {
+    setOpenAnnotationId(annotation.id);
+    setSelection(null);
+  }, []);
+
+  const upload = async (files: File[]) => {
+    if (files.length === 0) return;
+    setLoading(true);
+    try {
+      if (await props.onFilesUploaded(files)) setPasteMode(false);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const onDragOver = (event: DragEvent) => {
+    if (!draggingFiles(event)) return;
+    event.preventDefault();
+    setDragOver(true);
+  };
+  const onDragLeave = (event: DragEvent) => {
+    if (!columnRef.current?.contains(event.relatedTarget as Node | null)) setDragOver(false);
+  };
+  const onDrop = (event: DragEvent) => {
+    if (!draggingFiles(event)) return;
+    event.preventDefault();
+    setDragOver(false);
+    void upload(Array.from(event.dataTransfer.files));
+  };
+
+  const view = textPaneView(submission.text, pasteMode);
+  const folder = activeFolderName(submission);
+  const openChooser = () => chooser.current?.click();
+  const openAnnotation = submission.annotations.find((a) => a.id === openAnnotationId) ?? null;
+
+  return (
+    <div
+      ref={columnRef}
+      className="relative flex h-full min-w-0 flex-col bg-slate-100"
+      onDragEnter={onDragOver}
+      onDragOver={onDragOver}
+      onDragLeave={onDragLeave}
+      onDrop={onDrop}
+      data-testid="text-pane"
+    >
+      <input
+        ref={chooser}
+        type="file"
+        multiple
+        accept={chooserFilter}
+        className="hidden"
+        data-testid="text-pane-file-chooser"
+        onChange={(event) => {
+          const files = Array.from(event.target.files ?? []);
+          event.target.value = "";
+          void upload(files);
+        }}
+      />
+      <div className="min-h-0 flex-1 overflow-y-auto px-6 pt-8">
+        {view === "empty" && (
+          <div
+            onClick={openChooser}
+            className="mx-auto mt-16 max-w-xl cursor-pointer rounded-3xl border-2 border-dashed border-slate-300 bg-white/70 px-10 py-12 text-center font-sans transition hover:border-indigo-300 hover:bg-white"
+            data-testid="empty-state"
+          >
+            <div className="mx-auto mb-5 flex h-14 w-14 items-center justify-center rounded-2xl bg-indigo-50 text-indigo-500">
+              <FileUp size={28} strokeWidth={1.75} />
+            </div>
+            <h2 className="text-lg font-semibold tracking-tight text-slate-900">Træk Word- (.docx), PDF- (.pdf) eller JSON-filer (.json) herind</h2>
+            <p className="mx-auto mt-2 max-w-md text-sm leading-relaxed text-slate-500">
+              Du kan trække én eller mange elevafleveringer (eller tidligere gemte .mervok.json-filer fra Stifinderen) ind på én gang. Når du markerer tekst, åbner kommentarboksen automatisk.
+            </p>
+            {folder && <p className="mx-auto mt-4 inline-block rounded-full bg-indigo-50 px-3 py-1 text-xs font-medium text-indigo-700">Aktiv mappe: {folder}</p>}
+            <div className="mt-7 flex flex-wrap justify-center gap-3">
+              <button
+                type="button"
+                onClick={(event) => { event.stopPropagation(); openChooser(); }}
+                className="inline-flex items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-semibold text-white shadow-sm transition hover:bg-indigo-500"
+              >
+                <Upload size={16} /> Vælg Word-, PDF- eller JSON-fil(er)
+              </button>
+              <button
+                type="button"
+                onClick={(event) => { event.stopPropagation(); setPasteMode(true); }}
+                className="rounded-xl border border-slate-300 bg-white px-4 py-2.5 text-sm font-semibold text-slate-700 transition hover:bg-slate-50"
+              >
+                Indsæt tekst manuelt
+              </button>
+            </div>
+          </div>
+        )}
+        {view === "paste" && (
+          <div className="mx-auto flex h-full max-w-3xl flex-col pb-8 font-sans" data-testid="paste-view">
+            <div className="mb-3 flex items-center justify-between gap-4">
+              <p className="text-sm text-slate-600">
+                Indsæt eller rediger elevens tekst herunder. Klik på <strong>"Ret-tilstand"</strong> når du er klar til at markere og kommentere.
+              </p>
+              <button
+                type="button"
+                onClick={() => setPasteMode(false)}
+                className="shrink-0 rounded-xl bg-indigo-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-indigo-500"
+              >
+                Færdig — Gå til retning
+              </button>
+            </div>
+            <textarea
+              autoFocus
+              value={submission.text}
+              onChange={(event) => props.onUpdateSubmission({ text: event.target.value, formatting: [] })}
+              placeholder="Indsæt elevens aflevering her (Ctrl+V)..."
+              className="min-h-[60vh] flex-1 resize-none rounded-2xl border border-slate-200 bg-white p-8 font-serif text-[16px] leading-[1.85] text-slate-800 shadow-sm focus:border-indigo-300 focus:outline-none focus:ring-4 focus:ring-indigo-100"
+            />
+          </div>
+        )}
+        {view === "document" && (
+          <DocumentView
+            submission={submission}
+            categoryColors={props.categoryColors}
+            openAnnotationId={openAnnotationId}
+            onOpenAnnotation={onOpenAnnotation}
+            onUpdateSubmission={props.onUpdateSubmission}
+            pdfFileName={feedbackPdfFileName(submission)}
+            onTextRootMouseUp={onTextRootMouseUp}
+          />
+        )}
+      </div>
+
+      {dragOver && (
+        <div className="pointer-events-none absolute inset-3 z-30 flex flex-col items-center justify-center rounded-3xl border-2 border-dashed border-indigo-400 bg-indigo-50/90 text-center font-sans" data-testid="drop-overlay">
+          <FileUp size={36} className="mb-3 text-indigo-500" />
+          <p className="text-lg font-semibold text-indigo-900">Slip Word- (.docx), PDF- (.pdf) eller JSON-filer (.json) her</p>
+          <p className="mt-1 text-sm text-indigo-700">{folder ? `Lægges automatisk i mappen: ${folder}` : "Teksten formateres skarpt og gøres klar til rettelse"}</p>
+        </div>
+      )}
+      {loading && (
+        <div className="pointer-events-none absolute inset-x-0 top-4 z-30 mx-auto flex w-fit items-center gap-2 rounded-full bg-slate-900 px-4 py-2 font-sans text-sm text-white shadow-lg">
+          <Loader2 size={16} className="animate-spin" /> Indlæser...
+        </div>
+      )}
+
+      <CommentBox
+        selection={selection}
+        onClose={() => setSelection(null)}
+        chosenCategory={chosenCategory}
+        onChooseCategory={setChosenCategory}
+        snippets={props.snippets}
+        categoryDefaults={props.categoryDefaults}
+        categoryLabels={props.categoryLabels}
+        categoriesList={props.categoriesList}
+        categoryColors={props.categoryColors}
+        onUpdateCategoryDefaults={props.onUpdateCategoryDefaults}
+        onUpdateCategoryLabels={props.onUpdateCategoryLabels}
+        onUpdateCategoriesList={props.onUpdateCategoriesList}
+        onUpdateCategoryColors={props.onUpdateCategoryColors}
+        onAddAnnotation={props.onAddAnnotation}
+        onCreateSnippet={props.onCreateSnippet}
+      />
+      <AnnotationEditor
+        annotation={openAnnotation}
+        onClose={() => setOpenAnnotationId(null)}
+        categoryLabels={props.categoryLabels}
+        categoriesList={props.categoriesList}
+        categoryColors={props.categoryColors}
+        onUpdateAnnotation={props.onUpdateAnnotation}
+        onRemoveAnnotation={props.onRemoveAnnotation}
+      />
+    </div>
+  );
+}
