@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { newSubmission, StorageKeys, type Submission } from "../model";
+import type { ShellBridge, StorageDocument } from "../shell";
+import { memoryStorage } from "../model/storageFixture";
+import { createAppStore } from "./store";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => vi.useRealTimers());
+
+const storeWith = (storage = memoryStorage(), bridge?: Partial<ShellBridge>) => createAppStore({ storage, bridge: () => bridge });
+const current = (store: ReturnType<typeof createAppStore>) => store.getState().app.submission;
+
+/** Types the text one character per step, `stepMs` apart, into the strengths field. */
+function typeStrengths(store: ReturnType<typeof createAppStore>, text: string, stepMs: number) {
+  for (let i = 1; i <= text.length; i++) {
+    store.actions.onUpdateEvaluation({ strengths: text.slice(0, i) });
+    vi.advanceTimersByTime(stepMs);
+  }
+}
+
+describe("undo", () => {
+  test("ten characters within 0.5 s are one step; one undo restores the text before the first", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ strengths: "Før" });
+    vi.advanceTimersByTime(2000);
+    typeStrengths(store, "abcdefghij", 50);
+    expect(store.getState().undoStack).toHaveLength(2);
+    store.actions.onUndo();
+    expect(current(store).evaluation.strengths).toBe("Før");
+  });
+
+  test("steady typing for 2 s every 100 ms is cut into groups at 0, 0.9 and 1.8 s", () => {
+    const store = storeWith();
+    typeStrengths(store, "x".repeat(20), 100);
+    const stack = store.getState().undoStack;
+    expect(stack.map((s) => s.evaluation.strengths.length)).toEqual([0, 9, 18]);
+  });
+
+  test("a discrete change ends the typing group; overall grade and sub-assignment patches are discrete", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ strengths: "a" });
+    store.actions.onUpdateEvaluation({ grade: "7" });
+    store.actions.onUpdateEvaluation({ strengths: "ab" });
+    expect(store.getState().undoStack).toHaveLength(3);
+    store.actions.onUpdateEvaluation({ grade: "7 (" });
+    store.actions.onUpdateEvaluation({ grade: "7 (m" });
+    expect(store.getState().undoStack).toHaveLength(5);
+    store.actions.onUpdateEvaluation({ focusAreas: "f", grade: "4" });
+    store.actions.onUpdateEvaluation({ assignmentType: "Essay" });
+    expect(store.getState().undoStack).toHaveLength(6);
+  });
+
+  test("deleting text right after typing the name joins the name's group; undo goes back before the name", () => {
+    const store = storeWith();
+    store.actions.onUpdateSubmission({ text: "Hej verden" });
+    vi.advanceTimersByTime(1000);
+    store.actions.onUpdateSubmission({ studentName: "Ida" });
+    vi.advanceTimersByTime(300);
+    store.actions.onUpdateSubmission({ text: "Hej", annotations: [], formatting: [] });
+    store.actions.onUndo();
+    expect(current(store)).toMatchObject({ studentName: "", text: "Hej verden" });
+  });
+
+  test("after 30 snapshots 25 undos are possible and the 26th does nothing", () => {
+    const store = storeWith();
+    for (let i = 1; i <= 30; i++) store.actions.onUpdateEvaluation({ grade: String(i) });
+    let undos = 0;
+    while (store.getState().undoStack.length > 0) {
+      store.actions.onUndo();
+      undos++;
+    }
+    expect(undos).toBe(25);
+    expect(current(store).evaluation.grade).toBe("5");
+    const before = store.getState();
+    store.actions.onUndo();
+    expect(store.getState()).toBe(before);
+  });
+
+  test("undo of an annotation from a bank entry removes it but keeps the raised usage count; the restored hand-in reaches history", () => {
+    const store = storeWith();
+    store.actions.onUpdateSubmission({ text: "Han gik hjem, og han gik, og han gik." });
+    const entry = store.getState().app.snippets[0];
+    store.actions.onSelectSnippetForSelection(entry, "  han gik ");
+    const annotation = current(store).annotations[0];
+    expect(annotation).toMatchObject({ startIndex: 17, endIndex: 24, selectedText: "han gik", snippetId: entry.id, category: entry.category, title: entry.title, comment: entry.text, isStrikethrough: false, orderIndex: 1 });
+    expect(store.getState().toast).toBe(`Kommentar tilføjet: "${entry.title}"`);
+    expect(store.getState().app.snippets[0].usageCount).toBe(entry.usageCount! + 1);
+    store.actions.onUndo();
+    expect(current(store).annotations).toEqual([]);
+    expect(store.getState().app.snippets[0].usageCount).toBe(entry.usageCount! + 1);
+    expect(store.getState().app.history[0].annotations).toEqual([]);
+    expect(store.getState().toast).toBe("Fortrød seneste ændring");
+  });
+
+  test("a selection that is not in the text asks for one and adds nothing", () => {
+    const store = storeWith();
+    store.actions.onUpdateSubmission({ text: "Tekst" });
+    store.actions.onSelectSnippetForSelection(store.getState().app.snippets[0], "Ord");
+    expect(current(store).annotations).toEqual([]);
+    expect(store.getState().toast).toBe("Markér først et ord eller en sætning i elevens tekst");
+  });
+
+  test("removing renumbers; a new hand-in id empties the stack, an applied document with the same id keeps it", () => {
+    const store = storeWith();
+    store.actions.onUpdateSubmission({ text: "a b c" });
+    for (const [start, title] of [[0, "A"], [2, "B"], [4, "C"]] as const) store.actions.onAddAnnotation({ start, end: start + 1, selectedText: "x" }, title, "sprog", "", undefined, { isStrikethrough: title === "C" });
+    store.actions.onRemoveAnnotation(current(store).annotations[1].id);
+    expect(current(store).annotations.map((a) => [a.title, a.orderIndex, a.isStrikethrough])).toEqual([["A", 1, false], ["C", 2, true]]);
+    expect(store.getState().toast).toBe("Kommentar slettet");
+    store.actions.onUpdateAnnotation(current(store).annotations[1].id, { comment: "ny" });
+    expect(current(store).annotations[1]).toMatchObject({ orderIndex: 2, comment: "ny" });
+    store.applyStorageDocument({ submission: { ...current(store), studentName: "Synk" } });
+    expect(store.getState().undoStack.length).toBeGreaterThan(0);
+    store.update((s, now) => ({ ...s, submission: newSubmission({}, now) }));
+    expect(store.getState().undoStack).toEqual([]);
+  });
+});
+
+describe("history, folders and toasts", () => {
+  test("choosing another stored hand-in with work sets its updatedAt in history to now", () => {
+    const store = storeWith();
+    const stored: Submission = { ...newSubmission({}, 1), id: "sub-s", text: "gemt", savedAt: 5, updatedAt: 5 };
+    store.update((s) => ({ ...s, history: [stored] }));
+    vi.advanceTimersByTime(10);
+    store.update((s) => ({ ...s, submission: stored }));
+    expect(store.getState().app.history).toEqual([{ ...stored, updatedAt: Date.now() }]);
+  });
+
+  test("giving the hand-in a class makes one folder entry with an empty assignment; other letter case adds nothing", () => {
+    const store = storeWith();
+    store.actions.onUpdateSubmission({ className: "3.b" });
+    store.actions.onUpdateSubmission({ className: " 3.B " });
+    expect(store.getState().app.explicitFolders).toEqual([{ className: "3.b", assignmentTitle: "", createdAt: Date.now() }]);
+  });
+
+  test("each toast is cleared 3000 ms after it was shown, whatever shows then", () => {
+    const store = storeWith();
+    store.showToast("første");
+    vi.advanceTimersByTime(2000);
+    store.showToast("anden");
+    vi.advanceTimersByTime(1000);
+    expect(store.getState().toast).toBeNull();
+  });
+});
+
+describe("writing out", () => {
+  function shell(document: StorageDocument | null = null) {
+    const saved: StorageDocument[] = [];
+    const mirrored: Submission[] = [];
+    const bridge: Partial<ShellBridge> = {
+      loadStorage: async () => document,
+      saveStorage: async (d) => { saved.push(d); return { ok: true, path: "p" }; },
+      syncSubmissionFolder: async (s) => { mirrored.push(s); return { ok: true, folderPath: "f", filePath: "f" }; },
+    };
+    return { bridge, saved, mirrored };
+  }
+
+  test("a burst of keystrokes is written once, with the newest state, within a second", () => {
+    const storage = memoryStorage();
+    const { bridge, saved, mirrored } = shell();
+    const store = storeWith(storage, bridge);
+    store.markStorageReady();
+    typeStrengths(store, "abcdefgh", 50);
+    expect(saved).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(saved).toHaveLength(2);
+    expect((saved[1].submission as Submission).evaluation.strengths).toBe("abcdefgh");
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).evaluation.strengths).toBe("abcdefgh");
+    expect(mirrored.at(-1)!.evaluation.strengths).toBe("abcdefgh");
+    expect(Object.keys(saved[1])).toHaveLength(10);
+  });
+
+  test("before the first load edits go to the local store only; an applied document is not sent back", () => {
+    const storage = memoryStorage();
+    const { bridge, saved } = shell();
+    const store = storeWith(storage, bridge);
+    store.actions.onUpdateSubmission({ studentName: "Lokal" });
+    store.flush();
+    expect(saved).toEqual([]);
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).studentName).toBe("Lokal");
+    store.applyStorageDocument({ submission: { ...newSubmission({}, 1), studentName: "Fra fil" } });
+    store.markStorageReady();
+    store.flush();
+    expect(saved).toEqual([]);
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).studentName).toBe("Fra fil");
+    store.actions.onUpdateSubmission({ studentName: "Ny" });
+    store.flush();
+    expect(saved).toHaveLength(1);
+  });
+
+  test("an overfull local store keeps the current hand-in without images while the shell gets them", () => {
+    const storage = memoryStorage({}, 20_000);
+    const { bridge, saved } = shell();
+    const store = storeWith(storage, bridge);
+    store.markStorageReady();
+    store.actions.onUpdateSubmission({ text: "Billede", images: [{ dataUrl: `data:image/png;base64,${"B".repeat(30_000)}`, label: "" }] });
+    store.flush();
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!)).toMatchObject({ text: "Billede", images: [] });
+    expect((saved[0].submission as Submission).images).toHaveLength(1);
+  });
+
+  test("the comment layout is written at once as raw text", () => {
+    const storage = memoryStorage();
+    const store = storeWith(storage);
+    store.actions.onChangeCommentLayout("footnotes");
+    expect(storage.getItem(StorageKeys.COMMENT_LAYOUT)).toBe("footnotes");
+    expect(store.getState().app.commentLayout).toBe("footnotes");
+  });
+});
