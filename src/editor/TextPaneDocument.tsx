@@ -93,9 +93,9 @@ interface ChunkProps {
 const Chunk = memo(
   function Chunk({ pieces, context }: ChunkProps) {
     return (
-      <span>
+      <div>
         {pieces.map((piece) => <Piece key={piece.startIndex} piece={piece} context={context} />)}
-      </span>
+      </div>
     );
   },
   (before, after) =>
