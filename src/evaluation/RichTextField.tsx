@@ -1,0 +1,192 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ClipboardEvent, type DragEvent, type MouseEvent } from "react";
+import { Bold, Italic, List, ListOrdered, Underline, type LucideIcon } from "lucide-react";
+import { isRichTextEmpty, reportedRichTextValue, richTextToHtml } from "./richText";
+
+export type RichTextAccent = "emerald" | "amber";
+
+export interface RichTextFieldProps {
+  readonly value?: string;
+  readonly onChange?: (value: string) => void;
+  /** May hold line breaks. */
+  readonly placeholder?: string;
+  readonly accent?: RichTextAccent;
+  /** Accessible name of the editable area. */
+  readonly label?: string;
+  readonly testId?: string;
+}
+
+type Format = "bold" | "italic" | "underline" | "ul" | "ol";
+type ActiveFormats = Readonly<Record<Format, boolean>>;
+
+const noFormats: ActiveFormats = { bold: false, italic: false, underline: false, ul: false, ol: false };
+
+interface ToolbarButton {
+  readonly format: Format;
+  readonly command: string;
+  readonly tooltip: string;
+  readonly Icon: LucideIcon;
+}
+
+const toolbar: readonly ToolbarButton[] = [
+  { format: "bold", command: "bold", tooltip: "Fed (Ctrl+B)", Icon: Bold },
+  { format: "italic", command: "italic", tooltip: "Kursiv (Ctrl+I)", Icon: Italic },
+  { format: "underline", command: "underline", tooltip: "Understreget (Ctrl+U)", Icon: Underline },
+  { format: "ul", command: "insertUnorderedList", tooltip: "Punktopstilling", Icon: List },
+  { format: "ol", command: "insertOrderedList", tooltip: "Nummereret liste", Icon: ListOrdered },
+];
+
+const accentClasses: Readonly<Record<RichTextAccent, { focus: string; active: string }>> = {
+  emerald: { focus: "focus-within:border-emerald-400 focus-within:ring-emerald-100", active: "bg-emerald-500 text-white" },
+  amber: { focus: "focus-within:border-amber-400 focus-within:ring-amber-100", active: "bg-amber-500 text-white" },
+};
+
+/** Puts safe HTML into the editable area without parsing it in the live document. */
+function replaceContent(element: HTMLElement, html: string): void {
+  const template = document.createElement("template");
+  template.innerHTML = html;
+  element.replaceChildren(template.content);
+}
+
+function queryFormats(previous: ActiveFormats): ActiveFormats {
+  try {
+    return {
+      bold: document.queryCommandState("bold"),
+      italic: document.queryCommandState("italic"),
+      underline: document.queryCommandState("underline"),
+      ul: document.queryCommandState("insertUnorderedList"),
+      ol: document.queryCommandState("insertOrderedList"),
+    };
+  } catch {
+    return previous;
+  }
+}
+
+const sameFormats = (a: ActiveFormats, b: ActiveFormats): boolean =>
+  a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.ul === b.ul && a.ol === b.ol;
+
+/** Puts the caret where something is dropped, so the dropped text lands there. */
+function placeCaretAtPoint(x: number, y: number): void {
+  const range = document.caretRangeFromPoint?.(x, y);
+  if (!range) return;
+  const selection = window.getSelection();
+  selection?.removeAllRanges();
+  selection?.addRange(range);
+}
+
+/** The small editor of the strengths and focus areas: bold, italic, underline, lists; pastes plain text only. */
+export function RichTextField({ value = "", onChange, placeholder = "", accent = "emerald", label, testId }: RichTextFieldProps) {
+  const editableRef = useRef<HTMLDivElement>(null);
+  const lastKnown = useRef<string | null>(null);
+  const [formats, setFormats] = useState<ActiveFormats>(noFormats);
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+
+  const refreshFormats = useCallback(() => {
+    setFormats((previous) => {
+      const next = queryFormats(previous);
+      return sameFormats(previous, next) ? previous : next;
+    });
+  }, []);
+
+  // A value from outside (another hand-in, "Hent fra ros", undo) replaces the content; the field's own reports do not.
+  useLayoutEffect(() => {
+    const element = editableRef.current;
+    if (!element || value === lastKnown.current) return;
+    const html = richTextToHtml(value);
+    if (element.innerHTML !== html) replaceContent(element, html);
+    lastKnown.current = value;
+  }, [value]);
+
+  const report = useCallback(() => {
+    const element = editableRef.current;
+    if (!element) return;
+    const next = reportedRichTextValue(element.innerHTML, element.textContent ?? "");
+    if (next !== lastKnown.current) {
+      lastKnown.current = next;
+      onChangeRef.current?.(next);
+    }
+    refreshFormats();
+  }, [refreshFormats]);
+
+  const runCommand = (command: string) => {
+    editableRef.current?.focus();
+    document.execCommand(command, false);
+    report();
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    document.execCommand("insertText", false, event.clipboardData.getData("text/plain") ?? "");
+    report();
+  };
+
+  // A drop would bring formatting and markup along: only its plain text goes in.
+  const onDrop = (event: DragEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    const text = event.dataTransfer.getData("text/plain");
+    if (text === "") return;
+    editableRef.current?.focus();
+    placeCaretAtPoint(event.clientX, event.clientY);
+    document.execCommand("insertText", false, text);
+    report();
+  };
+
+  // Pressing a button with the mouse keeps the focus (and so the selection) in the text; keyboard presses arrive as clicks.
+  const onToolbarMouseDown = (event: MouseEvent<HTMLButtonElement>, command: string) => {
+    event.preventDefault();
+    runCommand(command);
+  };
+  const onToolbarClick = (event: MouseEvent<HTMLButtonElement>, command: string) => {
+    if (event.detail === 0) runCommand(command);
+  };
+
+  const colours = accentClasses[accent];
+  const showPlaceholder = placeholder !== "" && isRichTextEmpty(value);
+
+  return (
+    <div className={`flex min-h-0 flex-1 flex-col rounded-lg border border-slate-200 bg-white ring-0 transition focus-within:ring-2 ${colours.focus}`}>
+      <div className="flex items-center gap-0.5 border-b border-slate-100 px-1.5 py-1" role="toolbar" aria-label={label ? `Formatering: ${label}` : "Formatering"}>
+        {toolbar.map(({ format, command, tooltip, Icon }) => (
+          <span key={format} className="flex items-center">
+            {format === "ul" && <span className="mx-1 h-4 w-px bg-slate-200" aria-hidden="true" />}
+            <button
+              type="button"
+              title={tooltip}
+              aria-label={tooltip}
+              aria-pressed={formats[format]}
+              className={`rounded p-1 transition ${formats[format] ? colours.active : "text-slate-500 hover:bg-slate-100 hover:text-slate-800"}`}
+              onMouseDown={(event) => onToolbarMouseDown(event, command)}
+              onClick={(event) => onToolbarClick(event, command)}
+            >
+              <Icon size={14} strokeWidth={2.25} aria-hidden="true" />
+            </button>
+          </span>
+        ))}
+      </div>
+      <div className="relative min-h-0 flex-1 overflow-y-auto">
+        {showPlaceholder && (
+          <div className="pointer-events-none absolute inset-x-0 top-0 px-3 py-2 text-sm whitespace-pre-line text-slate-400" aria-hidden="true">
+            {placeholder}
+          </div>
+        )}
+        <div
+          ref={editableRef}
+          data-testid={testId}
+          contentEditable
+          suppressContentEditableWarning
+          role="textbox"
+          aria-multiline="true"
+          aria-label={label}
+          aria-placeholder={placeholder || undefined}
+          className="rich-text-field min-h-full px-3 py-2 text-sm leading-relaxed text-slate-800 outline-none [&_ol]:list-decimal [&_ol]:pl-5 [&_ul]:list-disc [&_ul]:pl-5"
+          onInput={report}
+          onBlur={report}
+          onPaste={onPaste}
+          onDrop={onDrop}
+          onKeyUp={refreshFormats}
+          onMouseUp={refreshFormats}
+        />
+      </div>
+    </div>
+  );
+}
