@@ -1,0 +1,146 @@
+// The sheet's typefaces: Arimo (sans) and Gelasio (serif) as TrueType files beside this module, with
+// DejaVu Sans standing in, character by character, for what they lack ("✓", "◎", many symbols).
+// Each file is read and parsed once per program run and shared by every sheet.
+import fontkit from "@pdf-lib/fontkit";
+import type { Font } from "@pdf-lib/fontkit";
+import type { FontSpec } from "./surface";
+
+export type FaceName =
+  | "sans" | "sans-bold" | "sans-italic" | "sans-bold-italic"
+  | "serif" | "serif-bold" | "serif-italic" | "serif-bold-italic"
+  | "fallback" | "fallback-bold";
+
+// Literal URLs, so that the page's bundler ships the files and Node finds them beside the source.
+const faceUrls: Readonly<Record<FaceName, URL>> = {
+  sans: new URL("./fonts/Arimo-Regular.ttf", import.meta.url),
+  "sans-bold": new URL("./fonts/Arimo-Bold.ttf", import.meta.url),
+  "sans-italic": new URL("./fonts/Arimo-Italic.ttf", import.meta.url),
+  "sans-bold-italic": new URL("./fonts/Arimo-BoldItalic.ttf", import.meta.url),
+  serif: new URL("./fonts/Gelasio-Regular.ttf", import.meta.url),
+  "serif-bold": new URL("./fonts/Gelasio-Bold.ttf", import.meta.url),
+  "serif-italic": new URL("./fonts/Gelasio-Italic.ttf", import.meta.url),
+  "serif-bold-italic": new URL("./fonts/Gelasio-BoldItalic.ttf", import.meta.url),
+  fallback: new URL("../../../node_modules/dejavu-fonts-ttf/ttf/DejaVuSans.ttf", import.meta.url),
+  "fallback-bold": new URL("../../../node_modules/dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf", import.meta.url),
+};
+
+export const faceNames = Object.keys(faceUrls) as FaceName[];
+
+export interface Face {
+  readonly name: FaceName;
+  readonly bytes: Uint8Array;
+  readonly font: Font;
+  /** Height above the baseline, in ems, as the font itself states it. */
+  readonly ascent: number;
+  /** Advance in ems of a code point; undefined when the font has no glyph for it. */
+  advance(codePoint: number): number | undefined;
+}
+
+export type FaceSet = Readonly<Record<FaceName, Face>>;
+
+async function readBytes(url: URL): Promise<Uint8Array> {
+  if (url.protocol === "file:") {
+    const fsModule = "node:fs/promises";
+    const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof import("node:fs/promises");
+    return new Uint8Array(await readFile(url));
+  }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Skrifttypen kunne ikke indlæses (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function makeFace(name: FaceName, bytes: Uint8Array): Face {
+  const font = fontkit.create(bytes);
+  const scale = 1 / font.unitsPerEm;
+  const advances = new Map<number, number | undefined>();
+  return {
+    name, bytes, font,
+    ascent: font.ascent * scale,
+    advance(codePoint) {
+      if (advances.has(codePoint)) return advances.get(codePoint);
+      const width = font.hasGlyphForCodePoint(codePoint) ? font.glyphForCodePoint(codePoint).advanceWidth * scale : undefined;
+      advances.set(codePoint, width);
+      return width;
+    },
+  };
+}
+
+let loading: Promise<FaceSet> | undefined;
+
+/** Every face, read and parsed on the first call; a failed load is retried on the next call. */
+export function loadFaces(): Promise<FaceSet> {
+  loading ??= Promise.all(faceNames.map(async (name) => makeFace(name, await readBytes(faceUrls[name]))))
+    .then((faces) => Object.fromEntries(faces.map((f) => [f.name, f])) as FaceSet)
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+  return loading;
+}
+
+/** A fontkit stand-in for the PDF writer that hands back the already parsed font for known bytes. */
+export function sharedFontkit(faces: FaceSet): { create(data: Uint8Array): Font } {
+  const byBytes = new Map<Uint8Array, Font>(faceNames.map((n) => [faces[n].bytes, faces[n].font]));
+  return { create: (data) => byBytes.get(data) ?? fontkit.create(data) };
+}
+
+export function mainFace(font: FontSpec): FaceName {
+  return `${font.family}${font.bold ? "-bold" : ""}${font.italic ? "-italic" : ""}` as FaceName;
+}
+
+export interface FaceRun {
+  readonly face: FaceName;
+  /** What is drawn: the source with "□" for characters no face has. */
+  readonly text: string;
+  readonly source: string;
+  /** Width in layout units at the run's size. */
+  readonly width: number;
+}
+
+/** Drawn in place of a character that no face has. */
+export const missingGlyph = "□";
+
+/**
+ * The text cut into runs of one face each: the font's own face where it has the glyph, else DejaVu
+ * Sans (bold for bold text), else "□". Control characters (tabs included) count as blanks.
+ */
+export function faceRuns(faces: FaceSet, text: string, font: FontSpec): FaceRun[] {
+  const main = mainFace(font);
+  const fallback: FaceName = font.bold ? "fallback-bold" : "fallback";
+  const runs: { face: FaceName; text: string; source: string; width: number }[] = [];
+  for (const raw of text) {
+    const char = raw.codePointAt(0)! < 0x20 ? " " : raw;
+    const cp = char.codePointAt(0)!;
+    let face: FaceName = main;
+    let advance = faces[main].advance(cp);
+    let drawn = char;
+    if (advance === undefined) {
+      face = fallback;
+      advance = faces[fallback].advance(cp);
+      if (advance === undefined) {
+        drawn = missingGlyph;
+        advance = faces[fallback].advance(missingGlyph.codePointAt(0)!) ?? 0;
+      }
+    }
+    const width = advance * font.size;
+    const last = runs[runs.length - 1];
+    if (last && last.face === face) {
+      last.text += drawn;
+      last.source += raw;
+      last.width += width;
+    } else runs.push({ face, text: drawn, source: raw, width });
+  }
+  return runs;
+}
+
+/** Width of the text in layout units, with the same fallback as `faceRuns`. */
+export function measureText(faces: FaceSet, text: string, font: FontSpec): number {
+  const main = faces[mainFace(font)];
+  const fallback = faces[font.bold ? "fallback-bold" : "fallback"];
+  let ems = 0;
+  for (const raw of text) {
+    const cp = raw.codePointAt(0)! < 0x20 ? 0x20 : raw.codePointAt(0)!;
+    ems += main.advance(cp) ?? fallback.advance(cp) ?? fallback.advance(missingGlyph.codePointAt(0)!) ?? 0;
+  }
+  return ems * font.size;
+}
