@@ -11,10 +11,10 @@ const ann = (id: string, startIndex: number, endIndex: number, orderIndex: numbe
   id, orderIndex, startIndex, endIndex, selectedText: "", category: "sprog", title: `T${orderIndex}`, comment: `K${orderIndex}`, isStrikethrough: false, createdAt: 0, ...extra,
 });
 
-// A paragraph, a table with a row-number column, a picture and a last paragraph with an emoji.
+// A paragraph with CRLF line ends, a table with a row-number column, a picture and a last paragraph
+// with an emoji.
 const text = [
-  "Første afsnit med ord.",
-  "",
+  "Første afsnit\r\nmed ord.\r",
   "|  | Navn | Point |",
   "| --- | --- | --- |",
   "| 1 | Anna | 123 |",

@@ -140,13 +140,16 @@ function cellPieces<S extends SegmentInput>(text: string, startIndex: number, en
   return pieces.length > 0 ? pieces : [{ text, startIndex, endIndex } as unknown as S];
 }
 
+/** Lines with their offsets in the text as stored: a CRLF pair is one break of two characters. */
 function splitLines(text: string): Line[] {
   const lines: Line[] = [];
+  const lineBreak = /\r\n|\r|\n/g;
   let start = 0;
-  for (const part of text.replace(/\r\n/g, "\n").replace(/\r/g, "\n").split("\n")) {
-    lines.push({ text: part, start, end: start + part.length });
-    start += part.length + 1;
+  for (let match = lineBreak.exec(text); match; match = lineBreak.exec(text)) {
+    lines.push({ text: text.slice(start, match.index), start, end: match.index });
+    start = match.index + match[0].length;
   }
+  lines.push({ text: text.slice(start), start, end: text.length });
   return lines;
 }
 
