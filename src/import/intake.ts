@@ -1,0 +1,76 @@
+// File intake: what a chosen or dropped file is, by its name and type, and what it yields.
+
+import { recognizeExchangeJson, type IntakeResult } from "../model";
+import { baseNameFromFileName } from "./fileNames";
+
+/** A chosen or dropped file; the page's `File` is one. */
+export interface IntakeFile {
+  readonly name: string;
+  /** A MIME type, possibly empty. */
+  readonly type: string;
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** Word, PDF and text files above this size are refused before they are read. */
+export const maxDocumentBytes = 40 * 1024 * 1024;
+
+const unsupportedMessage = (name: string) => `Filtypen understøttes ikke (${name}). Vælg venligst .docx, .pdf, .json eller .txt.`;
+
+/** Whether the text pane passes the file on: by extension, or by a PDF, JSON, Word or text type. */
+export function isAcceptedIntakeFile(name: string, type: string): boolean {
+  const lowerName = (name ?? "").toLowerCase();
+  const lowerType = (type ?? "").toLowerCase();
+  return (
+    /\.(docx|pdf|txt|json)$/.test(lowerName) ||
+    lowerType === "application/pdf" ||
+    lowerType.includes("json") ||
+    lowerType.includes("wordprocessingml") ||
+    lowerType === "text/plain"
+  );
+}
+
+type FileKind = "json" | "word" | "pdf" | "text";
+
+/** The kind the first matching test gives, JSON first; null for a file of another type. */
+function fileKind(name: string, type: string): FileKind | null {
+  const lowerName = name.toLowerCase();
+  const lowerType = type.toLowerCase();
+  if (lowerName.endsWith(".json") || lowerType.includes("json")) return "json";
+  if (lowerName.endsWith(".docx") || lowerType.includes("wordprocessingml") || lowerType.includes("msword")) return "word";
+  if (lowerName.endsWith(".pdf") || lowerType === "application/pdf") return "pdf";
+  if (lowerName.endsWith(".txt") || lowerType === "text/plain") return "text";
+  return null;
+}
+
+const megabytes = (bytes: number): string => (bytes / (1024 * 1024)).toFixed(0);
+
+/**
+ * Reads one file into an IntakeResult. Rejects with an Error whose message is shown to the teacher:
+ * an unsupported type, an empty or too large document, and every failure of the importers and of the
+ * JSON recognition. The converters are loaded on first use.
+ */
+export async function intakeFile(file: IntakeFile): Promise<IntakeResult> {
+  const name = file.name ?? "";
+  const kind = fileKind(name, file.type ?? "");
+  if (kind === null) throw new Error(unsupportedMessage(name));
+  const originalFileName = baseNameFromFileName(name);
+
+  if (kind === "json") {
+    return recognizeExchangeJson(new TextDecoder("utf-8").decode(await file.arrayBuffer()), name, originalFileName);
+  }
+  if (file.size > maxDocumentBytes) {
+    throw new Error(`Filen ${name} er for stor (${megabytes(file.size)} MB). Filer op til ${megabytes(maxDocumentBytes)} MB kan indlæses.`);
+  }
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (kind === "text") {
+    const text = new TextDecoder("utf-8").decode(bytes).replace(/\r\n/g, "\n").trim();
+    return { text, formatting: [], originalFileName, sourceFileName: name };
+  }
+  if (bytes.length === 0) throw new Error(`Filen ${name} er tom.`);
+  const document =
+    kind === "word"
+      ? await (await import("./wordImport")).importWordDocument(bytes)
+      : await (await import("./pdfImport")).importPdfDocument(bytes);
+  return { text: document.text, formatting: document.formatting, images: document.images, originalFileName, sourceFileName: name };
+}
