@@ -65,19 +65,20 @@ describe("DocumentView", () => {
   const inner = ann("B", at("med"), at("med") + 3, 2);
   const inCell = ann("C", at("Anna"), at("Anna") + 4, 3, { isStrikethrough: true });
   const emoji = ann("D", at("😀"), at("😀") + 2, 4);
+  const acrossPicture = ann("E", at("Point"), at("Sidste") + 6, 5);
   const submission: Submission = {
     ...newSubmission({}, 0),
     studentName: "Anna",
     text,
     images: [{ dataUrl: "data:image/png;base64,AAAA", label: "" }],
-    annotations: [outer, inner, inCell, emoji],
+    annotations: [outer, inner, inCell, emoji, acrossPicture],
   };
 
   test("every segment element claims exactly its document text, numbers and pictures are outside the count", () => {
     show(submission);
     for (const [start, claimed] of claimedText()) expect(text.slice(start, start + claimed.length)).toBe(claimed);
     expect([...container.querySelectorAll("sup")].map((s) => [s.textContent, s.getAttribute("data-ignore-offset")])).toEqual([
-      ["[2]", "true"], ["[1]", "true"], ["[3]", "true"], ["[4]", "true"],
+      ["[2]", "true"], ["[1]", "true"], ["[3]", "true"], ["[5]", "true"], ["[4]", "true"],
     ]);
     const figures = container.querySelectorAll("figure");
     expect(figures).toHaveLength(1);
@@ -85,7 +86,7 @@ describe("DocumentView", () => {
     expect(figures[0].querySelector("img")!.getAttribute("alt")).toBe("Figur");
     expect(figures[0].querySelector("figcaption")).toBeNull();
     expect(container.querySelector('[data-testid="status-line"]')!.textContent).toContain(`${text.match(/\S+/g)!.length} ord`);
-    expect(container.querySelector('[data-testid="status-line"]')!.textContent).toContain("4 nedslag");
+    expect(container.querySelector('[data-testid="status-line"]')!.textContent).toContain("5 nedslag");
   });
 
   test("marks: the shorter colours the overlap, strike-through in text only, row numbers and blank header cells", () => {
@@ -116,9 +117,10 @@ describe("DocumentView", () => {
 
   test("a new mark leaves the other paragraphs' elements in place", () => {
     show(submission);
-    const lastLine = container.querySelector(`[data-char-start="${at("Sidste")}"]`);
-    show({ ...submission, annotations: [...submission.annotations, ann("E", 0, 6, 5)] });
-    expect(container.querySelector(`[data-char-start="${at("Sidste")}"]`)).toBe(lastLine);
-    expect(container.querySelector('[data-annotation-id="E"]')!.textContent).toBe("Første[5]");
+    const lastLine = container.querySelector(`[data-char-start="${at("Sidste") + 6}"]`);
+    expect(lastLine).not.toBeNull();
+    show({ ...submission, annotations: [...submission.annotations, ann("F", 0, 6, 6)] });
+    expect(container.querySelector(`[data-char-start="${at("Sidste") + 6}"]`)).toBe(lastLine);
+    expect(container.querySelector('[data-annotation-id="F"]')!.textContent).toBe("Første[6]");
   });
 });

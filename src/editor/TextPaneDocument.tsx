@@ -7,7 +7,7 @@ import { styleForCategory, type Annotation, type CategoryId, type EmbeddedImage,
 import { parseDocumentBlocks, renderFormattedRun, type TableBlock, type TableCell } from "../import";
 import { segmentByAnnotations, type TextSegment } from "./segments";
 import {
-  annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, ringsAnyPiece,
+  annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, numbersAfter, ringsAnyPiece,
   samePieces, statusLineParts,
 } from "./textPaneModel";
 
@@ -16,6 +16,7 @@ type OpenAnnotation = (annotation: Annotation) => void;
 
 interface PieceContext {
   readonly formatting: readonly FormattingSpan[];
+  readonly textLength: number;
   readonly categoryColors: Colors;
   readonly openAnnotationId: string | null;
   readonly onOpenAnnotation: OpenAnnotation;
@@ -79,7 +80,7 @@ function Piece({ piece, context }: { piece: TextSegment; context: PieceContext }
       ].join(" ")}
     >
       <FormattedText piece={piece} formatting={context.formatting} />
-      {piece.endingAnnotations?.map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
+      {numbersAfter(piece, context.textLength).map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
     </span>
   );
 }
@@ -101,6 +102,7 @@ const Chunk = memo(
   (before, after) =>
     samePieces(before.pieces, after.pieces) &&
     before.context.formatting === after.context.formatting &&
+    before.context.textLength === after.context.textLength &&
     before.context.categoryColors === after.context.categoryColors &&
     before.context.onOpenAnnotation === after.context.onOpenAnnotation &&
     (before.context.openAnnotationId === after.context.openAnnotationId ||
@@ -170,6 +172,7 @@ const TableView = memo(
     before.block.startIndex === after.block.startIndex &&
     before.block.endIndex === after.block.endIndex &&
     before.context.formatting === after.context.formatting &&
+    before.context.textLength === after.context.textLength &&
     before.context.categoryColors === after.context.categoryColors &&
     before.context.onOpenAnnotation === after.context.onOpenAnnotation &&
     samePieces(cellPieces(before.block), cellPieces(after.block)),
@@ -203,8 +206,8 @@ export function DocumentView(props: DocumentViewProps) {
   const blocks = useMemo(() => parseDocumentBlocks(text, segments), [text, segments]);
   const boundaries = useMemo(() => chunkBoundaries(text), [text]);
   const context: PieceContext = useMemo(
-    () => ({ formatting, categoryColors: props.categoryColors, openAnnotationId: props.openAnnotationId, onOpenAnnotation: props.onOpenAnnotation, inTable: false }),
-    [formatting, props.categoryColors, props.openAnnotationId, props.onOpenAnnotation],
+    () => ({ formatting, textLength: text.length, categoryColors: props.categoryColors, openAnnotationId: props.openAnnotationId, onOpenAnnotation: props.onOpenAnnotation, inTable: false }),
+    [formatting, text.length, props.categoryColors, props.openAnnotationId, props.onOpenAnnotation],
   );
   const tableContext = useMemo(() => ({ ...context, inTable: true }), [context]);
   const status = statusLineParts(submission);

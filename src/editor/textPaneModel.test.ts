@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { newSubmission, type Annotation } from "../model";
 import { segmentByAnnotations } from "./segments";
-import { activeFolderName, chunkBoundaries, chunkPieces, folderLine, formatStandardPages, isRowNumberCell, statusLineParts, textPaneView } from "./textPaneModel";
+import { activeFolderName, chunkBoundaries, chunkPieces, numbersAfter, folderLine, formatStandardPages, isRowNumberCell, statusLineParts, textPaneView } from "./textPaneModel";
 
 const ann = (id: string, startIndex: number, endIndex: number, orderIndex: number): Annotation => ({
   id, orderIndex, startIndex, endIndex, selectedText: "", category: "sprog", title: id, comment: "", isStrikethrough: false, createdAt: 0,
@@ -54,7 +54,7 @@ describe("chunks", () => {
     expect(chunks.map((c) => [c.startIndex, c.endIndex])).toEqual([[0, 16], [16, 47], [47, text.length]]);
     expect(chunks.flatMap((c) => c.pieces).map((p) => p.text).join("")).toBe(text);
     const parts = chunks.flatMap((c) => c.pieces).filter((p) => p.annotation === a);
-    expect(parts.map((p) => [p.startIndex, p.endIndex, p.endingAnnotations?.length])).toEqual([[10, 16, 0], [16, 20, 1]]);
+    expect(parts.map((p) => [p.startIndex, p.endIndex, numbersAfter(p, text.length).length])).toEqual([[10, 16, 0], [16, 20, 1]]);
     for (const c of chunks) for (const p of c.pieces) expect(p.text).toBe(text.slice(p.startIndex, p.endIndex));
   });
 

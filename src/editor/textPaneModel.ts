@@ -55,6 +55,14 @@ export const annotationTooltip = (annotation: Annotation): string => `${annotati
 export const isStruckThrough = (segment: TextSegment): boolean =>
   Boolean(segment.annotation?.isStrikethrough || segment.annotations?.some((a) => a.isStrikethrough));
 
+/**
+ * The annotations whose numbers follow this piece. The block reader copies a segment's fields into every
+ * piece cut from it (table cells, text blocks), so only the piece at the annotation's real end, its end
+ * clamped to the text, prints the number; the others print none.
+ */
+export const numbersAfter = (piece: TextSegment, textLength: number): readonly Annotation[] =>
+  (piece.endingAnnotations ?? []).filter((a) => Math.min(a.endIndex, textLength) === piece.endIndex);
+
 /** A first-column body cell holding a number of one or two digits is drawn as a narrow row number. */
 export const isRowNumberCell = (text: string, columnIndex: number): boolean => columnIndex === 0 && /^\d{1,2}$/.test(text.trim());
 
@@ -93,8 +101,8 @@ export interface TextChunk {
 }
 
 /**
- * The block's pieces grouped by chunk; a piece that spans a boundary is cut there, its first part
- * keeping the annotations but printing no numbers (they follow the part where the annotation ends).
+ * The block's pieces grouped by chunk; a piece that spans a boundary is cut there, both parts keeping
+ * its fields (`numbersAfter` prints the numbers after the second).
  */
 export function chunkPieces(pieces: readonly TextSegment[], boundaries: readonly number[]): TextChunk[] {
   if (pieces.length === 0) return [];
@@ -120,7 +128,7 @@ export function chunkPieces(pieces: readonly TextSegment[], boundaries: readonly
     while (rest.endIndex > cuts[cut]) {
       const at = cuts[cut];
       if (rest.startIndex < at) {
-        current.push({ ...rest, text: rest.text.slice(0, at - rest.startIndex), endIndex: at, ...(rest.annotation ? { endingAnnotations: [] } : {}) });
+        current.push({ ...rest, text: rest.text.slice(0, at - rest.startIndex), endIndex: at });
         rest = { ...rest, text: rest.text.slice(at - rest.startIndex), startIndex: at };
       }
       close();

@@ -1,0 +1,191 @@
+// Selection mapping in a real browser: a teacher drags the mouse over a phrase in the text pane, the
+// comment box opens, ⚡ adds the mark, and the stored offsets must be exactly the phrase's. Runs on a
+// page that shows the text pane alone (bench/marking-page), built here into its own folder.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "vite";
+import type { Browser, Page } from "playwright-core";
+
+const shots = resolve(import.meta.dirname, "..", ".tmp", "textpane");
+const outDir = resolve(import.meta.dirname, "..", ".tmp", "dist-textpane-e2e");
+mkdirSync(shots, { recursive: true });
+
+const png = "iVBORw0KGgoAAAANSUhEUgAAAEAAAAAgCAIAAAAt/+nTAAAAQklEQVR42u3PMQ0AAAgDoC251Y3hHXiQQPWcTwQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBB4sYx4B8xMx7M4AAAAASUVORK5CYII=";
+
+// CRLF line ends, an emoji, overlapping marks, a table and a picture with a caption.
+const text = [
+  "Første linje i opgaven\r\nanden linje med 😀 og mere tekst\r\n",
+  "Novellen handler om en pige, der flytter fra byen, og hun savner sine venner meget.",
+  "",
+  "| Nr. | Person | Rolle |",
+  "| --- | --- | --- |",
+  "| 1 | Anna | hovedperson |",
+  "| 2 | Mads | ven |",
+  "",
+  "[[IMG:0]]",
+  "",
+  "Til sidst finder hun en ny ven, og novellen ender godt.",
+].join("\n");
+const at = (phrase: string, from = 0) => {
+  const index = text.indexOf(phrase, from);
+  if (index < 0) throw new Error(`not in the text: ${phrase}`);
+  return index;
+};
+
+const ann = (id: string, start: number, end: number, orderIndex: number, category: string) => ({
+  id, orderIndex, startIndex: start, endIndex: end, selectedText: text.slice(start, end), category, title: `Titel ${orderIndex}`, comment: "Kommentar", isStrikethrough: orderIndex === 2, createdAt: 0,
+});
+const marks = [
+  ann("ann-outer", at("en pige"), at("byen") + 4, 1, "analyse"),
+  ann("ann-inner", at("der flytter"), at("der flytter") + 11, 2, "formalia"),
+  ann("ann-cell", at("Anna"), at("Anna") + 4, 3, "ros"),
+];
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  await build({ configFile: resolve(import.meta.dirname, "..", "vite.config.ts"), root: resolve(import.meta.dirname, "..", "bench", "marking-page"), build: { outDir, emptyOutDir: true }, logLevel: "warn" });
+  const previous = process.env.MERVOK_DIST;
+  process.env.MERVOK_DIST = outDir;
+  const harness = await import("./harness");
+  if (previous === undefined) delete process.env.MERVOK_DIST;
+  else process.env.MERVOK_DIST = previous;
+  browser = await harness.launchBrowser();
+  page = await harness.openApp(await harness.newAppContext(browser));
+});
+afterAll(async () => { await browser?.close(); });
+
+async function showHandIn(id: string) {
+  await page.evaluate(
+    ([id, text, marks, png]) => {
+      const api = (window as unknown as { markingPage: { longSubmission: (w: number, a: number, id: string) => object; show: (s: object) => Promise<number> } }).markingPage;
+      return api.show({ ...api.longSubmission(0, 0, id), studentName: "Anna Hansen", className: "2.g", text, annotations: marks, images: [{ dataUrl: `data:image/png;base64,${png}`, label: "Figur 1" }] });
+    },
+    [id, text, marks, png] as const,
+  );
+  await page.waitForSelector("[data-text-root]");
+}
+
+/**
+ * Window coordinates just inside the first and last character of the occurrence of `phrase` in the
+ * rendered text (numbers and pictures not counted), found by reading the DOM, not the mapping.
+ */
+async function phrasePoints(phrase: string, occurrence = 0) {
+  return page.evaluate(([phrase, occurrence]) => {
+    const root = document.querySelector("[data-text-root]")!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (node.parentElement?.closest('[data-ignore-offset="true"]') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+    });
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+    const whole = nodes.map((n) => n.data).join("");
+    let index = -1;
+    for (let k = 0; k <= occurrence; k++) index = whole.indexOf(phrase, index + 1);
+    const locate = (offset: number): [Text, number] => {
+      for (const node of nodes) {
+        if (offset < node.data.length) return [node, offset];
+        offset -= node.data.length;
+      }
+      throw new Error("beyond the text");
+    };
+    const charBox = (offset: number) => {
+      const [node, within] = locate(offset);
+      const range = document.createRange();
+      range.setStart(node, within);
+      range.setEnd(node, within + (node.data.codePointAt(within)! > 0xffff ? 2 : 1));
+      const box = range.getClientRects()[0];
+      return { left: box.left, right: box.right, y: (box.top + box.bottom) / 2 };
+    };
+    const first = charBox(index);
+    const last = charBox(index + phrase.length - 1 - (/[\udc00-\udfff]/.test(phrase.at(-1)!) ? 1 : 0));
+    return { from: { x: first.left + 1, y: first.y }, to: { x: last.right - 1, y: last.y } };
+  }, [phrase, occurrence] as const);
+}
+
+async function drag(from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Drags over the phrase, adds the mark with ⚡ of "Sprog", and returns the new annotation. */
+async function markWithMouse(from: { x: number; y: number }, to: { x: number; y: number }) {
+  const before = await page.evaluate(() => (window as unknown as { markingPage: { submission: () => { annotations: unknown[] } } }).markingPage.submission().annotations.length);
+  await drag(from, to);
+  const lightning = page.locator('[data-floating-box="comment-box"] button[title^="Tilføj \\"Her er en sprogfejl."]');
+  await lightning.waitFor();
+  await lightning.click();
+  return page.evaluate((before) => {
+    const all = (window as unknown as { markingPage: { submission: () => { annotations: { startIndex: number; endIndex: number; selectedText: string }[] } } }).markingPage.submission().annotations;
+    if (all.length !== before + 1) throw new Error("no annotation added");
+    return all[all.length - 1];
+  }, before);
+}
+
+describe("selecting with the mouse stores the offsets of what was selected", () => {
+  beforeAll(async () => { await showHandIn("sub-e2e-1"); });
+
+  test.each<[string, string, number, number]>([
+    ["a phrase after a CRLF line end", "anden linje", at("anden linje"), at("anden linje") + 11],
+    ["a phrase with an emoji at its end", "med 😀", at("med 😀"), at("med 😀") + 6],
+    ["from inside a nested mark into plain text after both marks", "flytter fra byen, og hun", at("flytter"), at("og hun") + 6],
+    ["a word in a table cell", "hovedperson", at("hovedperson"), at("hovedperson") + 11],
+    ["across the picture: caption not counted", "venner meget.", at("venner"), at("meget.") + 6],
+  ])("%s", async (_name, phrase, start, end) => {
+    const { from, to } = await phrasePoints(phrase);
+    const added = await markWithMouse(from, to);
+    expect([added.startIndex, added.endIndex]).toEqual([start, end]);
+    expect(added.selectedText).toBe(text.slice(start, end));
+  });
+
+  test("across the picture and its caption, and across a number", async () => {
+    const start = (await phrasePoints("Mads")).from;
+    const end = (await phrasePoints("Til sidst")).to;
+    const added = await markWithMouse(start, end);
+    expect([added.startIndex, added.endIndex]).toEqual([at("Mads"), at("Til sidst") + 9]);
+    expect(added.selectedText).not.toContain("Figur 1");
+
+    const overNumber = await markWithMouse((await phrasePoints("pige")).from, (await phrasePoints("der")).to);
+    expect([overNumber.startIndex, overNumber.endIndex]).toEqual([at("pige"), at("der flytter") + 3]);
+    expect(overNumber.selectedText).toBe(text.slice(at("pige"), at("der flytter") + 3));
+    await page.screenshot({ path: `${shots}/marks.png` });
+  });
+
+  test("a drag that takes the blanks around a word stores the word alone", async () => {
+    const word = await phrasePoints("sidst");
+    const added = await markWithMouse({ x: word.from.x - 4, y: word.from.y }, { x: word.to.x + 4, y: word.to.y });
+    expect([added.startIndex, added.endIndex, added.selectedText]).toEqual([at("sidst"), at("sidst") + 5, "sidst"]);
+  });
+});
+
+describe("the pane around the marks", () => {
+  test("numbers after the pieces where marks end; clicking one opens its annotation; a new hand-in closes it", async () => {
+    await showHandIn("sub-e2e-2");
+    const numbers = await page.locator("[data-text-root] sup").allTextContents();
+    expect(numbers).toEqual(["[2]", "[1]", "[3]"]);
+    await page.locator('sup[data-annotation-id="ann-outer"]').click();
+    await page.locator('[data-floating-box="annotation-editor"]').waitFor();
+    await expect.poll(() => page.locator('[data-annotation-id="ann-outer"].ring-2').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/open-annotation.png` });
+    await showHandIn("sub-e2e-3");
+    await expect.poll(() => page.locator('[data-floating-box="annotation-editor"]').count()).toBe(0);
+  });
+
+  test("status line, header and the empty state", async () => {
+    await showHandIn("sub-e2e-4");
+    const status = await page.getByTestId("status-line").innerText();
+    expect(status).toContain(`${text.match(/\S+/g)!.length} ord`);
+    expect(status).toContain("3 nedslag");
+    expect(status).toContain("Output-PDF: Anna Hansen.pdf");
+    await page.evaluate(() => {
+      const api = (window as unknown as { markingPage: { longSubmission: (w: number, a: number, id: string) => object; show: (s: object) => Promise<number> } }).markingPage;
+      return api.show({ ...api.longSubmission(0, 0, "sub-e2e-empty"), text: " \n\n ", className: "2.g" });
+    });
+    await page.getByText("Aktiv mappe: 2.g › Aflevering").waitFor();
+    await page.screenshot({ path: `${shots}/empty.png` });
+  });
+});
