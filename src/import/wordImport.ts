@@ -25,7 +25,8 @@ export async function importWordDocument(bytes: Uint8Array): Promise<DocumentTex
   const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   // The page's build of the converter reads `arrayBuffer`, the Node build `buffer`.
   const input = { arrayBuffer, buffer: bytes as unknown as Buffer };
-  const { value: html } = await converting(() => mammoth.convertToHtml(input, { externalFileAccess: false }));
+  // The converter drops underlining unless told to keep it.
+  const { value: html } = await converting(() => mammoth.convertToHtml(input, { externalFileAccess: false, styleMap: ["u => u"] }));
   const document = importHtmlDocument(html);
   if (document.text !== "") return document;
   const { value: plainText } = await converting(() => mammoth.extractRawText(input));
