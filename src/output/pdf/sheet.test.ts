@@ -1,0 +1,258 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import { PDFDocument, PDFName } from "pdf-lib";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Submission } from "../../model";
+import { renderFeedbackPdf } from ".";
+import { loadFaces, measureText, type FaceSet } from "./fonts";
+import { bottomLimit, footerY, pageWidth } from "./layout";
+import { drawFeedbackSheet, type FeedbackSheetOptions } from "./sheet";
+import { annotate, paragraph, sampleSubmission, subAssignments, threePageSheet } from "./sampleSheets";
+import type { BoxPaint, FontSpec, SheetSurface } from "./surface";
+
+const outDir = join(import.meta.dirname, "..", "..", "..", ".tmp", "f");
+mkdirSync(outDir, { recursive: true });
+
+interface DrawnText { page: number; text: string; x: number; y: number; font: FontSpec; colour: string; width: number }
+interface DrawnBox { page: number; x: number; y: number; w: number; h: number; r: number; paint: BoxPaint }
+
+/** A surface that keeps what is drawn, measuring with the real fonts. */
+function recordingSurface(faces: FaceSet) {
+  const texts: DrawnText[] = [];
+  const boxes: DrawnBox[] = [];
+  const lines: { page: number; x1: number; y1: number; x2: number; y2: number; colour: string; dash?: readonly [number, number] }[] = [];
+  const images: { page: number; x: number; y: number; w: number; h: number }[] = [];
+  let pages = 0;
+  const surface: SheetSurface = {
+    addPage: () => pages++,
+    measure: (t, f) => measureText(faces, t, f),
+    drawText: (page, text, x, y, font, colour) => texts.push({ page, text, x, y, font, colour, width: measureText(faces, text, font) }),
+    drawRoundedBox: (page, x, y, w, h, r, paint) => boxes.push({ page, x, y, w, h, r, paint }),
+    drawLine: (page, x1, y1, x2, y2, colour, _w, dash) => lines.push({ page, x1, y1, x2, y2, colour, dash }),
+    loadImage: async (dataUrl) => {
+      const m = /^data:image\/png;base64,(.*)$/.exec(dataUrl);
+      if (!m) return null;
+      const png = Buffer.from(m[1], "base64");
+      return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+    },
+    drawImage: (page, _image, x, y, w, h) => images.push({ page, x, y, w, h }),
+  };
+  return { surface, texts, boxes, lines, images, pageCount: () => pages };
+}
+
+let faces: FaceSet;
+beforeAll(async () => {
+  faces = await loadFaces();
+});
+
+async function record(submission: Submission, options: FeedbackSheetOptions = {}) {
+  const r = recordingSurface(faces);
+  const count = await drawFeedbackSheet(r.surface, submission, options);
+  return { ...r, count };
+}
+
+/** Renders the PDF, writes it and its pages as PNG into .tmp/f/, and returns the text a reader finds. */
+async function renderAndRead(name: string, submission: Submission, options: FeedbackSheetOptions = {}) {
+  const pdf = await renderFeedbackPdf(submission, options);
+  const file = join(outDir, `${name}.pdf`);
+  writeFileSync(file, pdf.bytes);
+  execFileSync("pdftoppm", ["-png", "-r", "60", file, join(outDir, name)]);
+  const read = (...args: string[]) => execFileSync("pdftotext", [...args, file, "-"], { encoding: "utf8" });
+  const flat = (s: string) => s.replace(/\s+/g, " ");
+  // The margin column alone (x from 372 pt), so that cards read without the text beside them.
+  const margin = flat(read("-x", "370", "-y", "0", "-W", "230", "-H", "842"));
+  const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [file], { encoding: "utf8" }))?.[1]);
+  return { pdf, text: flat(read()), rawText: read(), margin, pages, info: execFileSync("pdfinfo", [file], { encoding: "utf8" }) };
+}
+
+const collapse = (s: string) => s.replace(/\s+/g, " ").trim();
+
+/** Nothing but the footer lies below the bottom limit, and no text runs past the right margin. */
+function expectInsideBoxes(r: Awaited<ReturnType<typeof record>>) {
+  for (const t of r.texts) {
+    if (t.y === footerY) continue;
+    expect(t.y + t.font.size, `"${t.text}" below the bottom limit`).toBeLessThanOrEqual(bottomLimit);
+    expect(t.x + t.width, `"${t.text}" past the right margin`).toBeLessThanOrEqual(pageWidth - 48 + 0.5);
+  }
+  for (const b of r.boxes) expect(b.y + b.h, "box below the bottom limit").toBeLessThanOrEqual(bottomLimit + 0.01);
+}
+
+describe("renderFeedbackPdf", () => {
+  it("a hand-in with nothing in it gives one page with head, name, assignment and footer", async () => {
+    const s = sampleSubmission({ className: "", studentName: "", originalFileName: "" });
+    const read = await renderAndRead("empty", s);
+    expect(read.pages).toBe(1);
+    expect(read.pdf.pageCount).toBe(1);
+    expect(read.text).toContain("FEEDBACKARK • 05. MARTS 2026");
+    expect(read.text).toContain("Elev");
+    expect(read.text).toContain("Novelleanalyse");
+    expect(read.text).toContain("Side 1 af 1");
+    expect(read.text).not.toContain("Nedslag i teksten");
+    expect(read.pdf.fileName).toBe("Feedback.pdf");
+    expect(read.info).toContain("Title:           Feedback – Elev – Novelleanalyse");
+    const loaded = await PDFDocument.load(read.pdf.bytes);
+    expect(loaded.catalog.get(PDFName.of("Lang"))?.toString()).toBe("(da-DK)");
+  });
+
+  it("draws margin cards beside the text, or a numbered list after it", async () => {
+    const text = `${paragraph}\n\n${paragraph}`;
+    const annotations = [
+      annotate(text, "ung kvinde", 1, { category: "analyse", title: "Karakteristik", comment: "Uddyb hvordan hun beskrives." }),
+      annotate(text, "naturen spejler", 2, { category: "ros", title: "", comment: "Fin iagttagelse." }, 100),
+    ];
+    const s = sampleSubmission({ text, annotations }, { grade: "7" });
+    const margin = await renderAndRead("layout-margin", s);
+    expect(margin.text).toContain("ELEVENS AFLEVERING MED MARGEN-KOMMENTARER");
+    expect(margin.margin).toContain("[1] Karakteristik Uddyb hvordan hun beskrives.");
+    expect(margin.margin).toContain("[2] Ros & Styrker Fin iagttagelse.");
+    expect(margin.text).not.toContain("KOMMENTARLISTE");
+
+    const list = await renderAndRead("layout-footnotes", s, { commentLayout: "footnotes" });
+    expect(list.text).toContain("ELEVENS AFLEVERING MED NUMMEREREDE NEDSLAG");
+    expect(list.text).toContain("KOMMENTARLISTE (2 NEDSLAG)");
+    expect(list.text).toContain('[1] Analyse & Tekstbelæg — Karakteristik ("ung kvinde") Uddyb hvordan hun beskrives.');
+    expect(list.text).toContain('[2] Ros & Styrker — ("naturen spejler") Fin iagttagelse.');
+    expect(list.margin).not.toContain("Fin iagttagelse.");
+
+    const r = await record(s);
+    const cards = r.boxes.filter((b) => b.x === 496 && b.w === 250);
+    expect(cards).toHaveLength(2);
+    expect(r.lines.filter((l) => l.dash)).toHaveLength(2);
+    // The text keeps to its column beside the cards.
+    for (const t of r.texts.filter((t) => t.font.family === "serif")) expect(t.x + t.width).toBeLessThanOrEqual(48 + 432 + 0.5);
+  });
+
+  it("labels two annotations ending at the same character \"[1][2] \" and stacks their cards 6 apart", async () => {
+    const text = paragraph;
+    const annotations = [annotate(text, "hjem efter", 1), annotate(text, "efter", 2, { category: "sprog" })];
+    const r = await record(sampleSubmission({ text, annotations }));
+    expect(r.texts.map((t) => t.text)).toContain("[1][2] ");
+    const [first, second] = r.boxes.filter((b) => b.x === 496 && b.w === 250);
+    expect(second.y).toBeCloseTo(first.y + first.h + 6);
+    const read = await renderAndRead("same-end", sampleSubmission({ text, annotations }));
+    expect(read.text).toContain("[1][2]");
+  });
+
+  it("carries a card that does not fit below its mark to the top of the next page's margin", async () => {
+    const long = `${paragraph} ${paragraph}`;
+    const text = Array.from({ length: 12 }, (_, i) => `Afsnit ${i + 1}. ${paragraph}`).join("\n\n");
+    const annotations = Array.from({ length: 12 }, (_, i) => annotate(text, "stærke", i + 1, { comment: `Nr. ${i + 1}: ${long}` }, text.indexOf(`Afsnit ${i + 1}.`)));
+    const s = sampleSubmission({ text, annotations });
+    const r = await record(s);
+    expectInsideBoxes(r);
+    const cards = r.boxes.filter((b) => b.x === 496 && b.w === 250);
+    expect(cards).toHaveLength(12);
+    expect(cards.some((c) => c.page > 0 && c.y === 50)).toBe(true);
+    const read = await renderAndRead("carried-cards", s);
+    for (const a of annotations) expect(read.margin).toContain(collapse(`[${a.orderIndex}] ${a.title} ${a.comment}`));
+    for (let i = 1; i <= read.pages; i++) expect(read.text).toContain(`Side ${i} af ${read.pages}`);
+    expect(read.text).not.toContain("ØVRIGE KOMMENTARER");
+  });
+
+  it("lists comments on a table and a picture after the text and draws the picture within its bounds", async () => {
+    const canvas = createCanvas(900, 700);
+    const ctx = canvas.getContext("2d");
+    ctx.fillStyle = "#38bdf8";
+    ctx.fillRect(0, 0, 900, 700);
+    const dataUrl = `data:image/png;base64,${canvas.toBuffer("image/png").toString("base64")}`;
+    const text = `Indledning med tekst.\n\n| Navn | Alder | By |\n| --- | --- | --- |\n| Anna | 17 | Aarhus |\n| Bo | 18 | Odense | ekstra |\n\n[[IMG:0]]\n\nAfslutning med tekst.`;
+    const annotations = [
+      annotate(text, "Aarhus", 1, { comment: "Kommentar i tabellen." }),
+      annotate(text, "[[IMG:0]]", 2, { category: "analyse", comment: "Kommentar til billedet." }),
+      annotate(text, "Afslutning", 3, { category: "ros", comment: "Kommentar i teksten." }),
+    ];
+    const s = sampleSubmission({ text, annotations, images: [{ dataUrl, label: "Figur 1" }] });
+    const r = await record(s);
+    expect(r.images).toEqual([{ page: 0, x: 48, y: expect.any(Number), w: 432, h: 336 }]);
+    // A row with more cells than the header still stays inside the text column.
+    const cells = r.boxes.filter((b) => b.r === 0 && b.paint.lineWidth === 0.8);
+    for (const c of cells) expect(c.x + c.w).toBeLessThanOrEqual(48 + 432 + 0.01);
+    const read = await renderAndRead("table-picture", s);
+    expect(read.text).toContain("Navn Alder By");
+    expect(read.text).toContain("ØVRIGE KOMMENTARER (2 NEDSLAG)");
+    expect(read.text).toContain('[1] Formalia & Grammatik — Titel 1 ("Aarhus") Kommentar i tabellen.');
+    expect(read.text).toContain("Kommentar til billedet.");
+    expect(read.margin).toContain("[3] Titel 3 Kommentar i teksten.");
+  });
+
+  it("continues a box of 12 sub-assignments with feedback on the next page", async () => {
+    const parts = subAssignments(12, true).map((p) => ({ ...p, feedback: `${p.feedback} ${paragraph}` }));
+    const s = sampleSubmission({}, { grade: "10", subAssignments: parts, calculatedGradeAverage: 9.5 });
+    const r = await record(s);
+    expectInsideBoxes(r);
+    expect(r.count).toBeGreaterThan(1);
+    const read = await renderAndRead("twelve-parts", s);
+    expect(read.text).toContain("BEDØMMELSE AF DELOPGAVER");
+    expect(read.text).toContain("BEDØMMELSE AF DELOPGAVER (FORTSAT)");
+    expect(read.text).toContain("Vægtet gennemsnit: 9,5");
+    for (const part of parts) {
+      expect(read.text).toContain(`${part.name} (${part.weight}%)`);
+      expect(read.text).toContain(collapse(part.feedback));
+    }
+  });
+
+  it("hides grades, weights and grade-only parts when the grade is hidden", async () => {
+    const parts = [
+      { id: "1", name: "Analyse", weight: 60, grade: "12", feedback: "Skarp analyse.", mode: "both" as const },
+      { id: "2", name: "Sprog", weight: 40, grade: "7", feedback: "", mode: "grade" as const },
+    ];
+    const s = sampleSubmission({}, { grade: "12", hideGradeFromStudent: true, subAssignments: parts, calculatedGradeAverage: 10.2 });
+    const read = await renderAndRead("hidden-grades", s);
+    expect(read.text).not.toContain("SAMLET VURDERING");
+    expect(read.text).not.toContain("%");
+    expect(read.text).not.toContain("Vægtet gennemsnit");
+    expect(read.text).toContain("BEDØMMELSE AF DELOPGAVER Analyse Skarp analyse.");
+    expect(read.text).not.toContain("Sprog");
+    const r = await record(s);
+    expect(Math.max(...r.texts.filter((t) => t.font.size === 22).map((t) => t.x + t.width))).toBeLessThanOrEqual(746);
+  });
+
+  it("names a custom category as the teacher does, in its borrowed colours, and counts it", async () => {
+    const text = paragraph;
+    const annotations = [annotate(text, "Fortælleren", 1, { category: "cat-abc", title: "" }), annotate(text, "Sproget", 2, { category: "sprog" })];
+    const options = { categoryLabels: { "cat-abc": "Regneregler" }, categoryColors: { "cat-abc": "ros" } };
+    const s = sampleSubmission({ text, annotations });
+    const read = await renderAndRead("custom-category", s, options);
+    expect(read.margin).toContain("[1] Regneregler Kommentar nummer 1.");
+    expect(read.text).toContain("Nedslag i teksten (2 i alt): Formalia: 0 • Analyse: 0 • Sprog: 1 • Struktur: 0 • Ros: 0 • Øvrige: 1");
+    const r = await record(s, options);
+    expect(r.boxes.find((b) => b.x === 496)?.paint.stroke).toBe("#6ee7b7");
+    const list = await renderAndRead("custom-category-list", s, { ...options, commentLayout: "footnotes" });
+    expect(list.text).toContain("[1] Regneregler — (");
+  });
+
+  it("keeps Danish letters, check marks and emoji as text, and cuts what cannot wrap", async () => {
+    const word = "https://www.eksempel.dk/en/meget/lang/adresse/uden/mellemrum/som/ikke/kan/brydes/ved/ord";
+    const text = `Æbler, øl og ål på Ærø ✓ 😀 🎉 ${word} slut.`;
+    const annotations = [annotate(text, "Ærø", 1, { title: "Stavning ✓", comment: "Godt! 😀 Brug æøå 🎉" })];
+    const longName = "Delopgave med et meget meget meget langt navn der ikke kan stå i cellen";
+    const s = sampleSubmission({ studentName: "Søren Ærbødig-Østergård", text, annotations }, {
+      grade: "12", strengths: "Flot ✓ arbejde 😀", focusAreas: "Fokus på ÆØÅ",
+      subAssignments: [{ id: "1", name: longName, weight: 100, grade: "12", feedback: "" }],
+    });
+    const read = await renderAndRead("letters", s);
+    for (const expected of ["Søren Ærbødig-Østergård", "Æbler, øl og ål på Ærø[1] ✓ 😀", "[1] Stavning ✓ Godt! 😀 Brug æøå", "Flot ✓ arbejde 😀", "Fokus på ÆØÅ", "✓ DET FUNGERER GODT", "◎ FOKUSOMRÅDER"]) {
+      expect(read.text + read.margin).toContain(expected);
+    }
+    // No font has 🎉: a stand-in glyph is drawn that still reads as the emoji.
+    expect(read.text.match(/🎉/g)).toHaveLength(2);
+    const r = await record(s);
+    expectInsideBoxes(r);
+    const cellName = r.texts.find((t) => t.text.startsWith("Delopgave med"))!;
+    expect(cellName.text.endsWith("…")).toBe(true);
+    expect(cellName.x + cellName.width).toBeLessThan(60 + (698 - 40) / 3);
+    const body = r.texts.filter((t) => t.font.family === "serif");
+    for (const t of body) expect(t.x + t.width).toBeLessThanOrEqual(48 + 432 + 0.5);
+  });
+
+  it("numbers every page of a long sheet and keeps everything above the footer", async () => {
+    const s = threePageSheet();
+    const read = await renderAndRead("three-pages", s);
+    expect(read.pages).toBe(3);
+    for (let i = 1; i <= 3; i++) expect(read.text).toContain(`Anna Sørensen • Novelleanalyse Side ${i} af 3`);
+    for (const a of s.annotations) expect(read.margin).toContain(collapse(`[${a.orderIndex}] ${a.title} ${a.comment}`));
+    expectInsideBoxes(await record(s));
+  });
+});
