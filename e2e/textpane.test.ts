@@ -13,7 +13,7 @@ mkdirSync(shots, { recursive: true });
 
 const png = "iVBORw0KGgoAAAANSUhEUgAAAEAAAAAgCAIAAAAt/+nTAAAAQklEQVR42u3PMQ0AAAgDoC251Y3hHXiQQPWcTwQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBB4sYx4B8xMx7M4AAAAASUVORK5CYII=";
 
-// CRLF line ends, an emoji, overlapping marks, a table and a picture with a caption.
+// CRLF line ends, a lone CR, an emoji, overlapping marks, a table and a picture with a caption.
 const text = [
   "Første linje i opgaven\r\nanden linje med 😀 og mere tekst\r\n",
   "Novellen handler om en pige, der flytter fra byen, og hun savner sine venner meget.",
@@ -25,7 +25,7 @@ const text = [
   "",
   "[[IMG:0]]",
   "",
-  "Til sidst finder hun en ny ven, og novellen ender godt.",
+  "Til sidst finder hun en ny ven, og novellen ender godt.\rEn gammel Mac-linje.",
 ].join("\n");
 const at = (phrase: string, from = 0) => {
   const index = text.indexOf(phrase, from);
@@ -133,6 +133,7 @@ describe("selecting with the mouse stores the offsets of what was selected", () 
     ["a phrase after a CRLF line end", "anden linje", at("anden linje"), at("anden linje") + 11],
     ["a phrase with an emoji at its end", "med 😀", at("med 😀"), at("med 😀") + 6],
     ["from inside a nested mark into plain text after both marks", "flytter fra byen, og hun", at("flytter"), at("og hun") + 6],
+    ["a phrase after a lone carriage return", "gammel Mac", at("gammel Mac"), at("gammel Mac") + 10],
     ["a word in a table cell", "hovedperson", at("hovedperson"), at("hovedperson") + 11],
     ["across the picture: caption not counted", "venner meget.", at("venner"), at("meget.") + 6],
   ])("%s", async (_name, phrase, start, end) => {
@@ -187,5 +188,29 @@ describe("the pane around the marks", () => {
     });
     await page.getByText("Aktiv mappe: 2.g › Aflevering").waitFor();
     await page.screenshot({ path: `${shots}/empty.png` });
+  });
+
+  test("dragging files shows the drop overlay with the folder; dropping hands the files on", async () => {
+    await showHandIn("sub-e2e-5");
+    const drag = (type: string, relatedInside = false) =>
+      page.evaluate(([type, relatedInside]) => {
+        const pane = document.querySelector('[data-testid="text-pane"]')!;
+        const data = new DataTransfer();
+        data.items.add(new File(["Teksten fra filen."], "elev.txt", { type: "text/plain" }));
+        const relatedTarget = relatedInside ? document.querySelector("[data-text-root]") : null;
+        pane.dispatchEvent(new DragEvent(type as string, { dataTransfer: data, bubbles: true, cancelable: true, relatedTarget }));
+      }, [type, relatedInside] as const);
+    await drag("dragenter");
+    const overlay = page.getByTestId("drop-overlay");
+    await expect.poll(() => overlay.innerText()).toContain("Lægges automatisk i mappen: 2.g › Aflevering");
+    await page.screenshot({ path: `${shots}/drop-overlay.png` });
+    await drag("dragleave", true);
+    expect(await overlay.count()).toBe(1);
+    await drag("dragleave");
+    await expect.poll(() => overlay.count()).toBe(0);
+    await drag("dragover");
+    await drag("drop");
+    await expect.poll(() => overlay.count()).toBe(0);
+    await expect.poll(() => page.locator("[data-text-root]").innerText()).toBe("Teksten fra filen.");
   });
 });

@@ -26,10 +26,16 @@ interface PieceContext {
 
 const hasSelection = () => !(window.getSelection()?.isCollapsed ?? true);
 
+/**
+ * A lone carriage return (from an old plain-text file) is a line break of the text; the browser would
+ * draw it as a blank, so it is drawn as a line feed of the same length.
+ */
+const shownText = (text: string): string => text.replace(/\r(?!\n)/g, "\n");
+
 /** The piece's text styled by the formatting spans; unstyled runs stay bare text nodes. */
 function FormattedText({ piece, formatting }: { piece: TextSegment; formatting: readonly FormattingSpan[] }) {
   return renderFormattedRun(piece.text, piece.startIndex, formatting, false).map((run) =>
-    Object.keys(run.style).length === 0 ? run.text : <span key={run.start} style={run.style}>{run.text}</span>,
+    Object.keys(run.style).length === 0 ? shownText(run.text) : <span key={run.start} style={run.style}>{shownText(run.text)}</span>,
   );
 }
 
