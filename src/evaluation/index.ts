@@ -4,3 +4,6 @@ export * from "./richText";
 export * from "./panelModel";
 export * from "./templates";
 export { RichTextField, type RichTextFieldProps, type RichTextAccent } from "./RichTextField";
+export { EvaluationPanel, type EvaluationPanelProps } from "./EvaluationPanel";
+export { RettearkDialog, type RettearkDialogProps } from "./RettearkDialog";
+export * from "./evaluationActions";

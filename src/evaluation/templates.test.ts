@@ -2,13 +2,13 @@ import { describe, expect, test } from "vitest";
 import { newSubmission, type AppState, type RettearkTemplate, type SubAssignment } from "../model";
 import { createAppStore } from "../app";
 import { setSubAssignmentCount, staleAverageChange, updateSubAssignment } from "./subAssignments";
+import { createGradingActions } from "./evaluationActions";
 import {
   offeredRetteark,
   templateFromParts,
   templatePartsSummary,
   templatesFile,
   withCurrentPartsSaved,
-  withFreshCalculatedAverage,
   withLastRettearkApplied,
   withTemplateApplied,
   withTemplateDeleted,
@@ -131,7 +131,8 @@ describe("undo after a sheet replaced graded parts", () => {
     expect(graded.calculatedGradeAverage).toBe(9.5);
 
     clock += 1000;
-    store.update((s, t) => withTemplateApplied(s, analysis, t), { snapshot: "discrete" });
+    createGradingActions(store).onApplyTemplate(analysis);
+    expect(store.getState().toast).toBe('Anvendte retteark: "Tekstanalyse"');
     const applied = store.getState().app.submission.evaluation;
     expect(applied.subAssignments.map((p) => p.name)).toEqual(["Redegørelse", "Analyse", "Diskussion"]);
     // The panel finds nothing to re-store, so it adds no step of its own.
@@ -148,7 +149,7 @@ describe("undo after a sheet replaced graded parts", () => {
     const store = createAppStore({ storage: null, now: () => now, bridge: () => undefined });
     store.update((s) => ({ ...s, submission: { ...s.submission, studentName: "Ida", evaluation: { ...s.submission.evaluation, subAssignments: gradedParts, calculatedGradeAverage: 3 } } }));
     const before = store.getState().undoStack.length;
-    store.update((s, t) => withFreshCalculatedAverage(s, 7, t));
+    createGradingActions(store).onRefreshCalculatedAverage(7);
     expect(store.getState().app.submission.evaluation.calculatedGradeAverage).toBe(7);
     expect(store.getState().undoStack.length).toBe(before);
   });
