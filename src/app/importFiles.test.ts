@@ -1,10 +1,15 @@
 import { describe, expect, test, vi } from "vitest";
-import { newSubmission, type RettearkTemplate, type Snippet, type Submission } from "../model";
-import { applyImportResults, importFiles, type ImportedFile, type ImportTarget } from "./importFiles";
+import { newSubmission, type IntakeResult, type JsonBundleIntakeResult, type RettearkTemplate, type Snippet, type Submission } from "../model";
+import { applyImportResults, importFiles, type ImportTarget } from "./importFiles";
 import { handIn, stateWith } from "./folderActionsFixture";
 
 const now = 5_000;
-const doc = (name: string, text = `Tekst fra ${name}`): ImportedFile => ({ text, formatting: [], images: [], originalFileName: name });
+const doc = (name: string, text = `Tekst fra ${name}`): IntakeResult => ({ text, formatting: [], images: [], originalFileName: name, sourceFileName: `${name}.docx` });
+const bundle = (lists: Partial<Pick<JsonBundleIntakeResult, "explicitFolders" | "submissions" | "templates" | "snippets">>): IntakeResult => ({
+  isJsonBundle: true, explicitFolders: [], submissions: [], templates: [], snippets: [], sourceFileName: "bundle.json", ...lists,
+});
+const oneJson = (submissionData: Record<string, unknown>): IntakeResult => ({ isJsonSubmission: true, submissionData, text: "", formatting: [], originalFileName: "", sourceFileName: "x.mervok.json" });
+const manyJson = (submissions: Record<string, unknown>[]): IntakeResult => ({ isJsonSubmissionArray: true, submissions, text: "", formatting: [], originalFileName: "", sourceFileName: "x.json" });
 const gradedCurrent: Submission = {
   ...newSubmission({ className: "2. Q", assignmentTitle: "Testopgave 1", assignmentType: "Analyse", isWeightsLocked: true, appliedTemplateName: "Retteark A" }, 1),
   evaluation: {
@@ -47,7 +52,7 @@ describe("converted documents", () => {
   });
 
   test("a passed class wins over the current one; missing images become an empty list", () => {
-    const out = applyImportResults(stateWith(gradedCurrent), [{ text: "hej", formatting: [], originalFileName: "note" }], { className: "3. B", assignmentTitle: "Essay" }, now);
+    const out = applyImportResults(stateWith(gradedCurrent), [{ text: "hej", formatting: [], originalFileName: "note", sourceFileName: "note.txt" }], { className: "3. B", assignmentTitle: "Essay" }, now);
     expect(out.state.submission).toMatchObject({ className: "3. B", assignmentTitle: "Essay", images: [] });
   });
 
@@ -65,7 +70,7 @@ describe("JSON hand-ins", () => {
   const older = handIn("sub-older", "Finn", "2. Q", "Testopgave 1", { savedAt: 50 });
 
   test("a hand-in whose id is stored replaces that copy and becomes current; a given class moves it", () => {
-    const file: ImportedFile = { isJsonSubmission: true, submissionData: { ...stored, text: "ny tekst", savedAt: 100 } };
+    const file = oneJson({ ...stored, text: "ny tekst", savedAt: 100 });
     const state = stateWith(newSubmission({}, 1), { history: [stored, older] });
     const own = applyImportResults(state, [file], {}, now);
     expect(own.state.history.map((s) => [s.id, s.text])).toEqual([["sub-old", "ny tekst"], ["sub-older", older.text]]);
@@ -77,7 +82,7 @@ describe("JSON hand-ins", () => {
 
   test("sorting by savedAt: without savedAt it goes to the top, an old one among the older entries", () => {
     const state = stateWith(newSubmission({}, 1), { history: [stored, older] });
-    const out = applyImportResults(state, [{ isJsonSubmissionArray: true, submissions: [{ studentName: "Ny", text: "a" }, { studentName: "Gammel", text: "b", savedAt: 70 }] }], {}, now);
+    const out = applyImportResults(state, [manyJson([{ studentName: "Ny", text: "a" }, { studentName: "Gammel", text: "b", savedAt: 70 }])], {}, now);
     expect(out.state.history.map((s) => s.studentName)).toEqual(["Ny", "Eva", "Gammel", "Finn"]);
     expect(out.state.submission.studentName).toBe("Ny");
     expect(out.toast).toBe("Indlæste 2 filer");
@@ -92,7 +97,7 @@ describe("JSON hand-ins", () => {
       annotations: "x",
       evaluation: { grade: "10", hideGradeFromStudent: true, hideSubGradesFromStudent: false, calculatedGradeAverage: 0, oddField: 1, isWeightsLocked: null },
     };
-    const s = applyImportResults(stateWith(current), [{ isJsonSubmission: true, submissionData: raw }], {}, now).state.submission;
+    const s = applyImportResults(stateWith(current), [oneJson(raw)], {}, now).state.submission;
     expect(s).toMatchObject({ extraField: 42, studentName: "Elev", originalFileName: "Elev", subjectId: "all", text: "", formatting: [], images: [], annotations: [], savedAt: now, updatedAt: now });
     expect(s.id).toMatch(/^sub-/);
     expect(s.evaluation).toEqual({
@@ -103,7 +108,7 @@ describe("JSON hand-ins", () => {
   });
 
   test("a name falls back to the other name", () => {
-    const s = applyImportResults(stateWith(), [{ isJsonSubmission: true, submissionData: { originalFileName: "anna_essay" } }], {}, now).state.submission;
+    const s = applyImportResults(stateWith(), [oneJson({ originalFileName: "anna_essay" })], {}, now).state.submission;
     expect([s.studentName, s.originalFileName]).toEqual(["anna_essay", "anna_essay"]);
   });
 });
@@ -113,7 +118,7 @@ describe("merging folders, templates and the bank", () => {
 
   test("a bank file replaces known ids in place, appends new ones, skips untitled entries and counts what the file held", () => {
     const state = stateWith(newSubmission({}, 1), { snippets: [snippet("snip-a", "A"), snippet("snip-b", "B")] });
-    const out = applyImportResults(state, [{ isJsonBundle: true, explicitFolders: [], submissions: [], templates: [], snippets: [snippet("snip-b", "B2"), { title: "Ny", text: "n", category: "ros" }, { title: " ", text: "", category: "ros" }] }], {}, now);
+    const out = applyImportResults(state, [bundle({ snippets: [snippet("snip-b", "B2"), { title: "Ny", text: "n", category: "ros" }, { title: " ", text: "", category: "ros" }] })], {}, now);
     expect(out.state.snippets.map((s) => s.title)).toEqual(["A", "B2", "Ny"]);
     expect(out.state.snippets[2].id).toMatch(/^snip-[0-9a-z]{7}$/);
     expect(out.toast).toBe("Importerede 3 kommentarer");
@@ -131,7 +136,7 @@ describe("merging folders, templates and the bank", () => {
       { name: "", subAssignments: [] },
       { name: "Uden dele" },
     ];
-    const out = applyImportResults(state, [{ isJsonBundle: true, templates: imported }], {}, now);
+    const out = applyImportResults(state, [bundle({ templates: imported })], {}, now);
     expect(out.state.templates.map((t) => t.name)).toEqual(["Ny", "Sprog", "ANALYSE"]);
     const replaced = out.state.templates[2];
     expect(replaced.id).toMatch(/^tmpl-5000-[0-9a-z]{4}$/);
@@ -143,14 +148,14 @@ describe("merging folders, templates and the bank", () => {
 
   test("folder entries that differ only in case or spaces are not added again", () => {
     const state = stateWith(newSubmission({}, 1), { explicitFolders: [{ className: "2. Q", assignmentTitle: "Essay", createdAt: 1 }] });
-    const out = applyImportResults(state, [{ isJsonBundle: true, explicitFolders: [{ className: " 2. q", assignmentTitle: "ESSAY " }, { className: "3. B ", assignmentTitle: "", createdAt: 9, extra: 1 }, { className: "", assignmentTitle: " " }] }], {}, now);
+    const out = applyImportResults(state, [bundle({ explicitFolders: [{ className: " 2. q", assignmentTitle: "ESSAY " }, { className: "3. B ", assignmentTitle: "", createdAt: 9, extra: 1 }, { className: "", assignmentTitle: " " }] })], {}, now);
     expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "Essay", createdAt: 1 }, { className: "3. B", assignmentTitle: "", createdAt: 9 }]);
     expect(out.toast).toBe("Importerede 3 mappe(r)/hold");
   });
 
   test("a file with nothing in it shows no toast and changes nothing", () => {
     const state = stateWith();
-    const out = applyImportResults(state, [{ isJsonBundle: true, explicitFolders: [], submissions: [], templates: [], snippets: [] }], {}, now);
+    const out = applyImportResults(state, [bundle({})], {}, now);
     expect(out.toast).toBeUndefined();
     expect(out.state).toBe(state);
   });
@@ -160,7 +165,7 @@ describe("reading a batch", () => {
   test("one unreadable file changes nothing and fails with its message; progress is cleared", async () => {
     const progress: unknown[] = [];
     const commit = vi.fn();
-    const intakeFile = async (name: string): Promise<ImportedFile> => {
+    const intakeFile = async (name: string): Promise<IntakeResult> => {
       if (name === "billede.png") throw new Error("Filtypen understøttes ikke (billede.png). Vælg venligst .docx, .pdf, .json eller .txt.");
       return doc(name);
     };
@@ -172,7 +177,7 @@ describe("reading a batch", () => {
   test("files are read one after another and applied against the state of the moment reading ends", async () => {
     let running = 0;
     let maxRunning = 0;
-    const intakeFile = async (name: string): Promise<ImportedFile> => {
+    const intakeFile = async (name: string): Promise<IntakeResult> => {
       running++;
       maxRunning = Math.max(maxRunning, running);
       await new Promise((r) => setTimeout(r, 2));

@@ -16,32 +16,15 @@ import {
   sameFolder,
   type AppState,
   type Evaluation,
+  type DocumentIntakeResult,
   type FolderEntry,
+  type IntakeResult,
   type RettearkTemplate,
   type Snippet,
   type SubAssignment,
   type Submission,
   type TemplateSubAssignment,
 } from "../model";
-
-/**
- * What this module reads of one file's intake result. A converted document carries `text`,
- * `formatting`, `images` and `originalFileName`; the JSON kinds carry their flag and lists.
- */
-export interface ImportedFile {
-  readonly isJsonBundle?: boolean;
-  readonly isJsonSubmission?: boolean;
-  readonly isJsonSubmissionArray?: boolean;
-  readonly explicitFolders?: readonly unknown[];
-  readonly submissions?: readonly unknown[];
-  readonly templates?: readonly unknown[];
-  readonly snippets?: readonly unknown[];
-  readonly submissionData?: unknown;
-  readonly text?: string;
-  readonly formatting?: Submission["formatting"];
-  readonly images?: Submission["images"];
-  readonly originalFileName?: string;
-}
 
 /** Class and assignment given by the caller; a given empty text counts as given. */
 export interface ImportTarget {
@@ -89,7 +72,7 @@ export function importTargetFolder(state: AppState, target: ImportTarget): { cla
 }
 
 /** A converted document as a new hand-in in the target folder, graded like the current hand-in. */
-function handInFromDocument(result: ImportedFile, current: Submission, folder: { className: string; assignmentTitle: string }, now: number): Submission {
+function handInFromDocument(result: DocumentIntakeResult, current: Submission, folder: { className: string; assignmentTitle: string }, now: number): Submission {
   const e = current.evaluation;
   const evaluation: Evaluation = {
     strengths: "",
@@ -265,7 +248,7 @@ function putStored(byId: Map<string, Submission>, s: Submission, now: number): v
  * Applies the read results, in file order, to the state. The first new hand-in becomes current;
  * `history` is sorted by savedAt, newest first (absent counts as 0; ties keep their order).
  */
-export function applyImportResults(state: AppState, results: readonly ImportedFile[], target: ImportTarget, now: number): ImportOutcome {
+export function applyImportResults(state: AppState, results: readonly IntakeResult[], target: ImportTarget, now: number): ImportOutcome {
   const current = state.submission;
   const folder = importTargetFolder(state, target);
   const added: Submission[] = [];
@@ -275,14 +258,14 @@ export function applyImportResults(state: AppState, results: readonly ImportedFi
   const normalise = (raw: unknown) => normaliseImportedSubmission(raw, current, target, folder, now);
 
   for (const result of results) {
-    if (result.isJsonBundle) {
+    if ("isJsonBundle" in result) {
       folderCandidates.push(...asList(result.explicitFolders));
       templates.push(...asList(result.templates));
       snippets.push(...asList(result.snippets));
       added.push(...asList(result.submissions).map(normalise));
-    } else if (result.isJsonSubmission) {
+    } else if ("isJsonSubmission" in result) {
       added.push(normalise(result.submissionData));
-    } else if (result.isJsonSubmissionArray) {
+    } else if ("isJsonSubmissionArray" in result) {
       added.push(...asList(result.submissions).map(normalise));
     } else {
       added.push(handInFromDocument(result, current, folder, now));
@@ -330,10 +313,10 @@ function yieldToScreen(): Promise<void> {
  */
 export async function readImportFiles<F>(
   files: readonly F[],
-  intakeFile: (file: F) => Promise<ImportedFile>,
+  intakeFile: (file: F) => Promise<IntakeResult>,
   onProgress?: (progress: ImportProgress) => void,
-): Promise<ImportedFile[]> {
-  const results: ImportedFile[] = [];
+): Promise<IntakeResult[]> {
+  const results: IntakeResult[] = [];
   for (let i = 0; i < files.length; i++) {
     onProgress?.({ current: i + 1, total: files.length });
     results.push(await intakeFile(files[i]));
@@ -343,7 +326,7 @@ export async function readImportFiles<F>(
 }
 
 export interface ImportRun<F> {
-  readonly intakeFile: (file: F) => Promise<ImportedFile>;
+  readonly intakeFile: (file: F) => Promise<IntakeResult>;
   /** Applies the outcome computed from the state of the moment the last file was read. */
   readonly commit: (apply: (state: AppState) => ImportOutcome) => void;
   readonly onProgress?: (progress: ImportProgress | null) => void;

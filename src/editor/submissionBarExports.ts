@@ -1,2 +1,3 @@
 // Public names of the submission bar.
-export {};
+export * from "./submissionBarModel";
+export { SubmissionBar, intakeFileFilter, type SubmissionBarProps } from "./SubmissionBar";

@@ -1,0 +1,194 @@
+import { describe, expect, test } from "vitest";
+import { newSubmission, type Submission } from "../model";
+import {
+  deleteAssignmentFolderConfirmation,
+  deleteHistoryItem,
+  deleteHoldConfirmation,
+  renameAssignmentFolder,
+  resetSubmissionConfirmation,
+  saveAndNext,
+  selectFolderContext,
+  selectSubmissionFromFolder,
+} from "./folderActions";
+import { handIn, stateWith } from "./folderActionsFixture";
+
+const now = 9_000;
+const carried: Submission = {
+  ...newSubmission({ className: "2. Q", assignmentTitle: "Essay" }, 1),
+  studentName: "Nu",
+  text: "tekst",
+  evaluation: {
+    ...newSubmission({}, 1).evaluation,
+    grade: "7",
+    assignmentType: "Essay",
+    isWeightsLocked: true,
+    appliedTemplateName: "Retteark",
+    subAssignments: [{ id: "p1", name: "Del 1", weight: 100, grade: "4", feedback: "" }],
+  },
+};
+const expectCarried = (s: Submission, className: string, assignmentTitle: string) => {
+  expect(s).toMatchObject({ className, assignmentTitle, studentName: "", text: "", annotations: [] });
+  expect(s.evaluation).toMatchObject({ grade: "", assignmentType: "Essay", isWeightsLocked: true, appliedTemplateName: "Retteark" });
+  expect(s.evaluation.subAssignments).toEqual([{ id: "p1", name: "Del 1", weight: 100, grade: "", feedback: "" }]);
+  expect(s.id).not.toBe(carried.id);
+};
+
+describe("choosing hand-ins and folders", () => {
+  test("choosing the current hand-in or none changes nothing", () => {
+    const state = stateWith(carried);
+    expect(selectSubmissionFromFolder(state, null)).toBe(state);
+    expect(selectSubmissionFromFolder(state, { ...carried })).toBe(state);
+    const other = handIn("sub-x", "X", "2. Q", "Essay");
+    expect(selectSubmissionFromFolder(state, other).submission).toBe(other);
+  });
+
+  test("a folder with stored hand-ins opens the first in history order that has a name or text", () => {
+    const blank = { ...handIn("sub-blank", "", " 2. q ", "ESSAY"), originalFileName: "", text: " " };
+    const first = handIn("sub-1", "Bo", "2. Q", "Essay");
+    const state = stateWith(carried, { history: [blank, first, handIn("sub-2", "Anna", "2. Q", "Essay")], explicitFolders: [{ className: "2. Q", assignmentTitle: "Essay", createdAt: 1 }] });
+    const out = selectFolderContext(state, " 2. q", "essay ", now);
+    expect(out.state.submission).toBe(first);
+    expect(out.state.explicitFolders).toBe(state.explicitFolders);
+    expect(out.movePatch).toBeUndefined();
+  });
+
+  test("an empty current hand-in moves into the new folder as an edit; one with a name is replaced by a new one", () => {
+    const empty = stateWith(newSubmission({}, 1));
+    const moved = selectFolderContext(empty, " 3. B ", "", now);
+    expect(moved.movePatch).toEqual({ className: "3. B", assignmentTitle: "" });
+    expect(moved.state.submission).toBe(empty.submission);
+    expect(moved.state.explicitFolders).toEqual([{ className: "3. B", assignmentTitle: "", createdAt: now }]);
+    const replaced = selectFolderContext(stateWith(carried), "3. B", "Novelle", now);
+    expect(replaced.movePatch).toBeUndefined();
+    expectCarried(replaced.state.submission, "3. B", "Novelle");
+  });
+
+  test("the empty folder creates no entry", () => {
+    expect(selectFolderContext(stateWith(newSubmission({}, 1)), " ", "", now).state.explicitFolders).toEqual([]);
+  });
+});
+
+describe("deleting", () => {
+  const folders = [
+    { className: "2. Q", assignmentTitle: "", createdAt: 1 },
+    { className: "2. q ", assignmentTitle: "Essay", createdAt: 2 },
+    { className: "3. B", assignmentTitle: "Essay", createdAt: 3 },
+  ];
+  const history = [handIn("a", "A", "2. Q", "Essay"), handIn("b", "B", " 2. q", ""), handIn("c", "C", "3. B", "Essay")];
+
+  test("deleting a class asks, then removes it in any letter case and replaces a current hand-in of it", () => {
+    expect(deleteHoldConfirmation("  ")).toBeNull();
+    const ask = deleteHoldConfirmation(" 2. q ")!;
+    expect(ask).toMatchObject({ title: "Slet hold", confirmLabel: "Slet hold", message: 'Er du sikker på, at du vil slette holdet "2. q" og dets tilhørende mapper og afleveringer?' });
+    const out = ask.apply(stateWith(carried, { explicitFolders: folders, history }), now);
+    expect(out.state.explicitFolders.map((f) => f.className)).toEqual(["3. B"]);
+    expect(out.state.history.map((s) => s.id)).toEqual(["c"]);
+    expectCarried(out.state.submission, "", "");
+    expect(out.toast).toBe('Slettede holdet "2. q"');
+  });
+
+  test.each([
+    ["2. Q", "Essay", 'Er du sikker på, at du vil slette afleveringsmappen "Essay" under holdet "2. Q"?', 'Slettede afleveringsmappen "Essay"', ["a"]],
+    ["2. Q", "Unavngivet opgave", 'Er du sikker på, at du vil slette afleveringsmappen "Unavngivet opgave" under holdet "2. Q"?', 'Slettede afleveringsmappen "Unavngivet opgave"', ["b"]],
+    ["Ikke-kategoriseret hold", "essay", 'Er du sikker på, at du vil slette afleveringsmappen "essay"?', 'Slettede afleveringsmappen "essay"', ["d"]],
+  ])("deleting folder (%s, %s)", (className, assignmentTitle, message, toast, removed) => {
+    const ask = deleteAssignmentFolderConfirmation(className, assignmentTitle);
+    expect(ask).toMatchObject({ title: "Slet afleveringsmappe", confirmLabel: "Slet mappe", message });
+    const out = ask.apply(stateWith(newSubmission({}, 1), { explicitFolders: folders, history: [...history, handIn("d", "D", "", "Essay")] }), now);
+    const gone = ["a", "b", "c", "d"].filter((id) => !out.state.history.some((s) => s.id === id));
+    expect(gone).toEqual(removed);
+    expect(out.toast).toBe(toast);
+  });
+
+  test("deleting the only assignment of a class leaves the class with an entry of its own; the current hand-in is replaced", () => {
+    const state = stateWith(carried, { explicitFolders: [{ className: "2. Q", assignmentTitle: "Essay", createdAt: 1 }], history });
+    const out = deleteAssignmentFolderConfirmation("2. Q", "Essay").apply(state, now);
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "", createdAt: now }]);
+    expectCarried(out.state.submission, "2. Q", "");
+  });
+
+  test("removing a hand-in: the current one gives way to an empty one in the same folder", () => {
+    const state = stateWith(carried, { history: [carried, ...history] });
+    const out = deleteHistoryItem(state, carried.id, now);
+    expect(out.state.history.map((s) => s.id)).toEqual(["a", "b", "c"]);
+    expectCarried(out.state.submission, "2. Q", "Essay");
+    expect(out.toast).toBe("Aflevering fjernet fra mappe");
+    expect(deleteHistoryItem(state, "a", now).state.submission).toBe(carried);
+  });
+
+  test("resetting asks with the best name, then clears the window; a hand-in with only an evaluation asks nothing", () => {
+    const onlyGrade = { ...newSubmission({}, 1), evaluation: { ...carried.evaluation, grade: "12" } };
+    expect(resetSubmissionConfirmation(stateWith(onlyGrade))).toBeNull();
+    expect(resetSubmissionConfirmation(stateWith({ ...carried, originalFileName: "anna.docx" }))!.message).toBe('Vil du nulstille tekstvinduet og fjerne "anna.docx"?');
+    expect(resetSubmissionConfirmation(stateWith({ ...carried, studentName: "" }))!.message).toBe('Vil du nulstille tekstvinduet og fjerne "den indlæste tekst"?');
+    const ask = resetSubmissionConfirmation(stateWith(carried))!;
+    expect(ask).toMatchObject({ title: "Nulstil tekstvinduet", confirmLabel: "Nulstil tekst", message: 'Vil du nulstille tekstvinduet og fjerne "Nu"?' });
+    const out = ask.apply(stateWith(carried, { history: [history[0], carried] }), now);
+    expect(out.state.history.map((s) => s.id)).toEqual(["a"]);
+    expectCarried(out.state.submission, "2. Q", "Essay");
+    expect(out.toast).toBe("Tekstvinduet er nulstillet");
+  });
+});
+
+describe("renaming an assignment folder", () => {
+  test('"Unavngivet opgave" gives every hand-in of the class without an assignment the new name', () => {
+    const current = handIn("cur", "Cur", "2. Q", "");
+    const state = stateWith(current, {
+      history: [handIn("a", "A", "2. q", " "), handIn("b", "B", "2. Q", "Essay"), handIn("c", "C", "3. B", "")],
+      explicitFolders: [{ className: "2. Q", assignmentTitle: "", createdAt: 1 }],
+    });
+    const out = renameAssignmentFolder(state, "2. Q", "Unavngivet opgave", " Novelle ", now);
+    expect(out.state.history.map((s) => s.assignmentTitle)).toEqual(["Novelle", "Essay", ""]);
+    expect(out.state.history[0].updatedAt).toBe(now);
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "Novelle", createdAt: 1 }]);
+    expect(out.state.submission).toMatchObject({ id: "cur", assignmentTitle: "Novelle", updatedAt: now });
+    expect(out.mirror!.map((s) => s.id)).toEqual(["a", "cur"]);
+    expect(out.toast).toBe('Gav opgaven navnet "Novelle" (1 filer flyttet)');
+  });
+
+  test("renaming onto another assignment joins both folders under one entry; an empty folder reports the update", () => {
+    const state = stateWith(newSubmission({}, 1), {
+      history: [handIn("a", "A", "2. Q", "Essay"), handIn("b", "B", "2. Q", "Novelle")],
+      explicitFolders: [{ className: "2. Q", assignmentTitle: "Essay", createdAt: 1 }, { className: "2. Q", assignmentTitle: "Novelle", createdAt: 2 }],
+    });
+    const out = renameAssignmentFolder(state, "2. Q", "Essay", "novelle", now);
+    expect(out.state.history.every((s) => s.assignmentTitle.toLowerCase() === "novelle")).toBe(true);
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "novelle", createdAt: 1 }]);
+    const empty = renameAssignmentFolder(stateWith(), "4. C", "Tom", "Fuld", now);
+    expect(empty.toast).toBe('Gav opgaven navnet "Fuld" (mappe opdateret)');
+    expect(empty.state.explicitFolders).toEqual([{ className: "4. C", assignmentTitle: "Fuld", createdAt: now }]);
+    expect(renameAssignmentFolder(state, "2. Q", "Essay", "  ", now).state).toBe(state);
+  });
+});
+
+describe("Gem og næste", () => {
+  const a = handIn("a", "123456_Anna_Hansen.docx", "2. Q", "Essay", { savedAt: 10 });
+  const b = handIn("b", "Bo", "2. Q", "Essay", { savedAt: 20 });
+
+  test("stores the current hand-in in its place with the stored savedAt and opens the next", () => {
+    const edited = { ...a, text: "rettet", savedAt: undefined };
+    const state = stateWith(edited, { history: [b, a] });
+    const out = saveAndNext(state, b, now);
+    expect(out.state.history.map((s) => [s.id, s.text, s.savedAt, s.updatedAt])).toEqual([["b", b.text, 20, b.updatedAt], ["a", "rettet", 10, now]]);
+    expect(out.state.submission).toBe(b);
+    expect(out.toast).toBe("Gemt! Næste opgave: Bo");
+    expect(out.mirror).toEqual([out.state.history[1]]);
+    expect(Object.keys(out.storageDocument)).toEqual(["snippets", "submission", "history", "explicitFolders", "templates", "categoryDefaults", "categoryLabels"]);
+    expect(out.storageDocument.submission).toBe(b);
+    expect(out.storageDocument.history).toBe(out.state.history);
+  });
+
+  test("on the last hand-in it stays current; a hand-in without work is stored at the front", () => {
+    const blank = newSubmission({ className: "2. Q", assignmentTitle: "Essay" }, 1);
+    const out = saveAndNext(stateWith(blank, { history: [a] }), null, now);
+    expect(out.state.submission).toBe(blank);
+    expect(out.state.history.map((s) => s.id)).toEqual([blank.id, "a"]);
+    expect(out.state.history[0]).toMatchObject({ savedAt: now, updatedAt: now });
+    expect(out.toast).toBe("Gemt! (Sidste opgave i mappen)");
+    expect(out.storageDocument.submission).toEqual(out.state.history[0]);
+  });
+
+  test("the toast shows the display name of the next file", () => {
+    expect(saveAndNext(stateWith(b, { history: [a, b] }), a, now).toast).toBe("Gemt! Næste opgave: Anna Hansen");
+  });
+});

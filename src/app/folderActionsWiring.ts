@@ -1,0 +1,139 @@
+// The import and folder actions bound to the application store: each pure operation runs as one
+// store change, then its toast shows and the hand-ins it names go to the folder mirror.
+
+import type { AppState, IntakeResult, Submission } from "../model";
+import { getShellBridge, type ShellBridge, type StorageDocument } from "../shell";
+import type { ConfirmRequest } from "./ConfirmDialog";
+import {
+  deleteAssignmentFolderConfirmation,
+  deleteHistoryItem,
+  deleteHoldConfirmation,
+  renameAssignmentFolder,
+  resetSubmissionConfirmation,
+  saveAndNext,
+  selectFolderContext,
+  selectSubmissionFromFolder,
+  type FolderConfirmation,
+  type FolderOutcome,
+} from "./folderActions";
+import { importFiles, type ImportProgress, type ImportTarget } from "./importFiles";
+import type { AppStore } from "./store";
+
+export interface ClassWorkflowOptions {
+  /** Posts a question to the confirmation dialog; null closes it. */
+  readonly requestConfirmation: (request: ConfirmRequest | null) => void;
+  readonly intakeFile: (file: File) => Promise<IntakeResult>;
+  /** The file being read in the running batch, and null when it has ended. */
+  readonly onImportProgress?: (progress: ImportProgress | null) => void;
+  readonly bridge?: () => Partial<ShellBridge> | undefined;
+}
+
+export interface ClassWorkflowActions {
+  /** Reads and applies the files into the current folder; rejects with the intake's error, having changed nothing. */
+  onFilesUploaded(files: readonly File[]): Promise<void>;
+  /** As `onFilesUploaded`, into the given class and assignment. */
+  onUploadFilesToFolder(files: readonly File[], className: string, assignmentTitle: string): Promise<void>;
+  onImportTemplatesJson(files: readonly File[]): Promise<void>;
+  onSelectSubmissionFromFolder(submission: Submission | null | undefined): void;
+  onRestore(submission: Submission | null | undefined): void;
+  onSelectFolderContext(className: string, assignmentTitle: string): void;
+  onCreateFolder(className: string, assignmentTitle: string): void;
+  onDeleteHold(className: string): void;
+  onDeleteAssignmentFolder(className: string, assignmentTitle: string): void;
+  onRenameAssignmentFolder(className: string, oldAssignment: string, newAssignment: string): void;
+  onDeleteHistoryItem(id: string): void;
+  onResetSubmission(): void;
+  onSaveAndNext(next?: Submission | null): void;
+}
+
+/** Sends a call to the shell whose answer is not used; a failure is ignored. */
+function quietly(call: () => Promise<unknown> | undefined): void {
+  try {
+    call()?.catch(() => undefined);
+  } catch {
+    // the shell reports nothing back here
+  }
+}
+
+export function createClassWorkflowActions(store: AppStore, options: ClassWorkflowOptions): ClassWorkflowActions {
+  const bridge = options.bridge ?? getShellBridge;
+
+  const mirror = (submissions: readonly Submission[] | undefined) => {
+    const shell = bridge();
+    const sync = shell?.syncSubmissionFolder;
+    if (!sync || !submissions) return;
+    for (const s of submissions) quietly(() => sync.call(shell, s));
+  };
+
+  /** Runs the outcome as one store change, then shows its toast and mirrors its hand-ins. */
+  const run = (change: (state: AppState, now: number) => FolderOutcome, beforeMirror?: (outcome: FolderOutcome) => void): void => {
+    let outcome: FolderOutcome | undefined;
+    store.update((state, now) => {
+      outcome = change(state, now);
+      return outcome.state;
+    });
+    if (!outcome) return;
+    beforeMirror?.(outcome);
+    if (outcome.toast) store.showToast(outcome.toast);
+    mirror(outcome.mirror);
+  };
+
+  const ask = (question: FolderConfirmation | null) => {
+    if (!question) return;
+    options.requestConfirmation({
+      title: question.title,
+      message: question.message,
+      confirmLabel: question.confirmLabel,
+      onConfirm: () => {
+        run(question.apply);
+        options.requestConfirmation(null);
+      },
+    });
+  };
+
+  const importInto = (files: readonly File[], target: ImportTarget) =>
+    importFiles(files, target, { intakeFile: options.intakeFile, onProgress: options.onImportProgress, commit: (apply) => run(apply) });
+
+  const onSelectSubmissionFromFolder = (submission: Submission | null | undefined) => store.update((state) => selectSubmissionFromFolder(state, submission));
+
+  const onSelectFolderContext = (className: string, assignmentTitle: string) => {
+    let movePatch: { className: string; assignmentTitle: string } | undefined;
+    store.update((state, now) => {
+      const outcome = selectFolderContext(state, className, assignmentTitle, now);
+      movePatch = outcome.movePatch;
+      return outcome.state;
+    });
+    if (movePatch) store.actions.onUpdateSubmission(movePatch);
+  };
+
+  return {
+    onFilesUploaded: (files) => importInto(files, {}),
+    onUploadFilesToFolder: (files, className, assignmentTitle) => importInto(files, { className, assignmentTitle }),
+    onImportTemplatesJson: (files) => importInto(files, {}),
+    onSelectSubmissionFromFolder,
+    onRestore: onSelectSubmissionFromFolder,
+    onSelectFolderContext,
+    onCreateFolder: onSelectFolderContext,
+    onDeleteHold: (className) => ask(deleteHoldConfirmation(className)),
+    onDeleteAssignmentFolder: (className, assignmentTitle) => ask(deleteAssignmentFolderConfirmation(className, assignmentTitle)),
+    onRenameAssignmentFolder: (className, oldAssignment, newAssignment) => run((state, now) => renameAssignmentFolder(state, className, oldAssignment, newAssignment, now)),
+    onDeleteHistoryItem: (id) => run((state, now) => deleteHistoryItem(state, id, now)),
+    onResetSubmission: () => ask(resetSubmissionConfirmation(store.getState().app)),
+    onSaveAndNext: (next) => {
+      let document: StorageDocument | undefined;
+      run(
+        (state, now) => {
+          const outcome = saveAndNext(state, next, now);
+          document = outcome.storageDocument;
+          return outcome;
+        },
+        () => {
+          // The reduced document goes out at once; the full one follows with the regular write pass.
+          const shell = bridge();
+          const save = shell?.saveStorage;
+          if (save && document && store.getState().app.storageReady) quietly(() => save.call(shell, document!));
+        },
+      );
+    },
+  };
+}

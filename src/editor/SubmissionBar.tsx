@@ -1,0 +1,248 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Trash2, Undo2, Upload, X } from "lucide-react";
+import { hasNameOrText, type FolderEntry, type Submission } from "../model";
+import type { ImportProgress } from "../app";
+import { firstAssignmentOfClass, folderNavigation, importProgressText, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
+
+/** The file filter of the upload button, the same as the text pane's chooser. */
+export const intakeFileFilter =
+  ".docx,.pdf,.json,.mervok.json,.txt,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
+const createClassValue = "__create_hold__";
+const createAssignmentValue = "__create_assignment__";
+
+export interface SubmissionBarProps {
+  readonly submission: Submission;
+  readonly history: readonly Submission[];
+  readonly explicitFolders: readonly FolderEntry[];
+  readonly canUndo: boolean;
+  /** Files are being read: the upload button waits. */
+  readonly isUploading: boolean;
+  readonly importProgress?: ImportProgress | null;
+  readonly onSelectFolderContext: (className: string, assignmentTitle: string) => void;
+  readonly onCreateFolder: (className: string, assignmentTitle: string) => void;
+  readonly onDeleteHold: (className: string) => void;
+  readonly onDeleteAssignmentFolder: (className: string, assignmentTitle: string) => void;
+  readonly onSelectSubmissionFromFolder: (submission: Submission) => void;
+  readonly onSaveAndNext: (next: Submission | null) => void;
+  /** Closes the comment box and paste mode first, then asks to reset. */
+  readonly onResetSubmission: () => void;
+  readonly onUndo: () => void;
+  /** The chosen files, in their order; the chooser is cleared afterwards. */
+  readonly onFilesChosen: (files: File[]) => void;
+  /** The export preview; its button is hidden while not given. */
+  readonly onOpenPrintModal?: () => void;
+  /** The folder screen; its button is hidden while not given. */
+  readonly onOpenFolderModal?: () => void;
+}
+
+const select =
+  "h-8 min-w-0 max-w-48 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
+const smallButton = "inline-flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-800 disabled:pointer-events-none disabled:opacity-40";
+
+/** An icon button whose tooltip shows under it while the pointer rests on it. */
+function BarButton(props: { label: string; tooltip: string; onClick: () => void; disabled?: boolean; tone?: "primary"; children: ReactNode }) {
+  const tone = props.tone === "primary" ? "bg-indigo-600 text-white hover:bg-indigo-700" : "text-slate-600 hover:bg-slate-100 hover:text-slate-900";
+  return (
+    <span className="group relative inline-flex">
+      <button type="button" aria-label={props.label} disabled={props.disabled} onClick={props.onClick} className={`inline-flex size-9 items-center justify-center rounded-lg transition disabled:opacity-40 ${tone}`}>
+        {props.children}
+      </button>
+      <span role="tooltip" className="pointer-events-none absolute left-1/2 top-full z-30 mt-1.5 hidden -translate-x-1/2 whitespace-nowrap rounded-md bg-slate-800 px-2 py-1 text-xs text-white shadow group-hover:block">
+        {props.tooltip}
+      </span>
+    </span>
+  );
+}
+
+/** A one-field form that creates a class or an assignment; Enter saves, the cross cancels. */
+function CreateForm(props: { placeholder: string; label: string; onSave: (name: string) => void; onCancel: () => void }) {
+  const [name, setName] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <form className="flex items-center gap-1" onSubmit={(e) => { e.preventDefault(); props.onSave(name); }}>
+      <input ref={field} aria-label={props.label} value={name} placeholder={props.placeholder} onChange={(e) => setName(e.target.value)} className={`${select} w-36`} />
+      <button type="submit" className="inline-flex h-8 items-center gap-1 rounded-md bg-indigo-600 px-2 text-sm font-medium text-white hover:bg-indigo-700">
+        <Check className="size-3.5" />Gem
+      </button>
+      <button type="button" aria-label="Annuller" title="Annuller" onClick={props.onCancel} className={smallButton}>
+        <X className="size-4" />
+      </button>
+    </form>
+  );
+}
+
+const Chevron = () => <ChevronRight aria-hidden className="size-4 shrink-0 text-slate-300" />;
+
+/** The bar above the text: where the hand-in is filed, moving through its folder, and the per-hand-in actions. */
+export function SubmissionBar(props: SubmissionBarProps) {
+  const { submission, history, explicitFolders } = props;
+  const [creatingClass, setCreatingClass] = useState(false);
+  const [creatingAssignment, setCreatingAssignment] = useState(false);
+  const chooser = useRef<HTMLInputElement>(null);
+
+  const classes = useMemo(() => knownClasses(submission, history, explicitFolders), [submission, history, explicitFolders]);
+  const assignments = useMemo(() => knownAssignments(submission, history, explicitFolders), [submission, history, explicitFolders]);
+  const nav = useMemo(() => folderNavigation(submission, history), [submission, history]);
+
+  const className = submission.className ?? "";
+  const assignmentTitle = submission.assignmentTitle ?? "";
+  const hasClass = className.trim() !== "";
+  const progressText = importProgressText(props.importProgress);
+
+  const chooseClass = (value: string) => {
+    if (value === createClassValue) return setCreatingClass(true);
+    props.onSelectFolderContext(value, firstAssignmentOfClass(value, explicitFolders, history));
+  };
+  const chooseAssignment = (value: string) => {
+    if (value === createAssignmentValue) return setCreatingAssignment(true);
+    props.onSelectFolderContext(className, value);
+  };
+
+  return (
+    <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2" data-testid="submission-bar">
+      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-2 text-sm">
+        <div className="flex items-center gap-1.5">
+          <span className="font-medium text-slate-500">Hold:</span>
+          {creatingClass ? (
+            <CreateForm
+              label="Nyt hold"
+              placeholder="F.eks. 2. Q"
+              onCancel={() => setCreatingClass(false)}
+              onSave={(name) => {
+                if (name.trim() !== "") props.onCreateFolder(name.trim(), "");
+                setCreatingClass(false);
+              }}
+            />
+          ) : (
+            <>
+              <select aria-label="Hold" className={select} value={className.trim()} onChange={(e) => chooseClass(e.target.value)}>
+                <option value="">Vælg hold...</option>
+                {classes.map((c) => <option key={c} value={c}>{c}</option>)}
+                <option value={createClassValue}>+ Opret nyt hold...</option>
+              </select>
+              <button type="button" aria-label="Opret nyt hold" title="Opret nyt hold" className={smallButton} onClick={() => setCreatingClass(true)}>
+                <Plus className="size-4" />
+              </button>
+              {hasClass && (
+                <button type="button" aria-label={`Slet holdet "${className.trim()}"`} title={`Slet holdet "${className.trim()}"`} className={`${smallButton} hover:!text-rose-600`} onClick={() => props.onDeleteHold(className.trim())}>
+                  <Trash2 className="size-3.5" />
+                </button>
+              )}
+            </>
+          )}
+        </div>
+        <Chevron />
+        <div className="flex items-center gap-1.5">
+          <span className="font-medium text-slate-500">Aflevering:</span>
+          {creatingAssignment ? (
+            <CreateForm
+              label="Ny aflevering"
+              placeholder="F.eks. Testopgave 1"
+              onCancel={() => setCreatingAssignment(false)}
+              onSave={(name) => {
+                if (name.trim() !== "") props.onCreateFolder(className || "Hold", name.trim());
+                setCreatingAssignment(false);
+              }}
+            />
+          ) : (
+            <>
+              <select aria-label="Aflevering" className={select} value={assignmentTitle.trim()} disabled={!hasClass} onChange={(e) => chooseAssignment(e.target.value)}>
+                <option value="">{hasClass ? "Vælg aflevering..." : "Vælg først et hold"}</option>
+                {!assignments.includes(assignmentTitle.trim()) && assignmentTitle.trim() !== "" && <option value={assignmentTitle.trim()}>{assignmentTitle.trim()}</option>}
+                {assignments.map((a) => <option key={a} value={a}>{a}</option>)}
+                {hasClass && <option value={createAssignmentValue}>+ Opret ny aflevering...</option>}
+              </select>
+              <button type="button" aria-label="Opret ny aflevering under dette hold" title="Opret ny aflevering under dette hold" className={smallButton} disabled={!hasClass} onClick={() => setCreatingAssignment(true)}>
+                <Plus className="size-4" />
+              </button>
+              {hasClass && assignmentTitle.trim() !== "" && (
+                <button
+                  type="button"
+                  aria-label={`Slet afleveringen "${assignmentTitle.trim()}"`}
+                  title={`Slet afleveringen "${assignmentTitle.trim()}"`}
+                  className={`${smallButton} hover:!text-rose-600`}
+                  onClick={() => props.onDeleteAssignmentFolder(className.trim(), assignmentTitle.trim())}
+                >
+                  <Trash2 className="size-3.5" />
+                </button>
+              )}
+            </>
+          )}
+        </div>
+        {nav.list.length > 0 && (
+          <>
+            <Chevron />
+            <div className="flex items-center gap-1.5">
+              <span className="font-medium text-slate-500">Elev ({nav.list.length}):</span>
+              <button type="button" aria-label="Forrige elev i mappen" title="Forrige elev i mappen" className={smallButton} disabled={!nav.previous} onClick={() => nav.previous && props.onSelectSubmissionFromFolder(nav.previous)}>
+                <ChevronLeft className="size-4" />
+              </button>
+              <select
+                aria-label="Elev"
+                className={select}
+                value={nav.position >= 0 ? submission.id : ""}
+                onChange={(e) => {
+                  const chosen = nav.list.find((s) => s.id === e.target.value);
+                  if (chosen) props.onSelectSubmissionFromFolder(chosen);
+                }}
+              >
+                {nav.position < 0 && <option value="" disabled>–</option>}
+                {nav.list.map((s, i) => <option key={s.id} value={s.id}>{studentOptionLabel(s, i)}</option>)}
+              </select>
+              <button type="button" aria-label="Næste elev i mappen" title="Næste elev i mappen" className={smallButton} disabled={!nav.next} onClick={() => nav.next && props.onSelectSubmissionFromFolder(nav.next)}>
+                <ChevronRight className="size-4" />
+              </button>
+            </div>
+          </>
+        )}
+        {progressText && (
+          <span role="status" className="ml-1 animate-pulse text-xs font-medium text-indigo-600" data-testid="import-progress">
+            {progressText}
+          </span>
+        )}
+      </div>
+
+      <div className="flex items-center gap-1">
+        <BarButton label="Gem og næste" tooltip={nav.next ? "Gem og næste opgave" : "Gem opgave"} tone="primary" onClick={() => props.onSaveAndNext(nav.next)}>
+          <Save className="size-4" />
+        </BarButton>
+        {props.onOpenPrintModal && (
+          <BarButton label="Print / Gem PDF" tooltip="Print / Gem PDF (Ctrl+P)" onClick={props.onOpenPrintModal}>
+            <Printer className="size-4" />
+          </BarButton>
+        )}
+        <BarButton label="Upload Word / PDF / JSON" tooltip={props.isUploading ? "Indlæser..." : "Upload Word / PDF / JSON"} disabled={props.isUploading} onClick={() => chooser.current?.click()}>
+          <Upload className="size-4" />
+        </BarButton>
+        <input
+          ref={chooser}
+          type="file"
+          multiple
+          hidden
+          accept={intakeFileFilter}
+          data-testid="submission-bar-file-input"
+          onChange={(e) => {
+            const files = Array.from(e.target.files ?? []);
+            e.target.value = "";
+            if (files.length > 0) props.onFilesChosen(files);
+          }}
+        />
+        {props.onOpenFolderModal && (
+          <BarButton label="Mapper & Holdstatistik" tooltip="Mapper & Holdstatistik" onClick={props.onOpenFolderModal}>
+            <FolderOpen className="size-4" />
+          </BarButton>
+        )}
+        <BarButton label="Fortryd seneste" tooltip="Fortryd seneste" disabled={!props.canUndo} onClick={props.onUndo}>
+          <Undo2 className="size-4" />
+        </BarButton>
+        {hasNameOrText(submission) && (
+          <BarButton label="Nulstil tekst" tooltip="Nulstil tekst" onClick={props.onResetSubmission}>
+            <RotateCcw className="size-4" />
+          </BarButton>
+        )}
+      </div>
+    </div>
+  );
+}
