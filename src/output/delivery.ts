@@ -1,1 +1,70 @@
-export {};
+// Handing the finished feedback sheet to the teacher: a download under the hand-in's PDF name, and
+// a refresh of the hand-in's mirror file when the desktop shell is there.
+import type { AppState, Submission } from "../model";
+import { getShellBridge } from "../shell";
+import { renderFeedbackPdf, type FeedbackSheetOptions } from "./pdf";
+
+export interface DeliveredPdf {
+  readonly ok: true;
+  readonly fileName: string;
+}
+
+/** Offers the bytes as a file download under `fileName` (the platform decides where it lands). */
+export function downloadFile(bytes: Uint8Array, fileName: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser reads the blob when the click is handled; freeing it at once may cancel the download.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/**
+ * Renders the sheet, downloads it and asks the shell (when it offers it) to rewrite the hand-in's
+ * mirror file without waiting for or looking at its answer. Rejects with the renderer's error;
+ * nothing is downloaded then.
+ */
+export async function deliverFeedbackPdf(submission: Submission, options: FeedbackSheetOptions = {}): Promise<DeliveredPdf> {
+  const pdf = await renderFeedbackPdf(submission, options);
+  downloadFile(pdf.bytes, pdf.fileName, "application/pdf");
+  const bridge = getShellBridge();
+  if (typeof bridge?.syncSubmissionFolder === "function") {
+    try {
+      void bridge.syncSubmissionFolder(submission).catch(() => undefined);
+    } catch {
+      // The mirror is a convenience copy: its failure never touches the download.
+    }
+  }
+  return { ok: true, fileName: pdf.fileName };
+}
+
+export interface PdfDownloadFeedback {
+  readonly onShowToast: (text: string) => void;
+  /** A modal alert; default `window.alert`. */
+  readonly alert?: (text: string) => void;
+}
+
+/**
+ * The main screen's "Download PDF" for the current hand-in with the stored comment layout and the
+ * teacher's category names and colours: the toast on success, the alert on failure.
+ */
+export async function downloadFeedbackPdf(
+  state: Pick<AppState, "submission" | "commentLayout" | "categoryLabels" | "categoryColors">,
+  feedback: PdfDownloadFeedback,
+): Promise<void> {
+  try {
+    const result = await deliverFeedbackPdf(state.submission, {
+      commentLayout: state.commentLayout === "footnotes" ? "footnotes" : "margin",
+      categoryLabels: state.categoryLabels,
+      categoryColors: state.categoryColors,
+    });
+    feedback.onShowToast(`PDF downloadet som "${result.fileName}"`);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved PDF-download: ${message}`);
+  }
+}

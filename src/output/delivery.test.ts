@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ShellBridge } from "../shell";
+import { feedbackPdfFileName } from "./feedbackText";
+import { deliverFeedbackPdf, downloadFeedbackPdf } from "./delivery";
+import { sampleSubmission } from "./pdf/sampleSheets";
+
+// The renderer itself is tested in Node against real PDF readers; here it stands in with its contract.
+const rendered: unknown[] = [];
+vi.mock("./pdf", () => ({
+  renderFeedbackPdf: async (submission: { text: unknown }, options: unknown) => {
+    if (typeof submission.text !== "string") throw new Error("Teksten kan ikke læses");
+    rendered.push(options);
+    return { bytes: new Uint8Array(2048), fileName: feedbackPdfFileName(submission as never), pageCount: 1 };
+  },
+}));
+
+const downloads: { name: string; type: string; size: number }[] = [];
+
+beforeEach(() => {
+  downloads.length = 0;
+  const blobs = new Map<string, Blob>();
+  URL.createObjectURL = vi.fn((blob: Blob) => {
+    const url = `blob:mervok/${blobs.size}`;
+    blobs.set(url, blob);
+    return url;
+  });
+  URL.revokeObjectURL = vi.fn();
+  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+    const blob = blobs.get(this.href)!;
+    downloads.push({ name: this.download, type: blob.type, size: blob.size });
+  });
+});
+
+afterEach(() => {
+  delete window.shellBridge;
+  vi.restoreAllMocks();
+});
+
+const state = (fields: Parameters<typeof sampleSubmission>[0] = {}) => ({
+  submission: sampleSubmission(fields),
+  commentLayout: "margin",
+  categoryLabels: {},
+  categoryColors: {},
+});
+
+describe("PDF delivery", () => {
+  it("downloads under the hand-in's PDF name, toasts it, and refreshes the mirror in the shell", async () => {
+    const sync = vi.fn(async () => ({ ok: false as const, error: "disk full" }));
+    window.shellBridge = { syncSubmissionFolder: sync } satisfies Partial<ShellBridge>;
+    const toasts: string[] = [];
+    const s = state({ originalFileName: "Anna Sørensen.docx" });
+    await downloadFeedbackPdf(s, { onShowToast: (t) => toasts.push(t), alert: () => expect.fail("no alert") });
+    expect(downloads).toEqual([{ name: "Anna Sørensen.pdf", type: "application/pdf", size: expect.any(Number) }]);
+    expect(downloads[0].size).toBe(2048);
+    expect(rendered.at(-1)).toEqual({ commentLayout: "margin", categoryLabels: {}, categoryColors: {} });
+    expect(toasts).toEqual(['PDF downloadet som "Anna Sørensen.pdf"']);
+    expect(sync).toHaveBeenCalledWith(s.submission);
+  });
+
+  it("without the shell downloads all the same, twice under the same name, and names a nameless hand-in Feedback.pdf", async () => {
+    const nameless = sampleSubmission({ studentName: "", originalFileName: "" });
+    expect(await deliverFeedbackPdf(nameless)).toEqual({ ok: true, fileName: "Feedback.pdf" });
+    expect(await deliverFeedbackPdf(nameless, { commentLayout: "footnotes" })).toEqual({ ok: true, fileName: "Feedback.pdf" });
+    expect(downloads.map((d) => d.name)).toEqual(["Feedback.pdf", "Feedback.pdf"]);
+  });
+
+  it("a mirror refresh that throws never touches the download", async () => {
+    window.shellBridge = { syncSubmissionFolder: () => { throw new Error("gone"); } };
+    expect(await deliverFeedbackPdf(sampleSubmission())).toMatchObject({ ok: true });
+    expect(downloads).toHaveLength(1);
+  });
+
+  it("shows the alert and downloads nothing when the sheet cannot be made", async () => {
+    const sync = vi.fn();
+    window.shellBridge = { syncSubmissionFolder: sync };
+    const alerts: string[] = [];
+    const broken = { ...state(), submission: { ...sampleSubmission(), text: 42 as unknown as string } };
+    await downloadFeedbackPdf(broken, { onShowToast: () => expect.fail("no toast"), alert: (t) => alerts.push(t) });
+    expect(alerts).toHaveLength(1);
+    expect(alerts).toEqual(["Fejl ved PDF-download: Teksten kan ikke læses"]);
+    expect(downloads).toEqual([]);
+    expect(sync).not.toHaveBeenCalled();
+  });
+});
