@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { ShellBridge, StorageDocument } from "./bridge";
+import { createBridgeEndpoint } from "./bridgeEndpoint";
+import { createBridgeClient } from "./pageClient";
+import type { ShellFolders } from "./platformFolders";
+import { createShellService, type ShellHost } from "./shellService";
+import { maxPartLength } from "./wire";
+
+let root: string;
+let folders: ShellFolders;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "mervok-bridge-"));
+  folders = { appData: join(root, "data"), documents: join(root, "docs"), downloads: join(root, "downloads"), home: root };
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+/** A page client and the shell's endpoint joined by an asynchronous channel that records every part. */
+function connect(overrides: Partial<ShellHost> = {}) {
+  const toShell: string[] = [];
+  const toPage: string[] = [];
+  const writes: string[] = [];
+  let endpoint: ReturnType<typeof createBridgeEndpoint>;
+  const service = createShellService(
+    {
+      windowExists: () => true,
+      pushDocument: (document) => endpoint.push(document),
+      printToPdf: async () => new Uint8Array(),
+      print: async () => undefined,
+      chooseFolder: async () => join(root, "sync"),
+      chooseSavePath: async () => null,
+      openInFileManager: async () => undefined,
+      log: () => undefined,
+      now: () => Date.now(),
+      ...overrides,
+    },
+    folders,
+  );
+  const saveStorage = service.saveStorage;
+  service.saveStorage = async (document) => {
+    writes.push(JSON.stringify(document));
+    return saveStorage(document);
+  };
+  const client = createBridgeClient((frame) => {
+    toShell.push(frame);
+    queueMicrotask(() => endpoint.receive(frame, "page-1"));
+  });
+  endpoint = createBridgeEndpoint({
+    service,
+    send: (frame) => {
+      toPage.push(frame);
+      setTimeout(() => client.receive(frame), 0);
+    },
+    currentChannel: () => "page-1",
+    log: () => undefined,
+  });
+  return { bridge: client.bridge as ShellBridge, service, endpoint, toShell, toPage, writes };
+}
+
+const picture = (seed: number, size: number) => `data:image/jpeg;base64,${String(seed).padEnd(size, "Q")}`;
+function storedClass(count: number, pictureSize: number): StorageDocument {
+  const history = Array.from({ length: count }, (_, index) => ({ id: `sub-${index}`, studentName: `Elev ${index}`, text: `Tekst ${index}`, images: [{ id: `img-${index}`, dataUrl: picture(index, pictureSize) }], annotations: [] }));
+  return { snippets: [{ id: "snip-1", text: "Komma" }], submission: history[0], history, explicitFolders: [], templates: [], categoryDefaults: {}, categoryLabels: {}, categoriesList: ["sprog"], categoryColors: {}, lastRetteark: null };
+}
+const storagePath = () => join(folders.appData, "mervok-storage.json");
+const onDisk = () => readFileSync(storagePath(), "utf8");
+const size = (frames: string[]) => frames.reduce((sum, frame) => sum + frame.length, 0);
+
+describe("bridge over framed messages", () => {
+  test("a typed edit sends only the changed record, and the file is the whole document", async () => {
+    const { bridge, toShell } = connect();
+    const first = storedClass(50, 200_000);
+    expect(await bridge.saveStorage(first)).toEqual({ ok: true, path: storagePath() });
+    const firstSize = size(toShell);
+    expect(firstSize).toBeGreaterThan(10_000_000);
+    expect(toShell.every((frame) => frame.length <= maxPartLength + 40)).toBe(true);
+    toShell.length = 0;
+    const current = { ...(first.submission as object), text: "Tekst 0, rettet" };
+    const history = [current, ...(first.history as object[]).slice(1)];
+    const edited = { ...first, submission: current, history };
+    await bridge.saveStorage(edited);
+    expect(size(toShell)).toBeLessThan(20_000);
+    expect(onDisk()).toBe(JSON.stringify(edited, null, 2));
+  });
+
+  test("a loaded document is not sent back whole: saving it edited refers to its records", async () => {
+    const first = connect();
+    await first.bridge.saveStorage(storedClass(20, 100_000));
+    const { bridge, toShell, toPage } = connect();
+    const loaded = (await bridge.loadStorage()) as StorageDocument & { history: object[] };
+    expect(size(toPage)).toBeGreaterThan(2_000_000);
+    toShell.length = 0;
+    const edited = { ...loaded, snippets: [{ id: "snip-2", text: "Ny" }] };
+    expect(await bridge.saveStorage(edited)).toEqual({ ok: true, path: storagePath() });
+    expect(size(toShell)).toBeLessThan(5_000);
+    expect(JSON.parse(onDisk())).toEqual(edited);
+  });
+
+  test("of a burst of saves only the newest pending document is written, and it is the one on disk", async () => {
+    const { bridge, writes } = connect();
+    const documents = Array.from({ length: 20 }, (_, index) => ({ ...storedClass(3, 1000), snippets: [{ id: `snip-${index}`, text: String(index) }] }));
+    const answers = await Promise.all(documents.map((document) => bridge.saveStorage(document)));
+    expect(answers.every((answer) => answer.ok)).toBe(true);
+    expect(writes.length).toBeLessThan(documents.length);
+    expect(JSON.parse(onDisk())).toEqual(documents.at(-1));
+  });
+
+  test("requests are answered in arrival order with the operation's own answer", async () => {
+    const { bridge } = connect();
+    const order: string[] = [];
+    const info = bridge.getSyncInfo().then((answer) => (order.push("info"), answer));
+    const reload = bridge.forceReloadSync().then((answer) => (order.push("reload"), answer));
+    const saved = bridge.saveStorage({ snippets: [] }).then(() => order.push("save"));
+    const reloadAfter = bridge.forceReloadSync().then((answer) => (order.push("reload after"), answer));
+    await Promise.all([info, reload, saved, reloadAfter]);
+    expect(order).toEqual(["info", "reload", "save", "reload after"]);
+    expect(await reload).toEqual({ ok: false, error: "Ingen datafil fundet i mappen endnu (mervok-storage.json)" });
+    expect(await reloadAfter).toMatchObject({ ok: true, data: { snippets: [] } });
+    expect(await bridge.syncSubmissionFolder(undefined as never)).toEqual({ ok: false });
+  });
+
+  test("the mirror gets every hand-in, and of a burst for one file the last state", async () => {
+    const { bridge } = connect();
+    const base = { id: "sub-1", className: "2.g", assignmentTitle: "Essay", studentName: "Anna", images: [{ dataUrl: picture(1, 100_000) }] };
+    const answers = await Promise.all(["a", "ab", "abc", "abcd"].map((text) => bridge.syncSubmissionFolder({ ...base, text } as never)));
+    const other = await bridge.syncSubmissionFolder({ ...base, studentName: "Bo", text: "x" } as never);
+    expect(answers.every((answer) => answer.ok)).toBe(true);
+    const file = join(folders.documents, "MerVok Afleveringer", "2.g", "Essay", "Anna.mervok.json");
+    expect(JSON.parse(readFileSync(file, "utf8")).text).toBe("abcd");
+    expect(other.ok && JSON.parse(readFileSync(other.filePath, "utf8")).studentName).toBe("Bo");
+  });
+
+  test("a save that refers to records the shell no longer holds is sent again whole", async () => {
+    const first = storedClass(5, 10_000);
+    const { bridge, endpoint, toShell } = connect();
+    await bridge.saveStorage(first);
+    endpoint.closeChannel("page-1");
+    toShell.length = 0;
+    const edited = { ...first, snippets: [] };
+    expect(await bridge.saveStorage(edited)).toMatchObject({ ok: true });
+    expect(size(toShell)).toBeGreaterThan(50_000);
+    expect(JSON.parse(onDisk())).toEqual(edited);
+    toShell.length = 0;
+    await bridge.saveStorage({ ...edited, lastRetteark: { id: "tmpl-1" } });
+    expect(size(toShell)).toBeLessThan(5_000);
+  });
+
+  test("a document pushed by the shell reaches every listener until it unsubscribes", async () => {
+    const { bridge, service } = connect();
+    const seen: unknown[] = [];
+    const stop = bridge.onSyncDataUpdated((document) => seen.push(document));
+    const chosen = await bridge.chooseSyncFolder({ snippets: [{ id: "a" }] });
+    expect(chosen).toMatchObject({ ok: true, mode: "migrated_current" });
+    const file = join(root, "sync", "mervok-storage.json");
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    const { writeFileSync, utimesSync } = await import("node:fs");
+    writeFileSync(file, JSON.stringify({ snippets: [{ id: "from elsewhere" }] }));
+    utimesSync(file, new Date(), new Date(Date.now() + 2000));
+    service.checkAndNotifyExternalSyncUpdate();
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toEqual({ snippets: [{ id: "from elsewhere" }] });
+    stop();
+    service.stop();
+  });
+});

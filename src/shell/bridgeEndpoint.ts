@@ -1,0 +1,216 @@
+// The shell's end of the bridge: reassembles the page's framed messages, runs the requests one at
+// a time in arrival order, decodes documents against the bases both sides hold, and frames the
+// answers and pushes back to the page.
+import type { StorageDocument } from "./bridge";
+import type { ShellService, Unlocked } from "./shellService";
+import { decodeWireValue, framePart, MessageAssembler, parseFrame, splitMessage, StaleBaseError, type WireValue } from "./wire";
+
+/** Requests run strictly one after another, first come first served; a holder may step aside while it waits. */
+export class RequestQueue {
+  private readonly waiting: { readonly label: string; readonly grant: () => void }[] = [];
+  private busy = false;
+
+  /** The label of the request that runs next, if any is waiting. */
+  nextLabel(): string | undefined {
+    return this.waiting[0]?.label;
+  }
+
+  /** Runs the task when its turn comes; `unlocked` lets others run during a wait and then queues up again. */
+  async run<T>(label: string, task: (unlocked: Unlocked) => Promise<T>): Promise<T> {
+    let release = await this.acquire(label);
+    const unlocked: Unlocked = async (wait) => {
+      release();
+      try {
+        return await wait();
+      } finally {
+        release = await this.acquire(label);
+      }
+    };
+    try {
+      return await task(unlocked);
+    } finally {
+      release();
+    }
+  }
+
+  private acquire(label: string): Promise<() => void> {
+    return new Promise((resolve) => {
+      this.waiting.push({
+        label,
+        grant: () => {
+          let released = false;
+          resolve(() => {
+            if (released) return;
+            released = true;
+            this.busy = false;
+            this.pump();
+          });
+        },
+      });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.busy) return;
+    const next = this.waiting.shift();
+    if (!next) return;
+    this.busy = true;
+    next.grant();
+  }
+}
+
+/** Where an answer goes: one page (one execution context); a reloaded page is a new channel. */
+export type Channel = string;
+
+export interface BridgeEndpointOptions {
+  readonly service: ShellService;
+  /** Sends one framed part to the page of the channel; parts of one message are sent in order. */
+  readonly send: (frame: string, channel: Channel) => void;
+  /** The channel that receives pushes (the page shown now), if any. */
+  readonly currentChannel: () => Channel | undefined;
+  /** Window requests that are not storage operations (the page reports focus and size). */
+  readonly windowRequests?: Readonly<Record<string, () => Promise<void>>>;
+  readonly log: (line: string) => void;
+}
+
+interface RequestMessage {
+  readonly id: number;
+  readonly op: string;
+  readonly args?: readonly unknown[];
+  readonly seq?: number;
+}
+
+/** Answers that carry a storage document, and where in the answer it sits ("" for the answer itself). */
+const documentInAnswer: Readonly<Record<string, string>> = { loadStorage: "", chooseSyncFolder: "data", resetSyncFolder: "data", forceReloadSync: "data" };
+const keptDeliveries = 4;
+
+export type BridgeEndpoint = ReturnType<typeof createBridgeEndpoint>;
+
+export function createBridgeEndpoint(options: BridgeEndpointOptions) {
+  const { service } = options;
+  const queue = new RequestQueue();
+  const assemblers = new Map<Channel, MessageAssembler>();
+  // Documents handed to the page, by version; the page refers to their records when it saves.
+  const delivered = new Map<string, unknown>();
+  // Per page: the document it saved last, under the id it refers to it by.
+  const lastSaved = new Map<Channel, { readonly id: string; readonly document: unknown }>();
+  let deliveryVersion = 0;
+  let outgoingId = 0;
+
+  function post(message: object, channel: Channel): void {
+    const parts = splitMessage(JSON.stringify(message));
+    const id = ++outgoingId;
+    parts.forEach((part, index) => options.send(framePart(id, index, parts.length, part), channel));
+  }
+
+  function registerDelivery(document: unknown): number {
+    const version = ++deliveryVersion;
+    delivered.set(`d${version}`, document);
+    for (const id of [...delivered.keys()].slice(0, Math.max(0, delivered.size - keptDeliveries))) delivered.delete(id);
+    return version;
+  }
+
+  function decode(value: unknown, channel: Channel): unknown {
+    const bases = new Map(delivered);
+    const saved = lastSaved.get(channel);
+    if (saved) bases.set(saved.id, saved.document);
+    return decodeWireValue(value as WireValue, bases);
+  }
+
+  async function handle(request: RequestMessage, channel: Channel, unlocked: Unlocked): Promise<unknown> {
+    const args = request.args ?? [];
+    switch (request.op) {
+      case "loadStorage":
+        return service.loadStorage();
+      case "saveStorage": {
+        const document = decode(args[0], channel);
+        lastSaved.set(channel, { id: `s${request.seq}`, document });
+        // A newer document is already waiting: it is the one to write.
+        if (queue.nextLabel() === "saveStorage") return { ok: true, path: (await service.getSyncInfo()).storageFilePath };
+        return service.saveStorage(document);
+      }
+      case "getSyncInfo":
+        return service.getSyncInfo();
+      case "chooseSyncFolder":
+        return service.chooseSyncFolder(args[0] === null || args[0] === undefined ? undefined : decode(args[0], channel), unlocked);
+      case "resetSyncFolder":
+        return service.resetSyncFolder();
+      case "openSyncFolder":
+        return service.openSyncFolder();
+      case "forceReloadSync":
+        return service.forceReloadSync();
+      case "syncSubmissionFolder":
+        return service.syncSubmissionFolder(args[0] === null || args[0] === undefined ? undefined : decode(args[0], channel));
+      case "openFolderInExplorer":
+        return service.openFolderInExplorer(args[0], args[1]);
+      case "exportPDF":
+        return service.exportPDF(args[0] as never, unlocked);
+      case "printDocument":
+        return service.printDocument();
+      case "windowFocused":
+        service.checkAndNotifyExternalSyncUpdate();
+        return null;
+      default: {
+        const windowRequest = options.windowRequests?.[request.op];
+        if (!windowRequest) return { ok: false, error: `Ukendt handling: ${request.op}` };
+        await windowRequest();
+        return null;
+      }
+    }
+  }
+
+  function run(request: RequestMessage, channel: Channel): void {
+    void queue.run(request.op, async (unlocked) => {
+      let answer: unknown;
+      try {
+        answer = await handle(request, channel, unlocked);
+      } catch (error) {
+        if (error instanceof StaleBaseError) answer = { ok: false, error: "Dokumentet skal sendes igen", resync: true };
+        else {
+          options.log(`Bridge request failed: ${request.op}: ${error instanceof Error ? error.message : String(error)}`);
+          answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      }
+      const documentKey = documentInAnswer[request.op];
+      const document = documentKey === undefined ? undefined : documentKey === "" ? answer : (answer as Record<string, unknown> | null)?.[documentKey];
+      if (document !== null && typeof document === "object") post({ id: request.id, answer, doc: { version: registerDelivery(document), key: documentKey } }, channel);
+      else post({ id: request.id, answer }, channel);
+    });
+  }
+
+  service.setDelayedCheck(() => {
+    void queue.run("check", async () => service.checkAndNotifyExternalSyncUpdate());
+  });
+
+  return {
+    /** Takes one framed part from the page of the channel. Malformed parts and messages are dropped. */
+    receive(frame: string, channel: Channel): void {
+      const part = parseFrame(frame);
+      if (!part) return;
+      let assembler = assemblers.get(channel);
+      if (!assembler) assemblers.set(channel, (assembler = new MessageAssembler()));
+      const text = assembler.add(part.id, part.index, part.count, part.text);
+      if (text === null) return;
+      let request: RequestMessage;
+      try {
+        request = JSON.parse(text) as RequestMessage;
+      } catch {
+        return;
+      }
+      if (typeof request?.op !== "string" || !Number.isSafeInteger(request.id)) return;
+      run(request, channel);
+    },
+    /** Pushes a document to the page shown now (onSyncDataUpdated). */
+    push(document: StorageDocument): void {
+      const channel = options.currentChannel();
+      if (channel === undefined) return;
+      post({ push: document, version: registerDelivery(document) }, channel);
+    },
+    /** Forgets what a page that went away had sent. */
+    closeChannel(channel: Channel): void {
+      assemblers.delete(channel);
+      lastSaved.delete(channel);
+    },
+  };
+}

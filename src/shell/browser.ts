@@ -1,0 +1,111 @@
+// Finding the system's Chromium-family browser and the switches the MerVok window runs with.
+import { accessSync, constants, readlinkSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const noBrowserMessage =
+  "MerVok kunne ikke finde Chromium, Google Chrome eller Microsoft Edge: installer en af dem (på Debian/Ubuntu f.eks. med \"sudo apt install chromium\"), eller angiv browserens sti i MERVOK_BROWSER.";
+
+export const alreadyRunningMessage = "MerVok kører allerede: brug det åbne MerVok-vindue.";
+
+const linuxNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "microsoft-edge", "microsoft-edge-stable"];
+const linuxPlaces = ["/usr/bin/chromium", "/snap/bin/chromium", "/opt/google/chrome/chrome", "/opt/microsoft/msedge/msedge"];
+const macApplications = ["Google Chrome.app/Contents/MacOS/Google Chrome", "Chromium.app/Contents/MacOS/Chromium", "Microsoft Edge.app/Contents/MacOS/Microsoft Edge"];
+const windowsPlaces = ["Google\\Chrome\\Application\\chrome.exe", "Microsoft\\Edge\\Application\\msedge.exe", "Chromium\\Application\\chrome.exe"];
+
+function isExecutableFile(path: string): boolean {
+  try {
+    if (!statSync(path).isFile()) return false;
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser to open MerVok in: MERVOK_BROWSER (a path, or a name looked up on PATH) when set,
+ * else the first Chromium, Chrome or Edge on PATH or in the platform's usual install places;
+ * undefined when there is none (also when MERVOK_BROWSER names nothing runnable).
+ */
+export function findBrowser(env: Readonly<Record<string, string | undefined>>, platform: NodeJS.Platform, home: string, isRunnable = isExecutableFile): string | undefined {
+  const onPath = (name: string) => (env.PATH ?? env.Path ?? "").split(delimiter).filter(Boolean).map((dir) => join(dir, name)).find(isRunnable);
+  const named = env.MERVOK_BROWSER?.trim();
+  if (named) return isRunnable(named) ? named : onPath(named);
+  if (platform === "darwin") {
+    return ["/Applications", join(home, "Applications")].flatMap((root) => macApplications.map((app) => join(root, app))).find(isRunnable);
+  }
+  if (platform === "win32") {
+    const roots = [env.PROGRAMFILES, env["PROGRAMFILES(X86)"], env["ProgramFiles(x86)"], env.LOCALAPPDATA].filter((root): root is string => Boolean(root));
+    return roots.flatMap((root) => windowsPlaces.map((place) => join(root, place))).find(isRunnable) ?? onPath("msedge.exe") ?? onPath("chrome.exe");
+  }
+  for (const name of linuxNames) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return linuxPlaces.find(isRunnable);
+}
+
+export interface WindowSwitches {
+  readonly profileDir: string;
+  readonly startPage: string;
+  readonly headless: boolean;
+  readonly runningAsRoot: boolean;
+}
+
+export const windowSize = { width: 1520, height: 940 } as const;
+export const minimumWindowSize = { width: 1024, height: 680 } as const;
+export const windowTitle = "Mervok - Ret og giv feedback hurtigt og nemt";
+
+/**
+ * The browser's command-line switches: one app window on the start page, its own profile, the
+ * engine's own network traffic off, driven over a pipe. Never --enable-automation; --no-sandbox
+ * (with --test-type to hide the warning about it) only as root, where Chromium refuses to start without it.
+ */
+export function browserSwitches(options: WindowSwitches): string[] {
+  return [
+    `--app=${options.startPage}`,
+    `--user-data-dir=${options.profileDir}`,
+    `--window-size=${windowSize.width},${windowSize.height}`,
+    "--remote-debugging-pipe",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-domain-reliability",
+    "--no-pings",
+    "--disable-sync",
+    "--disable-default-apps",
+    "--disable-extensions",
+    "--disable-breakpad",
+    "--disable-client-side-phishing-detection",
+    "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater,SpellCheck",
+    "--metrics-recording-only",
+    "--password-store=basic",
+    "--use-mock-keychain",
+    ...(options.headless ? ["--headless=new", "--disable-gpu"] : []),
+    ...(options.runningAsRoot ? ["--no-sandbox", "--test-type"] : []),
+  ];
+}
+
+/**
+ * Whether a browser already runs on this profile. On Linux and macOS Chromium keeps a link
+ * "SingletonLock" to "host-pid" in the profile; a link whose process is gone is stale.
+ */
+export function profileInUse(profileDir: string, hostname: string, isAlive: (pid: number) => boolean): boolean {
+  try {
+    const target = readlinkSync(join(profileDir, "SingletonLock"));
+    const match = /^(.*)-(\d+)$/.exec(target);
+    return match !== null && match[1] === hostname && isAlive(Number(match[2]));
+  } catch {
+    return false;
+  }
+}
+
+export function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: string }).code === "EPERM";
+  }
+}

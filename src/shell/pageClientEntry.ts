@@ -1,0 +1,21 @@
+// The init script the shell installs in its window before the page's own scripts run. It offers
+// `window.shellBridge` only on MerVok's own origin and only in the top frame.
+import { createBridgeClient } from "./pageClient";
+
+declare const MERVOK_ORIGIN: string;
+declare const MERVOK_WINDOW_TITLE: string;
+declare const MERVOK_MINIMUM_SIZE: { width: number; height: number };
+
+const send = (window as unknown as Record<string, unknown>).__mervokShellSend;
+if (location.origin === MERVOK_ORIGIN && window.top === window && typeof send === "function") {
+  const client = createBridgeClient((frame) => (send as (frame: string) => void)(frame));
+  Object.defineProperty(window, "__mervokShellReceive", { value: client.receive });
+  Object.defineProperty(window, "shellBridge", { value: Object.freeze(client.bridge), enumerable: true });
+  window.addEventListener("focus", () => client.notify("windowFocused"));
+  window.addEventListener("resize", () => {
+    if (window.outerWidth < MERVOK_MINIMUM_SIZE.width || window.outerHeight < MERVOK_MINIMUM_SIZE.height) client.notify("windowTooSmall");
+  });
+  document.addEventListener("DOMContentLoaded", () => {
+    document.title = MERVOK_WINDOW_TITLE;
+  });
+}

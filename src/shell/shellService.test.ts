@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import type { StorageDocument } from "./bridge";
+import type { ShellFolders } from "./platformFolders";
+import { createShellService, type ShellHost } from "./shellService";
+
+let root: string;
+let folders: ShellFolders;
+let pushes: { document: StorageDocument; at: number }[];
+let dialogAnswers: (string | null | Error)[];
+let logLines: string[];
+let opened: string[];
+let windowOpen: boolean;
+
+function host(overrides: Partial<ShellHost> = {}): ShellHost {
+  const nextAnswer = async () => {
+    const answer = dialogAnswers.shift();
+    if (answer instanceof Error) throw answer;
+    return answer ?? null;
+  };
+  return {
+    windowExists: () => windowOpen,
+    pushDocument: (document) => pushes.push({ document, at: Date.now() }),
+    printToPdf: async () => new TextEncoder().encode("%PDF-1.7 test"),
+    print: async () => undefined,
+    chooseFolder: nextAnswer,
+    chooseSavePath: nextAnswer,
+    openInFileManager: async (folder) => void opened.push(folder),
+    log: (line) => logLines.push(line),
+    now: () => Date.now(),
+    ...overrides,
+  };
+}
+
+const doc = (label: string): StorageDocument => ({ snippets: [{ id: `snip-${label}`, text: label }], submission: { id: "sub-1", text: label }, history: [] });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
+const configPath = () => join(folders.appData, "mervok-config.json");
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "mervok-shell-"));
+  folders = { appData: join(root, "data"), documents: join(root, "docs"), downloads: join(root, "downloads"), home: join(root, "home") };
+  pushes = [];
+  dialogAnswers = [];
+  logLines = [];
+  opened = [];
+  windowOpen = true;
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe("storage file", () => {
+  test("save writes the whole document with two-space indentation and load answers it", async () => {
+    const shell = createShellService(host(), folders);
+    expect(await shell.loadStorage()).toBeNull();
+    const saved = await shell.saveStorage(doc("a"));
+    const path = join(folders.appData, "mervok-storage.json");
+    expect(saved).toEqual({ ok: true, path });
+    expect(readFileSync(path, "utf8")).toBe(JSON.stringify(doc("a"), null, 2));
+    expect(await shell.loadStorage()).toEqual(doc("a"));
+    expect(readdirSync(folders.appData)).toEqual(["mervok-storage.json"]);
+  });
+
+  test.each([
+    ["empty", ""],
+    ["truncated", '{"snippets": [{"id": "a"'],
+    ["not JSON", "MerVok"],
+  ])("a storage file that is %s loads as null and is logged", async (_kind, content) => {
+    mkdirSync(folders.appData, { recursive: true });
+    writeFileSync(join(folders.appData, "mervok-storage.json"), content);
+    const shell = createShellService(host(), folders);
+    expect(await shell.loadStorage()).toBeNull();
+    expect(logLines.join("\n")).toMatch(/^Failed to load storage:/);
+    const reload = await shell.forceReloadSync();
+    expect(reload.ok).toBe(false);
+    expect(reload.ok ? "" : reload.error).toMatch(/^Filen er ikke gyldig JSON/);
+  });
+
+  test("a configuration of only spaces, an unreadable one and a missing one all mean local storage", async () => {
+    const shell = createShellService(host(), folders);
+    const local = { customDataDir: null, storageFilePath: join(folders.appData, "mervok-storage.json"), foldersExportDir: join(folders.documents, "MerVok Afleveringer") };
+    expect(await shell.getSyncInfo()).toEqual(local);
+    mkdirSync(folders.appData, { recursive: true });
+    writeFileSync(configPath(), JSON.stringify({ customDataDir: "   " }));
+    expect(await shell.getSyncInfo()).toEqual(local);
+    writeFileSync(configPath(), "{oops");
+    expect(await shell.getSyncInfo()).toEqual(local);
+    expect(logLines.some((line) => line.startsWith("Failed to load config:"))).toBe(true);
+  });
+
+  test("a failed save is answered with a Danish message and logged", async () => {
+    mkdirSync(root, { recursive: true });
+    writeFileSync(join(root, "blocker"), "a file where a folder should be");
+    const shell = createShellService(host(), { ...folders, appData: join(root, "blocker", "data") });
+    const saved = await shell.saveStorage(doc("a"));
+    expect(saved.ok).toBe(false);
+    expect(saved.ok ? "" : saved.error).toMatch(/^Stien er ikke en mappe/);
+    expect(logLines[0]).toMatch(/^Failed to save storage:/);
+  });
+
+  test("forceReloadSync without a storage file answers the Danish message", async () => {
+    const shell = createShellService(host(), folders);
+    expect(await shell.forceReloadSync()).toEqual({ ok: false, error: "Ingen datafil fundet i mappen endnu (mervok-storage.json)" });
+    await shell.saveStorage(doc("b"));
+    const reload = await shell.forceReloadSync();
+    expect(reload).toMatchObject({ ok: true, data: doc("b"), path: join(folders.appData, "mervok-storage.json") });
+  });
+});
+
+describe("sync folder", () => {
+  test("switching to an empty folder writes the page's document there; switching back answers the local document", async () => {
+    const shell = createShellService(host(), folders);
+    await shell.saveStorage(doc("local"));
+    const sync = join(root, "OneDrive", "MerVok");
+    dialogAnswers.push(sync);
+    const chosen = await shell.chooseSyncFolder(doc("sent"));
+    expect(chosen).toEqual({ ok: true, mode: "migrated_current", customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json") });
+    expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("sent"));
+    expect(readJson(configPath())).toEqual({ customDataDir: sync });
+    expect(await shell.getSyncInfo()).toEqual({ customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), foldersExportDir: join(sync, "Afleveringer") });
+
+    await shell.saveStorage(doc("in sync folder"));
+    expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("in sync folder"));
+    expect(readJson(join(folders.appData, "mervok-storage.json"))).toEqual(doc("local"));
+
+    const reset = await shell.resetSyncFolder();
+    expect(reset).toEqual({ ok: true, customDataDir: null, storageFilePath: join(folders.appData, "mervok-storage.json"), data: doc("local") });
+    expect(readJson(configPath())).toEqual({ customDataDir: null });
+    expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("in sync folder"));
+    shell.stop();
+  });
+
+  test("switching to a folder that holds a storage file answers its document and leaves it untouched", async () => {
+    const sync = join(root, "shared");
+    mkdirSync(sync);
+    const existing = JSON.stringify(doc("other computer"));
+    writeFileSync(join(sync, "mervok-storage.json"), existing);
+    const shell = createShellService(host(), folders);
+    dialogAnswers.push(sync);
+    expect(await shell.chooseSyncFolder(doc("mine"))).toEqual({ ok: true, mode: "loaded_existing", customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), data: doc("other computer") });
+    expect(readFileSync(join(sync, "mervok-storage.json"), "utf8")).toBe(existing);
+    shell.stop();
+  });
+
+  test("without a sent document the storage file in use is migrated, or an empty object", async () => {
+    const shell = createShellService(host(), folders);
+    dialogAnswers.push(join(root, "first"));
+    await shell.chooseSyncFolder(undefined);
+    expect(readJson(join(root, "first", "mervok-storage.json"))).toEqual({});
+    await shell.saveStorage(doc("x"));
+    dialogAnswers.push(join(root, "second"));
+    await shell.chooseSyncFolder(undefined);
+    expect(readJson(join(root, "second", "mervok-storage.json"))).toEqual(doc("x"));
+    shell.stop();
+  });
+
+  test("cancelling, a broken file in the chosen folder and a missing dialog change nothing", async () => {
+    const shell = createShellService(host(), folders);
+    dialogAnswers.push(null);
+    expect(await shell.chooseSyncFolder(doc("a"))).toEqual({ ok: false, canceled: true });
+    const broken = join(root, "broken");
+    mkdirSync(broken);
+    writeFileSync(join(broken, "mervok-storage.json"), '{"snippets": [');
+    dialogAnswers.push(broken);
+    const answer = await shell.chooseSyncFolder(doc("a"));
+    expect(answer).toMatchObject({ ok: false });
+    expect(answer.ok ? "" : answer.error).toMatch(/^Filen er ikke gyldig JSON/);
+    expect(logLines.at(-1)).toMatch(/^Failed to choose sync folder:/);
+    dialogAnswers.push(new Error("Der er ingen dialog til at vælge filer og mapper på denne computer (installer zenity eller kdialog)"));
+    expect(await shell.chooseSyncFolder(doc("a"))).toEqual({ ok: false, error: "Der er ingen dialog til at vælge filer og mapper på denne computer (installer zenity eller kdialog)" });
+    expect(existsSync(configPath())).toBe(false);
+  });
+
+  test("a sync folder that was deleted is created again at the next save", async () => {
+    const shell = createShellService(host(), folders);
+    const sync = join(root, "cloud");
+    dialogAnswers.push(sync);
+    await shell.chooseSyncFolder(doc("a"));
+    rmSync(sync, { recursive: true });
+    expect(await shell.saveStorage(doc("b"))).toEqual({ ok: true, path: join(sync, "mervok-storage.json") });
+    expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("b"));
+    shell.stop();
+  });
+
+  test("reset without a local storage file answers null data", async () => {
+    const shell = createShellService(host(), folders);
+    expect(await shell.resetSyncFolder()).toEqual({ ok: true, customDataDir: null, storageFilePath: join(folders.appData, "mervok-storage.json"), data: null });
+  });
+});
+
+describe("watcher", () => {
+  async function syncedShell() {
+    const shell = createShellService(host(), folders);
+    const sync = join(root, "sync");
+    dialogAnswers.push(sync);
+    await shell.chooseSyncFolder(doc("start"));
+    await sleep(1600);
+    return { shell, file: join(sync, "mervok-storage.json"), sync };
+  }
+
+  test("a burst of changes from another computer gives one push about 450 ms after the last", async () => {
+    const { shell, file } = await syncedShell();
+    for (const label of ["1", "2", "3"]) {
+      writeFileSync(file, JSON.stringify(doc(label)));
+      await sleep(100);
+    }
+    const lastChange = Date.now() - 100;
+    await expect.poll(() => pushes.length, { timeout: 3000 }).toBe(1);
+    await sleep(700);
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0].document).toEqual(doc("3"));
+    expect(pushes[0].at - lastChange).toBeGreaterThanOrEqual(420);
+    shell.stop();
+  });
+
+  test("the shell's own write followed within 1500 ms by a change event pushes nothing", async () => {
+    const { shell, file } = await syncedShell();
+    await shell.saveStorage(doc("own"));
+    await sleep(200);
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    await sleep(1000);
+    expect(pushes).toEqual([]);
+    shell.stop();
+  });
+
+  test("events for other files, the mirror folder and temporary files trigger no check", async () => {
+    const { shell, sync } = await syncedShell();
+    const checks: number[] = [];
+    shell.setDelayedCheck(() => checks.push(Date.now()));
+    writeFileSync(join(sync, "notes.txt"), "x");
+    mkdirSync(join(sync, "Afleveringer", "2.g"), { recursive: true });
+    writeFileSync(join(sync, "Afleveringer", "2.g", "a.mervok.json"), "{}");
+    writeFileSync(join(sync, ".mervok-storage.json.123.0.tmp"), "{");
+    await sleep(800);
+    expect(checks).toEqual([]);
+    shell.stop();
+  });
+
+  test("a half-written file is skipped and tried again at the focus check", async () => {
+    const { shell, file } = await syncedShell();
+    writeFileSync(file, '{"snippets": [');
+    await sleep(800);
+    expect(pushes).toEqual([]);
+    expect(logLines.some((line) => line.startsWith("Sync check skipped:"))).toBe(true);
+    writeFileSync(file, JSON.stringify(doc("complete")));
+    shell.checkAndNotifyExternalSyncUpdate();
+    expect(pushes.map((push) => push.document)).toEqual([doc("complete")]);
+    shell.stop();
+  });
+
+  test("focus checks push nothing in local mode, without a window, or when nothing changed", async () => {
+    const local = createShellService(host(), folders);
+    await local.saveStorage(doc("a"));
+    await sleep(1600);
+    local.checkAndNotifyExternalSyncUpdate();
+    const { shell, file } = await syncedShell();
+    shell.checkAndNotifyExternalSyncUpdate();
+    windowOpen = false;
+    writeFileSync(file, JSON.stringify(doc("b")));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    shell.checkAndNotifyExternalSyncUpdate();
+    expect(pushes).toEqual([]);
+    windowOpen = true;
+    shell.checkAndNotifyExternalSyncUpdate();
+    expect(pushes).toHaveLength(1);
+    shell.stop();
+  });
+});
+
+describe("folder mirror", () => {
+  const hand = (fields: Record<string, unknown>) => ({ id: "sub-1", text: "Tekst", images: [], ...fields });
+  const mirrorRoot = () => join(folders.documents, "MerVok Afleveringer");
+
+  test.each([
+    [{ className: "", assignmentTitle: "" }, "Ikke-kategoriseret hold/Unavngivet opgave/Elev.mervok.json"],
+    [{ className: "2. Q", assignmentTitle: "Essay: Tema/1", studentName: "Anna" }, "2. Q/Essay_ Tema_1/Anna.mervok.json"],
+    [{ className: "3b", assignmentTitle: "Novelle", originalFileName: "Bo...", studentName: "Bo" }, "3b/Novelle/Bo.mervok.json"],
+    [{ className: "3b", assignmentTitle: "Novelle", originalFileName: "..." }, "3b/Novelle/Uden_navn.mervok.json"],
+    [{ className: "..", assignmentTitle: "a/../../b", studentName: "../../x" }, "Uden_navn/a_.._.._b/.._.._x.mervok.json"],
+    [{ className: "CON", assignmentTitle: "aux", studentName: "\u0007bip\u001b" }, "CON_/aux_/_bip_.mervok.json"],
+    [{ className: "   ", assignmentTitle: "x" }, "Uden_navn/x/Elev.mervok.json"],
+  ])("%j is mirrored to %s inside the root", async (fields, expected) => {
+    const shell = createShellService(host(), folders);
+    const answer = await shell.syncSubmissionFolder(hand(fields));
+    expect(answer.ok).toBe(true);
+    if (!answer.ok) return;
+    expect(relative(mirrorRoot(), answer.filePath).split("\\").join("/")).toBe(expected);
+    expect(readFileSync(answer.filePath, "utf8")).toBe(JSON.stringify(hand(fields), null, 2));
+    expect(answer.folderPath).toBe(join(answer.filePath, ".."));
+  });
+
+  test("no hand-in answers ok false without error; the last of two hand-ins with one file name wins", async () => {
+    const shell = createShellService(host(), folders);
+    expect(await shell.syncSubmissionFolder(undefined)).toEqual({ ok: false });
+    await shell.syncSubmissionFolder(hand({ className: "1a", assignmentTitle: "A", studentName: "Ib", id: "sub-1" }));
+    const last = await shell.syncSubmissionFolder(hand({ className: "1a", assignmentTitle: "A", studentName: "Ib", id: "sub-2" }));
+    expect(last.ok && readJson(last.filePath).id).toBe("sub-2");
+  });
+
+  test("after a sync folder is chosen new mirror files go under its Afleveringer; old ones stay", async () => {
+    const shell = createShellService(host(), folders);
+    const before = await shell.syncSubmissionFolder(hand({ className: "1a", assignmentTitle: "A", studentName: "Ib" }));
+    dialogAnswers.push(join(root, "sync"));
+    await shell.chooseSyncFolder(doc("a"));
+    const after = await shell.syncSubmissionFolder(hand({ className: "1a", assignmentTitle: "A", studentName: "Ib" }));
+    expect(after.ok && after.filePath).toBe(join(root, "sync", "Afleveringer", "1a", "A", "Ib.mervok.json"));
+    expect(before.ok && existsSync(before.filePath)).toBe(true);
+    shell.stop();
+  });
+
+  test("openFolderInExplorer opens the class/assignment folder, the class folder or the root", async () => {
+    const shell = createShellService(host(), folders);
+    expect(await shell.openFolderInExplorer("2.g", "Essay")).toEqual({ ok: true, path: join(mirrorRoot(), "2.g", "Essay") });
+    expect(await shell.openFolderInExplorer("2.g", "")).toEqual({ ok: true, path: join(mirrorRoot(), "2.g") });
+    expect(await shell.openFolderInExplorer("", "Essay")).toEqual({ ok: true, path: mirrorRoot() });
+    expect(await shell.openFolderInExplorer("..", "..")).toEqual({ ok: true, path: join(mirrorRoot(), "Uden_navn", "Uden_navn") });
+    expect(opened).toEqual([join(mirrorRoot(), "2.g", "Essay"), join(mirrorRoot(), "2.g"), mirrorRoot(), join(mirrorRoot(), "Uden_navn", "Uden_navn")]);
+    expect(await shell.openSyncFolder()).toEqual({ ok: true, path: folders.appData });
+  });
+
+  test("a mirror write that fails is answered and logged", async () => {
+    mkdirSync(folders.documents, { recursive: true });
+    writeFileSync(mirrorRoot(), "not a folder");
+    const shell = createShellService(host(), folders);
+    const answer = await shell.syncSubmissionFolder(hand({ className: "1a" }));
+    expect(answer.ok).toBe(false);
+    expect(logLines[0]).toMatch(/^Failed to sync submission folder:/);
+  });
+});
+
+describe("PDF export and print", () => {
+  test("with class and assignment a folder copy is written; saving directly answers the copy", async () => {
+    const shell = createShellService(host(), folders);
+    const answer = await shell.exportPDF({ defaultFileName: "Anna Jensen.DOCX", className: "2.g", assignmentTitle: "Essay", saveDirectlyToFolder: true });
+    const copy = join(folders.documents, "MerVok Afleveringer", "2.g", "Essay", "Anna Jensen.pdf");
+    expect(answer).toEqual({ ok: true, filePath: copy, fileName: "Anna Jensen.pdf" });
+    expect(readFileSync(copy, "utf8")).toBe("%PDF-1.7 test");
+  });
+
+  test("the save dialog proposes the copy's folder, or downloads without class and assignment", async () => {
+    const proposals: string[] = [];
+    const shell = createShellService(host({ chooseSavePath: async (_title, proposed) => (proposals.push(proposed), join(root, "out", "valgt.pdf")) }), folders);
+    const withCopy = await shell.exportPDF({ defaultFileName: "a.pdf", className: "2.g", assignmentTitle: "" });
+    expect(withCopy).toEqual({ ok: true, filePath: join(root, "out", "valgt.pdf"), fileName: "valgt.pdf", folderCopyPath: join(folders.documents, "MerVok Afleveringer", "2.g", "Unavngivet opgave", "a.pdf") });
+    const withoutCopy = await shell.exportPDF({ defaultFileName: "", saveDirectlyToFolder: true });
+    expect(withoutCopy).toMatchObject({ ok: true, folderCopyPath: null });
+    expect(proposals).toEqual([join(folders.documents, "MerVok Afleveringer", "2.g", "Unavngivet opgave", "a.pdf"), join(folders.downloads, "Aflevering.pdf")]);
+  });
+
+  test("cancelling the save dialog answers canceled and keeps the folder copy", async () => {
+    const shell = createShellService(host(), folders);
+    dialogAnswers.push(null);
+    expect(await shell.exportPDF({ defaultFileName: "b", className: "1a", assignmentTitle: "X" })).toEqual({ ok: false, canceled: true });
+    expect(existsSync(join(folders.documents, "MerVok Afleveringer", "1a", "X", "b.pdf"))).toBe(true);
+  });
+
+  test("without a window both answer Vindue ikke fundet", async () => {
+    windowOpen = false;
+    const shell = createShellService(host(), folders);
+    expect(await shell.exportPDF({ defaultFileName: "x" })).toEqual({ ok: false, error: "Vindue ikke fundet" });
+    expect(logLines[0]).toBe("PDF export error: Vindue ikke fundet");
+    expect(await shell.printDocument()).toEqual({ ok: false, error: "Vindue ikke fundet" });
+    windowOpen = true;
+    expect(await shell.printDocument()).toEqual({ ok: true });
+  });
+});
+
+test("a read-only folder is reported, not thrown", async () => {
+  // Root ignores permission bits, so a read-only folder is only testable as another user.
+  if (process.getuid?.() === 0) return;
+  const sync = join(root, "readonly");
+  mkdirSync(sync);
+  chmodSync(sync, 0o555);
+  const shell = createShellService(host(), folders);
+  dialogAnswers.push(sync);
+  const answer = await shell.chooseSyncFolder(doc("a"));
+  expect(answer.ok).toBe(false);
+  chmodSync(sync, 0o755);
+});

@@ -1,0 +1,269 @@
+// The MerVok window: the browser in app mode, driven over a pipe. The page is served by request
+// interception at browser level under one fixed origin (no socket listens anywhere); every other
+// origin is refused. The bridge is a binding plus an init script, answers go back through
+// Runtime.callFunctionOn into the page that asked.
+import { readFileSync, statSync } from "node:fs";
+import { extname, join, relative, isAbsolute, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-core";
+import { browserSwitches, minimumWindowSize, windowTitle } from "./browser";
+import type { Channel } from "./bridgeEndpoint";
+
+export const pageOrigin = "https://mervok.test";
+const bindingName = "__mervokShellSend";
+
+const contentTypes: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".wasm": "application/wasm",
+  ".bcmap": "application/octet-stream",
+  ".pfb": "application/octet-stream",
+};
+
+// The page may load only from its own origin (and data:/blob: URLs it makes itself); WebSockets,
+// which bypass request interception, are covered by connect-src.
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' blob: data:",
+  "media-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+const startPage = `data:text/html,${encodeURIComponent(`<!doctype html><title>${windowTitle}</title><body style="background:#f8fafc"></body>`)}`;
+
+/** The init script: the bundled page client with its constants filled in. */
+async function pageClientScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [fileURLToPath(new URL("./pageClientEntry.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2022",
+    define: { MERVOK_ORIGIN: JSON.stringify(pageOrigin), MERVOK_WINDOW_TITLE: JSON.stringify(windowTitle), MERVOK_MINIMUM_SIZE: JSON.stringify(minimumWindowSize) },
+  });
+  return result.outputFiles[0].text;
+}
+
+/** The file of the page folder that a request path names, or undefined when it lies outside. */
+export function pageFileFor(pageDir: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  const file = join(pageDir, decoded === "/" || decoded === "" ? "index.html" : decoded);
+  const rel = relative(pageDir, file);
+  if (rel === "" || rel === ".." || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return undefined;
+  return file;
+}
+
+export interface WindowOptions {
+  readonly browserPath: string;
+  readonly profileDir: string;
+  readonly pageDir: string;
+  readonly headless: boolean;
+  readonly log: (line: string) => void;
+  /** A framed part from the page of the channel. */
+  readonly onFrame: (frame: string, channel: Channel) => void;
+  readonly onChannelClosed: (channel: Channel) => void;
+}
+
+export interface ShellWindow {
+  /** The page as puppeteer sees it (tests drive it through this). */
+  readonly page: Page;
+  isOpen(): boolean;
+  currentChannel(): Channel | undefined;
+  send(frame: string, channel: Channel): void;
+  printToPdf(): Promise<Uint8Array>;
+  print(): Promise<void>;
+  enforceMinimumSize(): Promise<void>;
+  /** Resolves when the window has been closed and the browser has ended. */
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openShellWindow(options: WindowOptions): Promise<ShellWindow> {
+  const script = await pageClientScript();
+  const browser: Browser = await puppeteer.launch({
+    executablePath: options.browserPath,
+    pipe: true,
+    ignoreDefaultArgs: true,
+    defaultViewport: null,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: browserSwitches({ profileDir: options.profileDir, startPage, headless: options.headless, runningAsRoot: process.getuid?.() === 0 }),
+  });
+  let open = true;
+  const closed = new Promise<void>((resolve) => browser.once("disconnected", () => {
+    open = false;
+    resolve();
+  }));
+
+  const browserSession = await browser.target().createCDPSession();
+  const fileCache = new Map<string, { body: string; type: string }>();
+  browserSession.on("Fetch.requestPaused", (event) => {
+    void answerRequest(browserSession, event, options, fileCache).catch((error) => options.log(`Request failed: ${error instanceof Error ? error.message : String(error)}`));
+  });
+  await browserSession.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
+
+  const pageTarget = await browser.waitForTarget((target) => target.type() === "page");
+  const page = await pageTarget.page();
+  if (!page) throw new Error("MerVok-vinduet kunne ikke åbnes");
+  const session: CDPSession = await pageTarget.createCDPSession();
+  page.on("close", () => {
+    open = false;
+    void browser.close().catch(() => undefined);
+  });
+
+  // Execution contexts of MerVok's own page in the top frame: only they may use the bridge.
+  const ownContexts = new Set<number>();
+  let currentContext: number | undefined;
+  let mainFrameId: string | undefined;
+  session.on("Runtime.executionContextCreated", ({ context }) => {
+    const auxData = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
+    if (context.origin === pageOrigin && auxData?.isDefault && auxData.frameId === mainFrameId) {
+      ownContexts.add(context.id);
+      currentContext = context.id;
+    }
+  });
+  const forget = (id: number) => {
+    if (!ownContexts.delete(id)) return;
+    if (currentContext === id) currentContext = undefined;
+    options.onChannelClosed(String(id));
+  };
+  session.on("Runtime.executionContextDestroyed", (event) => forget(event.executionContextId));
+  session.on("Runtime.executionContextsCleared", () => [...ownContexts].forEach(forget));
+  session.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) => {
+    if (name === bindingName && ownContexts.has(executionContextId)) options.onFrame(payload, String(executionContextId));
+  });
+  const frameTree = await session.send("Page.getFrameTree");
+  mainFrameId = frameTree.frameTree.frame.id;
+  await session.send("Page.enable");
+  await session.send("Runtime.enable");
+  await session.send("Runtime.addBinding", { name: bindingName });
+  await session.send("Page.addScriptToEvaluateOnNewDocument", { source: script });
+  await session.send("Page.navigate", { url: `${pageOrigin}/index.html` });
+
+  // Parts of one message must arrive in order, so sends are chained.
+  let sending = Promise.resolve();
+  const send = (frame: string, channel: Channel) => {
+    sending = sending.then(async () => {
+      try {
+        await session.send("Runtime.callFunctionOn", {
+          functionDeclaration: "function (frame) { const receive = window.__mervokShellReceive; if (receive) receive(frame); }",
+          executionContextId: Number(channel),
+          arguments: [{ value: frame }],
+          returnByValue: true,
+        });
+      } catch {
+        // the page went away; its answers are no longer wanted
+      }
+    });
+  };
+
+  return {
+    page,
+    isOpen: () => open,
+    currentChannel: () => (currentContext === undefined ? undefined : String(currentContext)),
+    send,
+    async printToPdf() {
+      const { stream } = await session.send("Page.printToPDF", {
+        paperWidth: 210 / 25.4,
+        paperHeight: 297 / 25.4,
+        marginTop: 0,
+        marginBottom: 0,
+        marginLeft: 0,
+        marginRight: 0,
+        printBackground: true,
+        transferMode: "ReturnAsStream",
+      });
+      if (!stream) throw new Error("PDF kunne ikke laves");
+      const chunks: Buffer[] = [];
+      for (;;) {
+        const part = await session.send("IO.read", { handle: stream, size: 1 << 20 });
+        chunks.push(Buffer.from(part.data, part.base64Encoded ? "base64" : "utf8"));
+        if (part.eof) break;
+      }
+      await session.send("IO.close", { handle: stream });
+      return new Uint8Array(Buffer.concat(chunks));
+    },
+    async print() {
+      if (currentContext === undefined) throw new Error("Vindue ikke fundet");
+      // window.print() blocks the page until the dialog closes, so it is started, not awaited.
+      await session.send("Runtime.evaluate", { expression: "setTimeout(() => window.print(), 0)", contextId: currentContext });
+    },
+    async enforceMinimumSize() {
+      const { windowId, bounds } = await session.send("Browser.getWindowForTarget");
+      if (bounds.windowState !== "normal" || bounds.width === undefined || bounds.height === undefined) return;
+      if (bounds.width >= minimumWindowSize.width && bounds.height >= minimumWindowSize.height) return;
+      await session.send("Browser.setWindowBounds", { windowId, bounds: { width: Math.max(bounds.width, minimumWindowSize.width), height: Math.max(bounds.height, minimumWindowSize.height) } });
+    },
+    closed,
+    async close() {
+      open = false;
+      await browser.close().catch(() => undefined);
+    },
+  };
+}
+
+type RequestPaused = { requestId: string; request: { url: string; method: string }; resourceType: string };
+
+async function answerRequest(session: CDPSession, event: RequestPaused, options: WindowOptions, cache: Map<string, { body: string; type: string }>): Promise<void> {
+  let url: URL | undefined;
+  try {
+    url = new URL(event.request.url);
+  } catch {
+    url = undefined;
+  }
+  if (url?.origin !== pageOrigin) {
+    // Leaving MerVok's origin is refused; a 204 keeps the window on the page (aborting would show an error page).
+    if (event.resourceType === "Document") await session.send("Fetch.fulfillRequest", { requestId: event.requestId, responseCode: 204, body: "" });
+    else await session.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "BlockedByClient" });
+    return;
+  }
+  const file = event.request.method === "GET" || event.request.method === "HEAD" ? pageFileFor(options.pageDir, url.pathname) : undefined;
+  let entry = file ? cache.get(file) : undefined;
+  if (file && !entry) {
+    try {
+      if (statSync(file).isFile()) {
+        entry = { body: readFileSync(file).toString("base64"), type: contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream" };
+        cache.set(file, entry);
+      }
+    } catch {
+      entry = undefined;
+    }
+  }
+  if (!entry) {
+    await session.send("Fetch.fulfillRequest", { requestId: event.requestId, responseCode: 404, responseHeaders: [{ name: "Content-Type", value: "text/plain" }], body: "" });
+    return;
+  }
+  const headers = [
+    { name: "Content-Type", value: entry.type },
+    { name: "Cache-Control", value: "no-store" },
+    { name: "X-Content-Type-Options", value: "nosniff" },
+  ];
+  if (entry.type.startsWith("text/html")) headers.push({ name: "Content-Security-Policy", value: contentSecurityPolicy });
+  await session.send("Fetch.fulfillRequest", { requestId: event.requestId, responseCode: 200, responseHeaders: headers, body: event.request.method === "HEAD" ? "" : entry.body });
+}
