@@ -1,7 +1,16 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { PanelLeftClose, PanelLeftOpen, PanelRightClose, PanelRightOpen, X } from "lucide-react";
+import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
+import { suggestFocusAreas } from "../output";
+import type { Snippet } from "../model";
 import { AppStoreProvider, useAppStore } from "./storeReact";
-import { createAppStore } from "./store";
+import { createAppStore, type AppStore } from "./store";
 import { connectShell } from "./storeShell";
+import { ConfirmDialog, type ConfirmRequest } from "./ConfirmDialog";
+import { ShortcutsDialog } from "./ShortcutsDialog";
+import { Toast } from "./Toast";
+import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
+import { rangeForSnippetSelection } from "./snippetSelection";
 
 /** The page's one screen: owns the store for the page's lifetime and starts it once. */
 export function MainScreen() {
@@ -15,44 +24,213 @@ export function MainScreen() {
   );
 }
 
+/**
+ * Marks the selected text with a bank entry: the comment box's open selection, else the pane's own range
+ * when the window's selection lies in the text pane, else the first occurrence of the selected words.
+ */
+function selectSnippetForSelection(store: AppStore, openSelection: OpenSelection | null, snippet: Snippet): void {
+  if (openSelection) {
+    store.actions.onAddAnnotation(openSelection.range, snippet.title, snippet.category, snippet.text, snippet.id);
+    return openSelection.close();
+  }
+  const root = document.querySelector("[data-text-root]");
+  const paneRange = root ? mapSelectionToOffsets(root) : null;
+  const screenText = window.getSelection()?.toString() ?? "";
+  const range = rangeForSnippetSelection(paneRange, screenText, store.getState().app.submission.text);
+  if (!range) return store.showToast("Markér først et ord eller en sætning i elevens tekst");
+  store.actions.onAddAnnotation(range, snippet.title, snippet.category, snippet.text, snippet.id);
+}
+
+// Column widths: 288/320 px (left) and 320/384 px (right) expanded, below and from 1024 px; 48 px folded.
+const leftWidth = (expanded: boolean) => (expanded ? "w-72 lg:w-80" : "w-12");
+const rightWidth = (expanded: boolean) => (expanded ? "w-80 lg:w-96" : "w-12");
+
 function MainLayout() {
-  const { state, actions, toast } = useAppStore();
+  const { state, actions, toast, store, canUndo } = useAppStore();
   const submission = state.submission;
+
+  const [leftExpanded, setLeftExpanded] = useState(state.leftPanelOpen);
+  const [rightExpanded, setRightExpanded] = useState(state.rightPanelOpen);
+  const [exportPreviewOpen, setExportPreviewOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [pendingConfirm, setPendingConfirm] = useState<ConfirmRequest | null>(null);
+  const toggleLeft = () => setLeftExpanded((v) => !v);
+  const toggleRight = () => setRightExpanded((v) => !v);
+  const openSelection = useRef<OpenSelection | null>(null);
+  const onSelectSnippetForSelection = (snippet: Snippet) => selectSnippetForSelection(store, openSelection.current, snippet);
+
+  useGlobalShortcuts(store, {
+    openExportPreview: () => setExportPreviewOpen(true),
+    toggleLeftPanel: toggleLeft,
+    toggleRightPanel: toggleRight,
+    openShortcuts: () => setShortcutsOpen(true),
+  });
+
   return (
-    <div className="flex h-screen text-slate-700">
-      <aside className="w-80 shrink-0 overflow-y-auto border-r border-slate-200 p-4">
-        <h2 className="mb-2 font-semibold">Kommentarbank</h2>
-        <ul>
-          {state.snippets.map((snippet) => (
-            <li key={snippet.id} data-testid="bank-title" className="py-1 text-sm">
-              {snippet.title}
-            </li>
-          ))}
-        </ul>
-      </aside>
-      <main className="flex min-w-0 flex-1 flex-col gap-3 p-4">
-        <h1 className="text-lg font-semibold">MerVok</h1>
-        <input
-          data-testid="student-name"
-          className="rounded border border-slate-300 px-2 py-1"
-          placeholder="Elevens navn"
-          value={submission.studentName}
-          onChange={(event) => actions.onUpdateSubmission({ studentName: event.target.value })}
+    <OpenSelectionContext.Provider value={openSelection}>
+      <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased">
+        {/* Left column: CommentBankPanel (snippets, submission, history, explicitFolders, isCollapsed={!leftExpanded},
+            onSelectSnippetForSelection (its entries carry data-uses-selection, so pressing one keeps the comment box's selection), onToggleCollapse={toggleLeft}, folder and bank operations) replaces the placeholder. */}
+        <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+          <ColumnPlaceholder title="Kommentarbank" side="left" expanded={leftExpanded} onToggleCollapse={toggleLeft}>
+            <p className="mb-2 text-[11px] font-semibold uppercase tracking-wide text-slate-400">MerVok</p>
+            <ul className="space-y-0.5">
+              {state.snippets.map((snippet) => (
+                <li key={snippet.id}>
+                  <button
+                    type="button"
+                    data-testid="bank-title"
+                    data-uses-selection
+                    // Pressing the entry must not take the teacher's selection away from the text.
+                    onMouseDown={(e) => e.preventDefault()}
+                    onClick={() => onSelectSnippetForSelection(snippet)}
+                    className="w-full truncate rounded-md px-2 py-1.5 text-left text-sm text-slate-700 transition hover:bg-slate-100"
+                  >
+                    {snippet.title}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </ColumnPlaceholder>
+        </aside>
+
+        <main className="flex min-w-0 flex-1 flex-col print:hidden">
+          {/* SubmissionBar (submission, history, explicitFolders, canUndo, onUndo, folder and hand-in actions) goes above the text pane. */}
+          <div className="flex items-center gap-3 border-b border-slate-200 bg-white px-4 py-2">
+            <input
+              data-testid="student-name"
+              className="w-64 rounded-md border border-slate-200 px-2 py-1 text-sm"
+              placeholder="Elevens navn"
+              value={submission.studentName}
+              onChange={(event) => actions.onUpdateSubmission({ studentName: event.target.value })}
+            />
+            <button type="button" disabled={!canUndo} onClick={actions.onUndo} className="rounded-md border border-slate-200 px-2.5 py-1 text-sm text-slate-700 transition enabled:hover:bg-slate-50 disabled:opacity-40">
+              Fortryd seneste
+            </button>
+          </div>
+          <div className="min-h-0 flex-1">
+            <TextPane
+              submission={submission}
+              snippets={state.snippets}
+              onUpdateSubmission={actions.onUpdateSubmission}
+              onAddAnnotation={actions.onAddAnnotation}
+              onRemoveAnnotation={actions.onRemoveAnnotation}
+              onUpdateAnnotation={actions.onUpdateAnnotation}
+              // The intake of chosen and dropped files (importing into the active folder) is handed in here.
+              onFilesUploaded={async () => false}
+              categoryDefaults={state.categoryDefaults}
+              categoryLabels={state.categoryLabels}
+              categoriesList={state.categoriesList}
+              categoryColors={state.categoryColors}
+              onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
+              onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
+              onUpdateCategoriesList={actions.onUpdateCategoriesList}
+              onUpdateCategoryColors={actions.onUpdateCategoryColors}
+            />
+          </div>
+        </main>
+
+        {/* Right column: EvaluationPanel (submission, exportFormat, isCollapsed={!rightExpanded}, lastUsedRetteark, onUpdateEvaluation,
+            onCopyLectio, onOpenPrintPreview={() => setExportPreviewOpen(true)}, onDirectDownloadPdf, onToggleCollapse={toggleRight},
+            onOpenRettearkModal, onApplyLastRetteark) replaces the placeholder. */}
+        <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+          <ColumnPlaceholder title="Evaluering" side="right" expanded={rightExpanded} onToggleCollapse={toggleRight}>
+            <label className="mb-1 block text-xs font-semibold text-slate-500">Styrker</label>
+            <textarea
+              data-testid="strengths"
+              className="mb-3 h-32 w-full rounded-md border border-slate-200 p-2 text-sm"
+              value={submission.evaluation.strengths}
+              onChange={(event) => actions.onUpdateEvaluation({ strengths: event.target.value })}
+            />
+            <label className="mb-1 block text-xs font-semibold text-slate-500">Fokusområder</label>
+            <textarea
+              data-testid="focus-areas"
+              className="h-40 w-full rounded-md border border-slate-200 p-2 text-sm"
+              value={submission.evaluation.focusAreas}
+              onChange={(event) => actions.onUpdateEvaluation({ focusAreas: event.target.value })}
+            />
+          </ColumnPlaceholder>
+        </aside>
+
+        {/* PrintPreview (submission, commentLayout) sits here: shown only when printing. */}
+
+        {/* ExportPreview (isOpen={exportPreviewOpen}, submission, commentLayout, onChangeCommentLayout, onClose, onShowToast) replaces this. */}
+        {exportPreviewOpen && <ScreenPlaceholder title="PDF-forhåndsvisning / Print" onClose={() => setExportPreviewOpen(false)} />}
+        {/* FolderOverview, RettearkDialog and SnippetDialog mount here, each with its own open state. */}
+        <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+        <ConfirmDialog
+          isOpen={pendingConfirm !== null}
+          title={pendingConfirm?.title}
+          message={pendingConfirm?.message ?? ""}
+          confirmLabel={pendingConfirm?.confirmLabel}
+          onConfirm={() => {
+            pendingConfirm?.onConfirm();
+            setPendingConfirm(null);
+          }}
+          onCancel={() => setPendingConfirm(null)}
         />
-        <div data-testid="submission-text" className="flex-1 overflow-y-auto whitespace-pre-wrap font-serif">
-          {submission.text}
-        </div>
-      </main>
-      <aside className="w-96 shrink-0 border-l border-slate-200 p-4">
-        <textarea
-          data-testid="strengths"
-          className="h-40 w-full rounded border border-slate-300 p-2"
-          placeholder="Styrker"
-          value={submission.evaluation.strengths}
-          onChange={(event) => actions.onUpdateEvaluation({ strengths: event.target.value })}
-        />
-      </aside>
-      {toast !== null && <div role="status" className="fixed right-4 bottom-4 rounded bg-slate-800 px-4 py-2 text-white">{toast}</div>}
+        <Toast text={toast} />
+      </div>
+    </OpenSelectionContext.Provider>
+  );
+}
+
+interface ScreenActions {
+  readonly openExportPreview: () => void;
+  readonly toggleLeftPanel: () => void;
+  readonly toggleRightPanel: () => void;
+  readonly openShortcuts: () => void;
+}
+
+/** One window-wide key handler for the main screen's shortcuts; keys it does not take go on to the focused element. */
+function useGlobalShortcuts(store: AppStore, screen: ScreenActions): void {
+  const latest = useRef(screen);
+  latest.current = screen;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const shortcut = globalShortcutFor(event, isTextEntryElement(document.activeElement));
+      if (shortcut === null) return;
+      event.preventDefault();
+      if (shortcut === "insertFocusAreas") {
+        store.actions.onUpdateEvaluation({ focusAreas: suggestFocusAreas(store.getState().app.submission.annotations) });
+        store.showToast("Indsatte topfejl som fokusområder");
+      } else latest.current[shortcut]();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [store]);
+}
+
+/** A side column whose panel has not been mounted yet: its title, its content and the fold button. */
+function ColumnPlaceholder(props: { readonly title: string; readonly side: "left" | "right"; readonly expanded: boolean; readonly onToggleCollapse: () => void; readonly children: ReactNode }) {
+  const Icon = props.side === "left" ? (props.expanded ? PanelLeftClose : PanelLeftOpen) : props.expanded ? PanelRightClose : PanelRightOpen;
+  const toggle = (
+    <button type="button" onClick={props.onToggleCollapse} title={props.expanded ? "Fold ind" : "Fold ud"} aria-label={props.expanded ? "Fold ind" : "Fold ud"} className="rounded-md p-1.5 text-slate-500 transition hover:bg-slate-100 hover:text-slate-800">
+      <Icon className="size-4" />
+    </button>
+  );
+  if (!props.expanded) return <div className="flex justify-center pt-3">{toggle}</div>;
+  return (
+    <div className={`flex h-full flex-col ${props.side === "left" ? leftWidth(true) : rightWidth(true)}`}>
+      <div className={`flex items-center gap-2 border-b border-slate-100 px-4 py-3 ${props.side === "right" ? "flex-row-reverse" : ""}`}>
+        <h2 className="flex-1 text-sm font-semibold text-slate-900">{props.title}</h2>
+        {toggle}
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto p-4">{props.children}</div>
+    </div>
+  );
+}
+
+/** A modal screen that has not been mounted yet: its title and a close button. */
+function ScreenPlaceholder({ title, onClose }: { readonly title: string; readonly onClose: () => void }) {
+  return (
+    <div className="fixed inset-0 z-[70] flex items-center justify-center bg-slate-900/40 p-4 print:hidden">
+      <div role="dialog" aria-modal="true" aria-label={title} className="flex w-full max-w-lg items-center justify-between rounded-2xl bg-white px-6 py-5 shadow-2xl">
+        <h2 className="text-base font-semibold text-slate-900">{title}</h2>
+        <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+          <X className="size-4" />
+        </button>
+      </div>
     </div>
   );
 }

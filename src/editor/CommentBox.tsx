@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { BookOpen, GripHorizontal, Settings2, Strikethrough, X, Zap } from "lucide-react";
 import {
   builtInCategories, builtInStyleOf, defaultTextForCategory, effectiveCategoriesList, effectiveCategoryLabels, nameForCategory,
@@ -26,6 +26,20 @@ export interface CommentBoxProps extends CategoryMapUpdates {
   readonly onCreateSnippet?: CreateSnippet;
 }
 
+/** The box's open selection, for controls outside the box that act on it (a bank entry in the left column). */
+export interface OpenSelection {
+  readonly range: BoxSelection;
+  /** The closing steps of the box after an annotation was added from outside. */
+  readonly close: () => void;
+}
+
+/**
+ * Where the box publishes its open selection. Focusing the comment field empties the window's selection,
+ * so this is the only record of what the teacher selected. Pressing an element marked
+ * `data-uses-selection` does not close the box, so such a control can still act on the selection.
+ */
+export const OpenSelectionContext = createContext<{ current: OpenSelection | null }>({ current: null });
+
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 const clearWindowSelection = () => window.getSelection()?.removeAllRanges();
 const insideTextRoot = (target: EventTarget | null) => target instanceof Element && target.closest("[data-text-root]") !== null;
@@ -49,6 +63,7 @@ export function CommentBox(props: CommentBoxProps) {
   const commentRef = useRef<HTMLTextAreaElement>(null);
   const latest = useRef(props);
   latest.current = props;
+  const published = useContext(OpenSelectionContext);
 
   // A new selection empties the fields and puts the caret in the comment field.
   useEffect(() => {
@@ -82,11 +97,22 @@ export function CommentBox(props: CommentBoxProps) {
     setSaveToBank(false);
   };
 
+  useEffect(() => {
+    if (!selection) return;
+    const entry = { range: selection, close: finish };
+    published.current = entry;
+    return () => {
+      if (published.current === entry) published.current = null;
+    };
+    // finish only reads refs and stable setters.
+  }, [selection, published]);
+
   const open = selection !== null;
   useEffect(() => {
     if (!open) return;
     const onMouseDown = (event: MouseEvent) => {
       if (boxRef.current?.contains(event.target as Node) || insideTextRoot(event.target)) return;
+      if (event.target instanceof Element && event.target.closest("[data-uses-selection]")) return;
       latest.current.onClose();
     };
     const onKeyDown = (event: KeyboardEvent) => {

@@ -1,7 +1,7 @@
 // Public names of the text pane, selection mapping, comment box and category editor.
 export * from "./segments";
 export * from "./selection";
-export { CommentBox, type CommentBoxProps } from "./CommentBox";
+export { CommentBox, OpenSelectionContext, type CommentBoxProps, type OpenSelection } from "./CommentBox";
 export { AnnotationEditor, type AnnotationEditorProps } from "./AnnotationEditor";
 export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } from "./CategoryEditor";
 export { placeCommentBox, typedCommentFields, type AddAnnotation, type BoxSelection, type CreateSnippet } from "./commentBox";

@@ -1,0 +1,302 @@
+// A teacher marks a pasted hand-in: selects with the mouse, comments by ⚡, Alt+digit, typing and the bank,
+// edits and strikes through marks, edits categories, folds the columns and uses the window shortcuts.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newAppContext, openApp } from "./harness";
+
+const shots = ".tmp/d2";
+mkdirSync(shots, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const essay = [
+  "Novellen handler om en pige, der flytter fra byen. Hun savner sine venner, og hun føler sig alene.",
+  "",
+  "Forfatteren bruger mange billeder 🌧️ for at vise stemningen, og læseren mærker hendes ensomhed.",
+  "",
+  "Til sidst finder hun en ny ven, og novellen ender lykkeligt, og det er godt.",
+].join("\n");
+
+interface StoredAnnotation { startIndex: number; endIndex: number; selectedText: string; title: string; comment: string; category: string; isStrikethrough: boolean; orderIndex: number; snippetId?: string }
+interface StoredSubmission { text: string; annotations: StoredAnnotation[]; evaluation: { focusAreas: string } }
+
+async function stored(page: Page): Promise<StoredSubmission> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1") ?? "null"));
+}
+
+async function storedAnnotations(page: Page): Promise<StoredAnnotation[]> {
+  return (await stored(page))?.annotations ?? [];
+}
+
+async function startWithText(page: Page, text: string) {
+  await page.getByRole("button", { name: "Indsæt tekst manuelt" }).click();
+  await page.getByPlaceholder("Indsæt elevens aflevering her (Ctrl+V)...").focus();
+  await page.keyboard.insertText(text);
+  await page.getByRole("button", { name: "Færdig — Gå til retning" }).click();
+  await page.waitForSelector("[data-text-root]");
+}
+
+/** Drags the mouse over the nth occurrence of the phrase in the text pane, as a teacher selects it. */
+async function selectPhrase(page: Page, phrase: string, occurrence = 0) {
+  const points = await page.evaluate(({ phrase, occurrence }) => {
+    const root = document.querySelector("[data-text-root]")!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (node.parentElement?.closest("[data-ignore-offset]") ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+    });
+    const nodes: { node: Text; start: number }[] = [];
+    let all = "";
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      nodes.push({ node: n as Text, start: all.length });
+      all += n.textContent;
+    }
+    let at = -1;
+    for (let i = 0; i <= occurrence; i++) at = all.indexOf(phrase, at + 1);
+    if (at < 0) throw new Error(`phrase not shown: ${phrase}`);
+    const charRect = (offset: number) => {
+      const hit = nodes.findLast((entry) => entry.start <= offset)!;
+      const range = document.createRange();
+      range.setStart(hit.node, offset - hit.start);
+      range.setEnd(hit.node, offset - hit.start + 1);
+      const r = range.getClientRects()[0];
+      return { left: r.left, right: r.right, y: (r.top + r.bottom) / 2 };
+    };
+    const first = charRect(at);
+    const last = charRect(at + phrase.length - 1);
+    return { from: { x: first.left + 1, y: first.y }, to: { x: last.right - 1, y: last.y } };
+  }, { phrase, occurrence });
+  await page.mouse.move(points.from.x, points.from.y);
+  await page.mouse.down();
+  await page.mouse.move((points.from.x + points.to.x) / 2, (points.from.y + points.to.y) / 2, { steps: 4 });
+  await page.mouse.move(points.to.x, points.to.y, { steps: 4 });
+  await page.mouse.up();
+  await page.locator("[data-floating-box='comment-box']").waitFor();
+  await expect.poll(() => page.locator("[data-testid='box-selected-text']").textContent()).toBe(`"${phrase}"`);
+  await expect.poll(() => focusedLabel(page)).toBe("Kommentar");
+  return { right: points.to.x + 1, top: points.from.y };
+}
+
+const box = (page: Page) => page.locator("[data-floating-box='comment-box']");
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName);
+
+describe("marking a hand-in", () => {
+  test("select, comment four ways, see marks and numbers, edit a mark, strike through, undo", async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    await startWithText(page, essay);
+    await page.screenshot({ path: `${shots}/01-document.png` });
+
+    // ⚡ on "formalia"; the box opens beside the selection with the caret in the comment field.
+    const selected = await selectPhrase(page, "flytter fra byen");
+    const boxRect = (await box(page).boundingBox())!;
+    expect(Math.abs(boxRect.x - (selected.right + 14))).toBeLessThan(2);
+    expect(await box(page).textContent()).toContain("3 ord");
+    await page.screenshot({ path: `${shots}/02-box-open.png` });
+    await page.getByRole("button", { name: "Hurtig-indsæt Formalia" }).click();
+    await expect(box(page).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe('Kommentar tilføjet: "Formalia"');
+
+    // Alt+1: the first bank entry with that digit.
+    await selectPhrase(page, "savner sine venner");
+    await page.keyboard.press("Alt+1");
+    // Typed with Ctrl+Enter: titled with the chosen category's name.
+    await selectPhrase(page, "mange billeder 🌧️");
+    await page.keyboard.type("Uddyb, hvad billederne viser?");
+    await page.keyboard.press("Control+Enter");
+    // From the bank list in the box.
+    await selectPhrase(page, "ender lykkeligt");
+    await box(page).getByRole("button", { name: "Skarp analytisk pointe" }).click();
+
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(4);
+    const [quick, alt, typed, bank] = await storedAnnotations(page);
+    const text = (await stored(page)).text;
+    for (const [a, phrase] of [[quick, "flytter fra byen"], [alt, "savner sine venner"], [typed, "mange billeder 🌧️"], [bank, "ender lykkeligt"]] as const) {
+      expect(text.slice(a.startIndex, a.endIndex)).toBe(phrase);
+      expect(a.selectedText).toBe(phrase);
+    }
+    expect([quick.title, quick.comment, quick.category]).toEqual(["Formalia", "Her er en formaliafejl.", "formalia"]);
+    expect([alt.title, alt.snippetId]).toEqual(["Start- og slutkomma", "snip-da-komma"]);
+    expect([typed.title, typed.comment, typed.category]).toEqual(["Analyse", "Uddyb, hvad billederne viser?", "analyse"]);
+    expect([bank.title, bank.category, bank.snippetId]).toEqual(["Skarp analytisk pointe", "ros", "snip-da-ros-pointe"]);
+
+    const numbers = await page.locator("[data-text-root] [data-ignore-offset]").allTextContents();
+    expect(numbers).toEqual(["[1]", "[2]", "[3]", "[4]"]);
+    expect(await page.locator("[data-text-root] [data-annotation-id]").first().getAttribute("class")).toContain("bg-rose-500/15");
+    await page.screenshot({ path: `${shots}/03-four-marks.png` });
+
+    // Click the third mark and edit it.
+    await page.locator(`[data-text-root] [data-annotation-id]`, { hasText: "mange billeder" }).first().click();
+    const editor = page.locator("[data-floating-box='annotation-editor']");
+    await editor.waitFor();
+    expect(await editor.textContent()).toContain("[3]Rediger kommentar");
+    await editor.getByRole("button", { name: "Sprog" }).click();
+    await editor.getByLabel("Kommentar", { exact: true }).fill("Præcisér billedsproget.");
+    await page.screenshot({ path: `${shots}/04-annotation-editor.png` });
+    await editor.getByRole("button", { name: "Gem ændring" }).click();
+    await expect.poll(async () => (await storedAnnotations(page))[2]?.comment).toBe("Præcisér billedsproget.");
+    expect((await storedAnnotations(page))[2].category).toBe("sprog");
+
+    // Strike a passage through.
+    await selectPhrase(page, "og det er godt");
+    await box(page).getByRole("button", { name: "Overstreg markeret tekst (sæt streg igennem)" }).click();
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(5);
+    const struck = (await storedAnnotations(page))[4];
+    expect([struck.title, struck.comment, struck.isStrikethrough, text.slice(struck.startIndex, struck.endIndex)]).toEqual(["Overstreget (bør slettes)", "Dette ord/udtryk bør slettes.", true, "og det er godt"]);
+    const struckMark = page.locator(`[data-text-root] [data-annotation-id="${(await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1")!).annotations[4].id))}"]`).first();
+    expect(await struckMark.evaluate((el) => getComputedStyle(el).textDecorationLine)).toContain("line-through");
+    await page.screenshot({ path: `${shots}/05-struck.png` });
+
+    // Reopening the struck mark shows the tick; undo removes the last mark.
+    await struckMark.click();
+    expect(await page.locator("[data-floating-box='annotation-editor']").getByLabel("Overstreg tekst").isChecked()).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Fortryd seneste" }).click();
+    // Read at once: a toast is cleared 3000 ms after the one before it was shown.
+    expect(await page.getByTestId("toast").textContent()).toBe("Fortrød seneste ændring");
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(4);
+    expect(await page.locator("[data-text-root] [data-ignore-offset]").allTextContents()).toEqual(["[1]", "[2]", "[3]", "[4]"]);
+    await context.close();
+  });
+
+  test("a bank entry of the left column marks the selected occurrence, not the first one", async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    await startWithText(page, essay);
+    const later = essay.indexOf("og novellen");
+    expect(essay.indexOf("og")).toBeLessThan(later);
+
+    // With the comment box open on the selection.
+    await selectPhrase(page, "og novellen");
+    await page.getByTestId("left-column").getByRole("button", { name: "Overgang og rød tråd" }).click();
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(1);
+    expect((await storedAnnotations(page))[0].startIndex).toBe(later);
+    expect(await box(page).count()).toBe(0);
+
+    // With a selection in the pane but no box (made from the keyboard or by a script): the mapped range.
+    await page.evaluate(() => {
+      const piece = [...document.querySelectorAll("[data-text-root] [data-char-start]")].findLast((el) => el.textContent!.includes("og det er"))!;
+      const node = [...piece.childNodes].find((n) => n.textContent!.includes("og det er"))!;
+      const textNode = node.nodeType === Node.TEXT_NODE ? node : node.firstChild!;
+      const at = textNode.textContent!.indexOf("og det er");
+      const range = document.createRange();
+      range.setStart(textNode, at);
+      range.setEnd(textNode, at + 2);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+    await page.getByTestId("left-column").getByRole("button", { name: "Overgang og rød tråd" }).click();
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(2);
+    expect((await storedAnnotations(page))[1].startIndex).toBe(essay.indexOf("og det er"));
+
+    // Nothing selected: the teacher is asked to select first.
+    await page.evaluate(() => getSelection()!.removeAllRanges());
+    await page.getByTestId("left-column").getByRole("button", { name: "Overgang og rød tråd" }).click();
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Markér først et ord eller en sætning i elevens tekst");
+    await context.close();
+  });
+
+  test("typed-comment rules, the bank list and Alt+7 without an entry", async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    await startWithText(page, essay);
+    await selectPhrase(page, "Novellen handler");
+    await box(page).getByRole("button", { name: "Tilføj kommentar" }).click();
+    await page.keyboard.press("Alt+7");
+    expect(await box(page).count()).toBe(1);
+    expect(await box(page).locator("[data-testid='box-bank'] li").count()).toBe(7);
+    await box(page).getByLabel("Overskrift").fill("Komma");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(1);
+    const [a] = await storedAnnotations(page);
+    expect([a.title, a.comment]).toEqual(["Komma", "Komma"]);
+    await context.close();
+  });
+});
+
+describe("categories", () => {
+  test("rename, recolour, add and remove a category in the comment box", async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    await startWithText(page, essay);
+    await selectPhrase(page, "føler sig alene");
+    await box(page).getByRole("button", { name: "Rediger kategorier" }).click();
+    const editor = box(page).getByTestId("category-editor");
+    await editor.locator("[data-category-row='sprog']").getByLabel("Kategorinavn").fill("Sprogbrug");
+    await editor.getByLabel("Klik for at vælge farve til ny kategori").click(); // sprog → ros
+    await editor.getByLabel("Ny kategori", { exact: true }).fill("Regneregler");
+    await editor.getByLabel("Ny kategori", { exact: true }).press("Enter");
+    const added = editor.locator("[data-category-row^='cat-']");
+    await added.waitFor();
+    await added.getByLabel("Klik for at skifte farve").click(); // ros → struktur
+    await editor.locator("[data-category-row='struktur']").getByLabel("Fjern denne kategori").click();
+    await page.screenshot({ path: `${shots}/06-category-editor.png` });
+    await box(page).getByRole("button", { name: "Færdig" }).click();
+
+    const names = await box(page).locator("button[title^='Vælg kategorien']").allTextContents();
+    expect(names).toEqual(["Formalia", "Analyse", "Sprogbrug", "Ros", "Regneregler"]);
+    await page.getByRole("button", { name: "Hurtig-indsæt Regneregler" }).click();
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(1);
+    const [a] = await storedAnnotations(page);
+    expect([a.title, a.comment]).toEqual(["Regneregler", "Regneregler."]);
+    expect(a.category).toMatch(/^cat-[0-9a-z]+$/);
+    expect(await page.locator("[data-text-root] [data-annotation-id]").first().getAttribute("class")).toContain("bg-purple-500/15");
+    const list = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_categories_list_v1")!));
+    expect(list).toEqual(["formalia", "analyse", "sprog", "ros", a.category]);
+    await page.screenshot({ path: `${shots}/07-custom-category-mark.png` });
+    await context.close();
+  });
+});
+
+describe("the main screen", () => {
+  test("Alt+[ and Alt+] fold the side columns; Alt+F writes the focus areas; ? opens the shortcut list only outside text fields; Ctrl+P in a comment opens the preview", async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    const width = async (testId: string) => Math.round((await page.getByTestId(testId).boundingBox())!.width);
+    expect([await width("left-column"), await width("right-column")]).toEqual([320, 384]);
+    await page.keyboard.press("Alt+BracketLeft");
+    await expect.poll(() => width("left-column")).toBe(48);
+    await page.keyboard.press("Alt+BracketRight");
+    await expect.poll(() => width("right-column")).toBe(48);
+    await page.screenshot({ path: `${shots}/08-columns-folded.png` });
+    await page.keyboard.press("Alt+BracketLeft");
+    await page.keyboard.press("Alt+BracketRight");
+    await expect.poll(async () => [await width("left-column"), await width("right-column")]).toEqual([320, 384]);
+
+    await startWithText(page, essay);
+    for (const phrase of ["flytter fra byen", "savner sine venner"]) {
+      await selectPhrase(page, phrase);
+      await page.keyboard.press("Alt+1");
+    }
+    await selectPhrase(page, "ender lykkeligt");
+    // Alt+F works while typing in the comment box, and "?" is typed there as a character.
+    await page.keyboard.type("Hvorfor?");
+    expect(await page.getByRole("dialog", { name: "Tastaturgenveje" }).count()).toBe(0);
+    expect(await box(page).getByLabel("Kommentar").inputValue()).toBe("Hvorfor?");
+    await page.keyboard.press("Alt+f");
+    await expect.poll(() => page.getByTestId("focus-areas").inputValue()).toContain("Start- og slutkomma");
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Indsatte topfejl som fokusområder");
+    const written = await page.getByTestId("focus-areas").inputValue();
+    await expect.poll(async () => (await stored(page)).evaluation.focusAreas).toBe(written);
+
+    await page.keyboard.press("Control+p");
+    await page.getByRole("dialog", { name: "PDF-forhåndsvisning / Print" }).waitFor();
+    await page.getByRole("dialog", { name: "PDF-forhåndsvisning / Print" }).getByRole("button", { name: "Luk" }).click();
+    await page.keyboard.press("Escape");
+
+    await page.getByTestId("strengths").click();
+    await page.keyboard.type("?");
+    expect(await page.getByTestId("strengths").inputValue()).toBe("?");
+    await page.locator("[data-text-root]").click();
+    await page.keyboard.type("?");
+    const dialog = page.getByRole("dialog", { name: "Tastaturgenveje" });
+    await dialog.waitFor();
+    await page.screenshot({ path: `${shots}/09-shortcuts.png` });
+    await page.keyboard.press("Escape");
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole("button", { name: "Luk" }).click();
+    expect(await dialog.count()).toBe(0);
+    await context.close();
+  });
+});
