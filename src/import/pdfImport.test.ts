@@ -1,0 +1,118 @@
+// The PDF importer on files drawn for the purpose, read by the real reader.
+import { describe, expect, test } from "vitest";
+import { readFileSync } from "node:fs";
+import { dirname } from "node:path";
+import { createRequire } from "node:module";
+import { PDFDocument, StandardFonts, closePath, fill, popGraphicsState, pushGraphicsState, rectangle, stroke, type PDFFont, type PDFPage } from "pdf-lib";
+import fontkit from "@pdf-lib/fontkit";
+import { createCanvas } from "@napi-rs/canvas";
+import type { DocumentText } from "./documentText";
+import { parseDocumentBlocks } from "./documentBlocks";
+import { importPdfDocument } from "./pdfImport";
+
+const spansOf = (doc: DocumentText) => doc.formatting.map((s) => [s.type, doc.text.slice(s.start, s.end)]);
+
+/** Each rectangle painted on its own, so the reader gives each its own path and box. */
+function drawRectangles(page: PDFPage, rectangles: [number, number, number, number][], paint: "stroke" | "fill" = "stroke"): void {
+  for (const [x, y, w, h] of rectangles) page.pushOperators(pushGraphicsState(), rectangle(x, y, w, h), closePath(), paint === "stroke" ? stroke() : fill(), popGraphicsState());
+}
+
+/** A ruled grid at (x, top) going down, every cell its own rectangle, with the texts written into the cells. */
+function drawTable(page: PDFPage, font: PDFFont, x: number, top: number, texts: string[][], w = 120, h = 22): void {
+  texts.forEach((row, r) =>
+    row.forEach((text, c) => {
+      drawRectangles(page, [[x + c * w, top - (r + 1) * h, w, h]]);
+      page.drawText(text, { x: x + c * w + 4, y: top - (r + 1) * h + 7, size: 10, font });
+    }),
+  );
+}
+
+async function newPdf() {
+  const pdf = await PDFDocument.create();
+  pdf.registerFontkit(fontkit);
+  return { pdf, regular: await pdf.embedFont(StandardFonts.Helvetica) };
+}
+
+const read = async (pdf: PDFDocument) => importPdfDocument(new Uint8Array(await pdf.save()));
+
+describe("importPdfDocument", () => {
+  test("bold and italic come from the fonts' real names, standard and embedded subsets alike", async () => {
+    const { pdf, regular } = await newPdf();
+    const dejavu = dirname(createRequire(import.meta.url).resolve("dejavu-fonts-ttf/package.json"));
+    const embeddedBold = await pdf.embedFont(readFileSync(`${dejavu}/ttf/DejaVuSans-Bold.ttf`), { subset: true });
+    const page = pdf.addPage([595, 842]);
+    page.drawText("Normal", { x: 50, y: 700, size: 11, font: regular });
+    page.drawText("Fed", { x: 50, y: 686, size: 11, font: await pdf.embedFont(StandardFonts.HelveticaBold) });
+    page.drawText("Skrå", { x: 50, y: 672, size: 11, font: await pdf.embedFont(StandardFonts.HelveticaOblique) });
+    page.drawText("Indlejret", { x: 50, y: 658, size: 11, font: embeddedBold });
+    const doc = await read(pdf);
+    expect(doc.text).toBe("Normal\nFed\nSkrå\nIndlejret");
+    expect(spansOf(doc)).toEqual([["bold", "Fed"], ["italic", "Skrå"], ["bold", "Indlejret"]]);
+  });
+
+  test("a thin stroke under a word underlines it, a wide one does not; tall lines are headings", async () => {
+    const { pdf, regular } = await newPdf();
+    const page = pdf.addPage([595, 842]);
+    page.drawText("Overskrift", { x: 50, y: 760, size: 16, font: regular });
+    page.drawText("Vigtigt", { x: 50, y: 700, size: 11, font: regular });
+    drawRectangles(page, [[50, 697, regular.widthOfTextAtSize("Vigtigt", 11), 1]], "fill");
+    page.drawText("Bredt", { x: 50, y: 600, size: 11, font: regular });
+    drawRectangles(page, [[40, 597, 200, 1]], "fill");
+    for (let k = 0; k < 5; k++) page.drawText(`Brødtekst ${k}`, { x: 50, y: 500 - k * 14, size: 11, font: regular });
+    const doc = await read(pdf);
+    expect(spansOf(doc)).toEqual([["h1", "Overskrift"], ["bold", "Overskrift"], ["underline", "Vigtigt"]]);
+    expect(doc.images).toEqual([]);
+  });
+
+  test("a ruled grid becomes a table that continues onto the next page; grids alone give no picture", async () => {
+    const { pdf, regular } = await newPdf();
+    const first = pdf.addPage([595, 842]);
+    first.drawText("Skema", { x: 50, y: 300, size: 11, font: regular });
+    drawTable(first, regular, 50, 150, [["Navn", "Karakter", "Note"], ["Anna", "12", "Flot | klart"], ["Bo", "7", ""]]);
+    const second = pdf.addPage([595, 842]);
+    drawTable(second, regular, 50, 800, [["Carl", "4", "ok"]]);
+    second.drawText("Slut", { x: 50, y: 600, size: 11, font: regular });
+    const doc = await read(pdf);
+    // The reader reports the gap after a word as a blank item of its own, which stays in the cell.
+    const blocks = parseDocumentBlocks(doc.text, [{ text: doc.text, startIndex: 0, endIndex: doc.text.length }]);
+    expect(blocks.map((b) => b.type)).toEqual(["text", "table", "text"]);
+    const table = blocks[1];
+    if (table.type !== "table") throw new Error("no table");
+    expect([table.headers, ...table.rows.map((r) => r.cells)].map((cells) => cells.map((c) => c.text))).toEqual([
+      ["Navn", "Karakter", "Note"],
+      ["Anna", "12", "Flot / klart"],
+      ["Bo", "7", ""],
+      ["Carl", "4", "ok"],
+    ]);
+    expect(doc.text.endsWith("\n\nSlut")).toBe(true);
+    expect(spansOf(doc).map(([type, text]) => [type, text.trim()])).toEqual([["bold", "Navn"], ["bold", "Karakter"], ["bold", "Note"]]);
+    expect(doc.images).toEqual([]);
+  });
+
+  test("a page with a photograph gets its picture after its text, drawn as JPEG", async () => {
+    const { pdf, regular } = await newPdf();
+    const canvas = createCanvas(8, 8);
+    canvas.getContext("2d").fillRect(0, 0, 4, 4);
+    const photo = await pdf.embedPng(canvas.toBuffer("image/png"));
+    const page = pdf.addPage([200, 300]);
+    page.drawText("Med billede", { x: 20, y: 250, size: 11, font: regular });
+    page.drawImage(photo, { x: 20, y: 100, width: 8, height: 8 });
+    pdf.addPage([200, 300]).drawText("Uden", { x: 20, y: 250, size: 11, font: regular });
+    const doc = await read(pdf);
+    expect(doc.text).toBe("Med billede\n\n[[IMG:0]]\n\nUden");
+    expect(doc.images).toHaveLength(1);
+    expect(doc.images[0].label).toBe("Side 1 (graf / figur)");
+    expect(doc.images[0].dataUrl).toMatch(/^data:image\/jpeg;base64,/);
+    const jpeg = Buffer.from(doc.images[0].dataUrl.split(",")[1], "base64");
+    // Scale 1.15 of a 200 × 300 page: 230 × 345 pixels (JPEG size in the SOF0 segment).
+    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    expect([jpeg.readUInt16BE(sof + 7), jpeg.readUInt16BE(sof + 5)]).toEqual([230, 345]);
+  });
+
+  test("a PDF without text gives an empty text", async () => {
+    const { pdf } = await newPdf();
+    pdf.addPage([200, 200]);
+    expect(await read(pdf)).toEqual({ text: "", formatting: [], images: [] });
+  });
+});
+

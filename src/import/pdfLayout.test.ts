@@ -1,0 +1,247 @@
+import { describe, expect, test } from "vitest";
+import * as pdfjs from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { DocumentText } from "./documentText";
+import {
+  appendPdfPage,
+  appendPdfPicture,
+  bodyFontSize,
+  detectPdfGrid,
+  pageHasGraphics,
+  pdfOps,
+  placeTextItem,
+  writePdfBlocks,
+  type PdfBlock,
+  type PdfOperatorList,
+  type PdfTextItemInput,
+} from "./pdfLayout";
+
+type Box = [number, number, number, number];
+
+/** An operator list of separately painted paths, each given by its sub-operations and box. */
+function operators(...paths: { ops?: number[]; box?: Box; code?: number; args?: unknown[] }[]): PdfOperatorList {
+  return {
+    fnArray: paths.map((p) => p.code ?? pdfOps.constructPath),
+    argsArray: paths.map((p) => p.args ?? [p.ops ?? [pdfOps.rectangle], [], p.box ?? [0, 0, 0, 0]]),
+  };
+}
+const rect = (x: number, y: number, w: number, h: number) => ({ box: [x, y, x + w, y + h] as Box });
+
+/** A ruled grid with every cell its own rectangle; rows from the top (y = top of the first row). */
+function grid(x: number, top: number, cols: number, rows: number, w = 100, h = 20) {
+  const cells = [];
+  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) cells.push(rect(x + c * w, top - (r + 1) * h, w, h));
+  return cells;
+}
+
+const item = (str: string, x: number, y: number, h = 10, font = "Helvetica sans-serif", width?: number): PdfTextItemInput => ({
+  str,
+  transform: [h, 0, 0, h, x, y],
+  width: width ?? str.length * h * 0.5,
+  height: h,
+  font,
+});
+
+/** Lays out pages the way the importer does: items, drawing, and a picture where a page asks for one. */
+function layout(pages: { items: PdfTextItemInput[]; ops?: PdfOperatorList; picture?: boolean }[]): DocumentText {
+  const blocks: PdfBlock[] = [];
+  const heights: number[] = [];
+  const images = [];
+  for (const [index, page] of pages.entries()) {
+    appendPdfPage(blocks, index + 1, page.items, detectPdfGrid(page.ops), heights);
+    if (page.picture) {
+      images.push({ dataUrl: "data:image/jpeg;base64,AA==", label: `Side ${index + 1} (graf / figur)` });
+      appendPdfPicture(blocks, index + 1, images.length - 1);
+    }
+  }
+  return writePdfBlocks(blocks, images, bodyFontSize(heights));
+}
+
+const spansOf = (doc: DocumentText) => doc.formatting.map((s) => [s.type, doc.text.slice(s.start, s.end)]);
+
+test("operator codes are the reader's", () => {
+  for (const [name, code] of Object.entries(pdfOps)) expect(pdfjs.OPS[name as keyof typeof pdfjs.OPS]).toBe(code);
+});
+
+describe("detectPdfGrid", () => {
+  test("a 3 × 4 grid of separate cells is one table of four rows", () => {
+    const { tables } = detectPdfGrid(operators(...grid(50, 700, 3, 4)));
+    expect(tables).toHaveLength(1);
+    expect(tables[0]).toMatchObject({ x1: 50, x2: 350, y1: 620, y2: 700, numCols: 3 });
+    expect(tables[0].rows.map((r) => r.cols.length)).toEqual([3, 3, 3, 3]);
+  });
+
+  test("a frame around a row loses to its cells; a frame around the grid forms no row", () => {
+    const frames = [rect(50, 680, 300, 20), rect(48, 618, 304, 84)];
+    const { tables } = detectPdfGrid(operators(...frames, ...grid(50, 700, 3, 4)));
+    expect(tables).toHaveLength(1);
+    expect(tables[0].rows).toHaveLength(4);
+    expect(tables[0].rows[0].cols).toEqual([{ x1: 50, x2: 150 }, { x1: 150, x2: 250 }, { x1: 250, x2: 350 }]);
+  });
+
+  test("a grid drawn as one path has one box and gives no table", () => {
+    expect(detectPdfGrid(operators({ ops: Array(12).fill(pdfOps.rectangle), box: [50, 620, 350, 700] })).tables).toEqual([]);
+  });
+
+  test("rows too far apart or of another width start a new table", () => {
+    const { tables } = detectPdfGrid(operators(...grid(50, 700, 2, 2), ...grid(50, 640, 2, 1), ...grid(50, 600, 3, 1)));
+    expect(tables.map((t) => [t.rows.length, t.numCols])).toEqual([[2, 2], [1, 2], [1, 3]]);
+  });
+
+  test("strokes: flat and 6 to 320 wide", () => {
+    const { strokes, tables } = detectPdfGrid(operators(rect(10, 100, 100, 1), rect(10, 100, 5, 1), rect(10, 100, 330, 1), rect(10, 100, 200, 2)));
+    expect(strokes.map((s) => s.w)).toEqual([100, 200]);
+    expect(strokes[0].y).toBe(100.5);
+    expect(tables).toEqual([]);
+  });
+
+  test("boxes are taken to page space through the transforms in force", () => {
+    const ops: PdfOperatorList = {
+      fnArray: [pdfOps.save, pdfOps.transform, pdfOps.constructPath, pdfOps.restore, pdfOps.constructPath],
+      argsArray: [null, [1, 0, 0, 1, 40, 300], [[pdfOps.rectangle], [], [0, 0, 100, 1]], null, [[pdfOps.rectangle], [], [0, 0, 50, 1]]],
+    };
+    expect(detectPdfGrid(ops).strokes.map((s) => [s.x1, s.y1, s.x2])).toEqual([[40, 300, 140], [0, 0, 50]]);
+  });
+
+  test("no operator list gives nothing", () => {
+    expect(detectPdfGrid(null)).toEqual({ tables: [], strokes: [] });
+  });
+});
+
+describe("pageHasGraphics", () => {
+  const curve = { ops: [13, pdfOps.curveTo, pdfOps.curveTo3], box: [0, 0, 10, 10] as Box };
+  test.each([
+    ["an image", operators({ code: 85, args: [] }), 0, true],
+    ["an image mask", operators({ code: 83, args: [] }), 0, true],
+    ["a form", operators({ code: pdfOps.paintFormXObjectBegin, args: [] }), 0, true],
+    ["one path with two curves", operators(curve), 0, true],
+    ["one curve", operators({ ops: [13, pdfOps.curveTo2], box: [0, 0, 1, 1] }), 0, false],
+    ["four complex paths", operators(...Array(4).fill({ ops: [13, 14, 14, 18] })), 0, true],
+    ["three complex paths", operators(...Array(3).fill({ ops: [13, 14, 14, 18] })), 0, false],
+    ["a table grid within its allowance", operators(...grid(50, 700, 3, 4)), 1, false],
+    ["36 rectangles without a table", operators(...Array(36).fill(rect(0, 0, 5, 5))), 0, true],
+    ["35 rectangles without a table", operators(...Array(35).fill(rect(0, 0, 5, 5))), 0, false],
+    ["no operator list", null, 0, false],
+  ])("%s: %s", (_, ops, tables, expected) => {
+    expect(pageHasGraphics(ops, tables)).toBe(expected);
+  });
+});
+
+test.each([
+  [[], 11],
+  [[12, 10, 11], 11],
+  [[10, 12], 12],
+])("body font size of %j is %d", (heights, expected) => {
+  expect(bodyFontSize(heights)).toBe(expected);
+});
+
+describe("text items", () => {
+  test.each([
+    ["Calibri-Bold sans-serif", true, false],
+    ["ABCDEF+Calibri-SemiBold sans-serif", true, false],
+    ["Roboto-Medium sans-serif", true, false],
+    ["Arial-BlackItalic sans-serif", true, true],
+    ["Times-Oblique serif", false, true],
+    ["g_d0_f2 sans-serif", false, false],
+  ])("font %j: bold %s, italic %s", (font, bold, italic) => {
+    expect(placeTextItem(1, item("x", 0, 100, 10, font), [])).toMatchObject({ bold, italic });
+  });
+
+  test.each([
+    ["12", 40, false],
+    [" 7 ", 51.9, false],
+    ["12", 52, true],
+    ["Side 12", 40, true],
+    ["2024", 40, true],
+  ])("%j at y %d is kept: %s", (str, y, kept) => {
+    expect(placeTextItem(1, item(str, 300, y), []) !== null).toBe(kept);
+  });
+
+  test("height falls back from the transform to the item's height to 11; width from the string", () => {
+    expect(placeTextItem(1, { str: "abcd", transform: [0, 0, 0, 0, 5, 6], width: 0, height: 8, font: "" }, [])).toMatchObject({ h: 8, w: 16, x: 5, y: 6 });
+    expect(placeTextItem(1, { str: "ab", font: "" }, [])).toMatchObject({ h: 11, w: 11, x: 0, y: 0 });
+    expect(placeTextItem(1, { str: "", font: "" }, [])).toBeNull();
+  });
+
+  test("a thin stroke under the middle of a word underlines it; a long one does not", () => {
+    const word = item("understreget", 100, 500, 10, "Helvetica", 60);
+    expect(placeTextItem(1, word, detectPdfGrid(operators(rect(110, 497.5, 100, 1))).strokes)?.underline).toBe(true);
+    expect(placeTextItem(1, word, detectPdfGrid(operators(rect(110, 497.5, 200, 1))).strokes)?.underline).toBe(false);
+    expect(placeTextItem(1, word, detectPdfGrid(operators(rect(150, 497.5, 100, 1))).strokes)?.underline).toBe(false);
+    expect(placeTextItem(1, word, detectPdfGrid(operators(rect(110, 492, 100, 1))).strokes)?.underline).toBe(false);
+  });
+});
+
+describe("lines and paragraphs", () => {
+  test("items 2 units apart join, 3 apart get a blank", () => {
+    const doc = layout([{ items: [item("Hel", 100, 700, 10, "f", 30), item("lo", 132, 700), item("ver", 100, 600, 10, "f", 30), item("den", 133, 600)] }]);
+    expect(doc.text).toBe("Hello\n\nver den");
+  });
+
+  test("lines 14 apart with height 10 share a paragraph; 17 apart start a new one", () => {
+    expect(layout([{ items: [item("a", 100, 700), item("b", 100, 686), item("c", 100, 669)] }]).text).toBe("a\nb\n\nc");
+  });
+
+  test("items of one line are gathered within the tolerance and ordered by x", () => {
+    expect(layout([{ items: [item("to", 140, 701), item("en", 100, 700), item("tre", 180, 698)] }]).text).toBe("en to tre");
+  });
+
+  test("tall short lines become headings against the body font size", () => {
+    const body = Array.from({ length: 9 }, (_, k) => item(`linje${k}`, 100, 500 - k * 14, 11));
+    const long = "x".repeat(120);
+    const doc = layout([{ items: [item("Stor", 100, 760, 14.6), item("Mindre", 100, 720, 12.6), item("Næsten", 100, 680, 12.5), item(long, 100, 640, 14.6, "f", 300), ...body] }]);
+    expect(spansOf(doc).slice(0, 4)).toEqual([["h1", "Stor"], ["bold", "Stor"], ["h2", "Mindre"], ["bold", "Mindre"]]);
+    expect(doc.formatting).toHaveLength(4);
+  });
+
+  test("bold items get spans that join across touching items; a bar stays a bar", () => {
+    const doc = layout([{ items: [item("Fed", 100, 700, 10, "Arial-Bold", 15), item("skrift", 115, 700, 10, "Arial-Bold"), item("a | b", 100, 600)] }]);
+    expect(doc.text).toBe("Fedskrift\n\na | b");
+    expect(spansOf(doc)).toEqual([["bold", "Fedskrift"]]);
+  });
+});
+
+describe("tables", () => {
+  const cellsAt = (x: number, top: number, texts: string[][], w = 100, h = 20) =>
+    texts.flatMap((row, r) => row.map((text, c) => item(text, x + c * w + 4, top - (r + 1) * h + 6)));
+
+  test("items go into the cells of a ruled grid; the first row is bold; bars become slashes", () => {
+    const ops = operators(...grid(50, 700, 2, 3));
+    const doc = layout([{ items: [item("Før", 50, 740), ...cellsAt(50, 700, [["Navn", "Note"], ["Anna", "a|b"], ["Bo", "7"]]), item("Efter", 50, 600)], ops }]);
+    expect(doc.text).toBe("Før\n\n| Navn | Note |\n| --- | --- |\n| Anna | a/b |\n| Bo | 7 |\n\nEfter");
+    expect(spansOf(doc)).toEqual([["bold", "Navn"], ["bold", "Note"]]);
+  });
+
+  test("several lines in one cell join with blanks; empty rows are dropped", () => {
+    const ops = operators(...grid(50, 700, 2, 3, 100, 40));
+    const items = [item("Hoved", 54, 680), item("Et", 154, 680), item("første", 154, 640), item("anden", 154, 628), item("x", 54, 600)];
+    expect(layout([{ items, ops }]).text).toBe("| Hoved | Et |\n| --- | --- |\n|  | første anden |\n| x |  |");
+    const noText = operators(...grid(50, 700, 2, 2));
+    expect(layout([{ items: [item(" ", 54, 686), item("Under", 50, 600)], ops: noText }]).text).toBe("Under");
+    const close = [item("Over", 50, 712, 20), item("Under", 50, 680, 20)];
+    expect(layout([{ items: close }]).text).toBe("Over\nUnder");
+    expect(layout([{ items: close, ops: operators(...grid(50, 700, 2, 1, 100, 12)) }]).text).toBe("Over\n\nUnder");
+  });
+
+  test("a table continues from the bottom of one page to the top of the next", () => {
+    const page2 = { items: [item("Tekst", 50, 400), ...cellsAt(50, 120, [["A", "B"], ["1", "2"]])], ops: operators(...grid(50, 120, 2, 2)) };
+    const page3 = { items: cellsAt(52, 780, [["3", "4"]]), ops: operators(...grid(52, 780, 2, 1)) };
+    const page4 = { items: cellsAt(50, 780, [["5", "6"]]), ops: operators(...grid(50, 780, 2, 1)) };
+    expect(layout([page2, page3, page4]).text).toBe("Tekst\n\n| A | B |\n| --- | --- |\n| 1 | 2 |\n| 3 | 4 |\n| 5 | 6 |");
+  });
+
+  test("text above the table, a page picture, or other columns keep the tables apart", () => {
+    const page2 = { items: cellsAt(50, 120, [["A", "B"]]), ops: operators(...grid(50, 120, 2, 1)) };
+    const next = { items: cellsAt(50, 780, [["C", "D"]]), ops: operators(...grid(50, 780, 2, 1)) };
+    const table = (a: string, b: string) => `| ${a} | ${b} |\n| --- | --- |`;
+    expect(layout([page2, { ...next, items: [item("Over", 50, 800), ...next.items] }]).text).toBe(`${table("A", "B")}\n\nOver\n\n${table("C", "D")}`);
+    expect(layout([{ ...page2, picture: true }, next]).text).toBe(`${table("A", "B")}\n\n[[IMG:0]]\n\n${table("C", "D")}`);
+    const shifted = { items: cellsAt(80, 780, [["C", "D"]]), ops: operators(...grid(80, 780, 2, 1)) };
+    expect(layout([page2, shifted]).text).toBe(`${table("A", "B")}\n\n${table("C", "D")}`);
+  });
+
+  test("a page picture follows the page's text", () => {
+    const doc = layout([{ items: [item("Side et", 50, 700)], picture: true }, { items: [item("Side to", 50, 700)] }]);
+    expect(doc.text).toBe("Side et\n\n[[IMG:0]]\n\nSide to");
+    expect(doc.images[0].label).toBe("Side 1 (graf / figur)");
+  });
+});
