@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PanelLeftClose, PanelLeftOpen, PanelRightClose, PanelRightOpen, X } from "lucide-react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
-import { suggestFocusAreas } from "../output";
+import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
+import { EvaluationPanel, RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { Snippet } from "../model";
 import { AppStoreProvider, useAppStore } from "./storeReact";
 import { createAppStore, type AppStore } from "./store";
@@ -11,6 +12,7 @@ import { ShortcutsDialog } from "./ShortcutsDialog";
 import { Toast } from "./Toast";
 import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
+import { useClassWorkflow } from "./folderActionsHook";
 
 /** The page's one screen: owns the store for the page's lifetime and starts it once. */
 export function MainScreen() {
@@ -54,6 +56,9 @@ function MainLayout() {
   const [exportPreviewOpen, setExportPreviewOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [pendingConfirm, setPendingConfirm] = useState<ConfirmRequest | null>(null);
+  const [rettearkOpen, setRettearkOpen] = useState(false);
+  const [grading] = useState(() => createGradingActions(store));
+  const classWorkflow = useClassWorkflow(setPendingConfirm);
   const toggleLeft = () => setLeftExpanded((v) => !v);
   const toggleRight = () => setRightExpanded((v) => !v);
   const openSelection = useRef<OpenSelection | null>(null);
@@ -73,7 +78,10 @@ function MainLayout() {
             onSelectSnippetForSelection (its entries carry data-uses-selection, so pressing one keeps the comment box's selection), onToggleCollapse={toggleLeft}, folder and bank operations) replaces the placeholder. */}
         <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
           <ColumnPlaceholder title="Kommentarbank" side="left" expanded={leftExpanded} onToggleCollapse={toggleLeft}>
-            <p className="mb-2 text-[11px] font-semibold uppercase tracking-wide text-slate-400">MerVok</p>
+            <p className="mb-3 flex items-center gap-2 text-sm font-semibold text-slate-900">
+            <span className="flex size-6 items-center justify-center rounded-md bg-indigo-600 text-xs font-bold text-white">M</span>
+            MerVok
+          </p>
             <ul className="space-y-0.5">
               {state.snippets.map((snippet) => (
                 <li key={snippet.id}>
@@ -130,33 +138,41 @@ function MainLayout() {
           </div>
         </main>
 
-        {/* Right column: EvaluationPanel (submission, exportFormat, isCollapsed={!rightExpanded}, lastUsedRetteark, onUpdateEvaluation,
-            onCopyLectio, onOpenPrintPreview={() => setExportPreviewOpen(true)}, onDirectDownloadPdf, onToggleCollapse={toggleRight},
-            onOpenRettearkModal, onApplyLastRetteark) replaces the placeholder. */}
         <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
-          <ColumnPlaceholder title="Evaluering" side="right" expanded={rightExpanded} onToggleCollapse={toggleRight}>
-            <label className="mb-1 block text-xs font-semibold text-slate-500">Styrker</label>
-            <textarea
-              data-testid="strengths"
-              className="mb-3 h-32 w-full rounded-md border border-slate-200 p-2 text-sm"
-              value={submission.evaluation.strengths}
-              onChange={(event) => actions.onUpdateEvaluation({ strengths: event.target.value })}
+          <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
+            <EvaluationPanel
+              submission={submission}
+              exportFormat={state.exportFormat}
+              isCollapsed={!rightExpanded}
+              onToggleCollapse={toggleRight}
+              onUpdateEvaluation={actions.onUpdateEvaluation}
+              onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
+              onCopyLectio={grading.onCopyLectio}
+              onOpenPrintPreview={() => setExportPreviewOpen(true)}
+              onDirectDownloadPdf={() => downloadFeedbackPdf(store.getState().app, { onShowToast: actions.onShowToast })}
+              onOpenRettearkModal={() => setRettearkOpen(true)}
+              lastUsedRetteark={offeredRetteark(state)}
+              onApplyLastRetteark={grading.onApplyLastRetteark}
             />
-            <label className="mb-1 block text-xs font-semibold text-slate-500">Fokusområder</label>
-            <textarea
-              data-testid="focus-areas"
-              className="h-40 w-full rounded-md border border-slate-200 p-2 text-sm"
-              value={submission.evaluation.focusAreas}
-              onChange={(event) => actions.onUpdateEvaluation({ focusAreas: event.target.value })}
-            />
-          </ColumnPlaceholder>
+          </div>
         </aside>
 
         {/* PrintPreview (submission, commentLayout) sits here: shown only when printing. */}
 
         {/* ExportPreview (isOpen={exportPreviewOpen}, submission, commentLayout, onChangeCommentLayout, onClose, onShowToast) replaces this. */}
         {exportPreviewOpen && <ScreenPlaceholder title="PDF-forhåndsvisning / Print" onClose={() => setExportPreviewOpen(false)} />}
-        {/* FolderOverview, RettearkDialog and SnippetDialog mount here, each with its own open state. */}
+        {/* FolderOverview and SnippetDialog mount here, each with its own open state. */}
+        <RettearkDialog
+          isOpen={rettearkOpen}
+          onClose={() => setRettearkOpen(false)}
+          templates={state.templates}
+          currentSubAssignments={submission.evaluation.subAssignments ?? []}
+          onImportTemplatesJson={(files) => classWorkflow.actions.onFilesUploaded(files)}
+          onShowToast={actions.onShowToast}
+          onApplyTemplate={grading.onApplyTemplate}
+          onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}
+          onDeleteTemplate={grading.onDeleteTemplate}
+        />
         <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
         <ConfirmDialog
           isOpen={pendingConfirm !== null}

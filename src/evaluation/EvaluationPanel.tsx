@@ -34,7 +34,7 @@ export interface EvaluationPanelProps {
 }
 
 const tabButton = (active: boolean) =>
-  `flex-1 rounded-md px-2 py-1.5 text-xs font-semibold transition focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
+  `flex-1 rounded-md px-1.5 py-1.5 text-xs font-semibold whitespace-nowrap transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
     active ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
   }`;
 
@@ -135,7 +135,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
       </div>
 
       <label className="flex flex-col gap-1 border-b border-slate-200 px-3 py-2">
-        <span className="text-xs font-semibold tracking-wide text-slate-600 uppercase">Opgavetype / Beskrivelse af opgaven</span>
+        <span className="text-[13px] font-semibold text-slate-700">Opgavetype / Beskrivelse af opgaven</span>
         <input
           type="text"
           value={evaluation.assignmentType ?? ""}

@@ -17,9 +17,9 @@ export interface FeedbackTabProps {
   readonly onTogglePopover: (popover: Exclude<OpenPopover, null>) => void;
 }
 
-const fieldLabel = "text-xs font-semibold tracking-wide text-slate-600 uppercase";
+const fieldLabel = "text-[13px] font-semibold text-slate-700";
 const smallAction =
-  "inline-flex items-center gap-1 rounded-md px-1.5 py-0.5 text-[11px] font-semibold transition focus-visible:ring-2 focus-visible:outline-none";
+  "inline-flex shrink-0 items-center gap-1 rounded-md px-1.5 py-0.5 text-[11px] font-semibold whitespace-nowrap transition-colors focus-visible:ring-2 focus-visible:outline-none";
 
 /** The Feedback tab: summary of the parts, the overall grade, strengths and focus areas. */
 export function FeedbackTab({ submission, onChange, onShowSubAssignments, openPopover, onTogglePopover }: FeedbackTabProps) {
@@ -77,7 +77,7 @@ export function FeedbackTab({ submission, onChange, onShowSubAssignments, openPo
               type="button"
               aria-pressed={openPopover === "subassignments"}
               onClick={() => onTogglePopover("subassignments")}
-              className={`inline-flex w-full items-center justify-center gap-1.5 rounded-md border px-2 py-1.5 text-xs font-semibold transition focus-visible:ring-2 focus-visible:ring-sky-300 focus-visible:outline-none ${
+              className={`inline-flex w-full items-center justify-center gap-1.5 rounded-md border px-2 py-1.5 text-xs font-semibold transition-colors focus-visible:ring-2 focus-visible:ring-sky-300 focus-visible:outline-none ${
                 openPopover === "subassignments" ? "border-sky-500 bg-sky-500 text-white" : "border-slate-200 bg-white text-slate-700 hover:bg-slate-50"
               }`}
             >
@@ -90,7 +90,7 @@ export function FeedbackTab({ submission, onChange, onShowSubAssignments, openPo
               type="button"
               aria-pressed={openPopover === "annotations"}
               onClick={() => onTogglePopover("annotations")}
-              className={`inline-flex w-full items-center justify-center gap-1.5 rounded-md border px-2 py-1.5 text-xs font-semibold transition focus-visible:ring-2 focus-visible:ring-amber-300 focus-visible:outline-none ${
+              className={`inline-flex w-full items-center justify-center gap-1.5 rounded-md border px-2 py-1.5 text-xs font-semibold transition-colors focus-visible:ring-2 focus-visible:ring-amber-300 focus-visible:outline-none ${
                 openPopover === "annotations" ? "border-amber-500 bg-amber-500 text-white" : "border-slate-200 bg-white text-slate-700 hover:bg-slate-50"
               }`}
             >
@@ -118,7 +118,7 @@ export function FeedbackTab({ submission, onChange, onShowSubAssignments, openPo
           placeholder="Skriv positiv feedback og styrker i elevens besvarelse..."
           accent="emerald"
           label="Det fungerer godt (Styrker)"
-          testId="strengths-field"
+          testId="strengths"
         />
       </section>
 
@@ -140,7 +140,7 @@ export function FeedbackTab({ submission, onChange, onShowSubAssignments, openPo
           placeholder={"1. Arbejd med...\n2. Husk tekstbelæg..."}
           accent="amber"
           label="Fokusområder til næste gang"
-          testId="focus-areas-field"
+          testId="focus-areas"
         />
       </section>
     </div>

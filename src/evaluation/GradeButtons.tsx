@@ -24,7 +24,7 @@ export function GradeButtons({ grade, onChange, label, size = "large" }: GradeBu
             aria-pressed={chosen}
             aria-label={`${label}: ${step}`}
             onClick={() => onChange(toggledGrade(grade, step))}
-            className={`${sizing} rounded-md border font-semibold tabular-nums transition focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
+            className={`${sizing} rounded-md border font-semibold tabular-nums transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
               chosen ? "border-emerald-600 bg-emerald-600 text-white shadow-sm" : "border-slate-200 bg-white text-slate-700 hover:border-emerald-300 hover:bg-emerald-50"
             }`}
           >

@@ -144,7 +144,7 @@ export function RichTextField({ value = "", onChange, placeholder = "", accent =
   const showPlaceholder = placeholder !== "" && isRichTextEmpty(value);
 
   return (
-    <div className={`flex min-h-0 flex-1 flex-col rounded-lg border border-slate-200 bg-white ring-0 transition focus-within:ring-2 ${colours.focus}`}>
+    <div className={`flex min-h-0 flex-1 flex-col rounded-lg border border-slate-200 bg-white ring-0 transition-colors focus-within:ring-2 ${colours.focus}`}>
       <div className="flex items-center gap-0.5 border-b border-slate-100 px-1.5 py-1" role="toolbar" aria-label={label ? `Formatering: ${label}` : "Formatering"}>
         {toolbar.map(({ format, command, tooltip, Icon }) => (
           <span key={format} className="flex items-center">
@@ -154,7 +154,7 @@ export function RichTextField({ value = "", onChange, placeholder = "", accent =
               title={tooltip}
               aria-label={tooltip}
               aria-pressed={formats[format]}
-              className={`rounded p-1 transition ${formats[format] ? colours.active : "text-slate-500 hover:bg-slate-100 hover:text-slate-800"}`}
+              className={`rounded p-1 transition-colors ${formats[format] ? colours.active : "text-slate-500 hover:bg-slate-100 hover:text-slate-800"}`}
               onMouseDown={(event) => onToolbarMouseDown(event, command)}
               onClick={(event) => onToolbarClick(event, command)}
             >

@@ -36,7 +36,7 @@ const modes: readonly { readonly mode: SubAssignmentMode; readonly label: string
 const dragType = "application/x-mervok-subassignment";
 
 const smallButton =
-  "inline-flex items-center gap-1 rounded-md border px-2 py-1 text-xs font-medium transition focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none";
+  "inline-flex items-center gap-1 rounded-md border px-2 py-1 text-xs font-medium transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none";
 const plainSmallButton = `${smallButton} border-slate-200 bg-white text-slate-600 hover:bg-slate-50 hover:text-slate-900`;
 
 function ModeSwitch({ mode, onChange, label, compact }: { mode: SubAssignmentMode | null; onChange: (mode: SubAssignmentMode) => void; label: string; compact?: boolean }) {
@@ -48,7 +48,7 @@ function ModeSwitch({ mode, onChange, label, compact }: { mode: SubAssignmentMod
           type="button"
           aria-pressed={mode === entry.mode}
           onClick={() => onChange(entry.mode)}
-          className={`rounded px-2 ${compact ? "py-0.5 text-[11px]" : "py-1 text-xs"} font-medium transition focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
+          className={`rounded px-2 ${compact ? "py-0.5 text-[11px]" : "py-1 text-xs"} font-medium transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
             mode === entry.mode ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:text-slate-900"
           }`}
         >
@@ -148,7 +148,7 @@ function SubAssignmentCard(props: CardProps) {
       onDragOver={onDragOver}
       onDragLeave={() => props.onDragLeaveAt(position)}
       onDrop={onDrop}
-      className={`rounded-lg border bg-white p-2.5 shadow-sm transition ${props.isDragSource ? "opacity-40" : ""} ${
+      className={`rounded-lg border bg-white p-2.5 shadow-sm transition-colors ${props.isDragSource ? "opacity-40" : ""} ${
         props.isDropTarget ? "border-emerald-500 ring-2 ring-emerald-200" : "border-slate-200"
       }`}
     >
