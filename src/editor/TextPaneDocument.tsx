@@ -216,7 +216,7 @@ export function DocumentView(props: DocumentViewProps) {
     [formatting, text.length, props.categoryColors, props.openAnnotationId, props.onOpenAnnotation],
   );
   const tableContext = useMemo(() => ({ ...context, inTable: true }), [context]);
-  const status = statusLineParts(submission);
+  const status = useMemo(() => statusLineParts(text, annotations.length), [text, annotations.length]);
   const images = submission.images ?? [];
 
   return (

@@ -38,6 +38,18 @@ describe("segmentByAnnotations", () => {
     expect(endings.map((a) => a.id).sort()).toEqual(many.map((a) => a.id).sort());
   });
 
+  test("many overlapping annotations: each piece's covering list is every annotation over it, in order", () => {
+    const text = "y".repeat(300);
+    const many = Array.from({ length: 120 }, (_, i) => ann(`a${i}`, (i * 37) % 280, ((i * 37) % 280) + 1 + ((i * 13) % 45), (i * 7) % 50));
+    for (const s of segmentByAnnotations(text, many)) {
+      const expected = many
+        .filter((a) => a.startIndex < s.endIndex && Math.min(a.endIndex, 300) > s.startIndex)
+        .sort((x, y) => Math.min(x.endIndex, 300) - x.startIndex - (Math.min(y.endIndex, 300) - y.startIndex) || x.orderIndex - y.orderIndex);
+      expect((s.annotations ?? []).map((a) => a.id)).toEqual(expected.map((a) => a.id));
+      expect(s.annotation).toBe(expected[0]);
+    }
+  });
+
   test("offsets count UTF-16 code units, so an emoji is two", () => {
     const withEmoji = "Hej 😀 du";
     const segments = segmentByAnnotations(withEmoji, [ann("A", 4, 6, 1)]);

@@ -40,18 +40,23 @@ export function segmentByAnnotations(text: string, annotations: readonly Annotat
   if (kept.length === 0) return [{ text, startIndex: 0, endIndex: length }];
 
   const cuts = [...new Set([0, length, ...kept.flatMap((k) => [k.start, k.end])])].sort((a, b) => a - b);
-  // Sorting once by length keeps every piece's covering list in the required order.
-  const byLength = [...kept].sort((a, b) => a.end - a.start - (b.end - b.start) || order(a.annotation) - order(b.annotation));
+  const byStart = [...kept].sort((a, b) => a.start - b.start);
+  // Every start and end is a cut, so the annotations covering [a, b) are exactly those open at a:
+  // one sweep over the cuts keeps that open set instead of testing every annotation for every piece.
+  let open: ClampedAnnotation[] = [];
+  let next = 0;
   const segments: TextSegment[] = [];
   for (let i = 0; i + 1 < cuts.length; i++) {
     const a = cuts[i];
     const b = cuts[i + 1];
-    const covering = byLength.filter((k) => k.start < b && k.end > a);
+    open = open.filter((k) => k.end > a);
+    while (next < byStart.length && byStart[next].start === a) open.push(byStart[next++]);
     const piece = text.slice(a, b);
-    if (covering.length === 0) {
+    if (open.length === 0) {
       segments.push({ text: piece, startIndex: a, endIndex: b });
       continue;
     }
+    const covering = [...open].sort((x, y) => x.end - x.start - (y.end - y.start) || order(x.annotation) - order(y.annotation));
     const ending = covering.filter((k) => k.end === b).map((k) => k.annotation).sort((x, y) => order(x) - order(y));
     segments.push({
       text: piece,

@@ -18,10 +18,9 @@ describe("views and header lines", () => {
   });
 
   test("status line counts words, standard pages with a decimal comma and marks", () => {
-    const s = { ...newSubmission({}, 0), text: "x".repeat(2398) + " y" };
-    expect(statusLineParts(s)).toEqual({ words: "2 ord", pages: "1,0 ns.", count: "0 nedslag" });
+    expect(statusLineParts("x".repeat(2398) + " y", 0)).toEqual({ words: "2 ord", pages: "1,0 ns.", count: "0 nedslag" });
     expect(formatStandardPages(3600)).toBe("1,5");
-    expect(statusLineParts({ ...s, text: "  ", annotations: [ann("a", 0, 1, 1)] })).toEqual({ words: "0 ord", pages: "0,0 ns.", count: "1 nedslag" });
+    expect(statusLineParts(" \n ", 1)).toEqual({ words: "0 ord", pages: "0,0 ns.", count: "1 nedslag" });
   });
 
   test("folder lines name missing parts", () => {

@@ -22,11 +22,11 @@ export function formatStandardPages(characterCount: number): string {
 }
 
 /** The parts of the status line "{words} ord • {pages} ns. • {count} nedslag". */
-export function statusLineParts(submission: Submission): { words: string; pages: string; count: string } {
+export function statusLineParts(text: string, annotationCount: number): { words: string; pages: string; count: string } {
   return {
-    words: `${countWords(submission.text)} ord`,
-    pages: `${formatStandardPages(submission.text.length)} ns.`,
-    count: `${submission.annotations.length} nedslag`,
+    words: `${countWords(text)} ord`,
+    pages: `${formatStandardPages(text.length)} ns.`,
+    count: `${annotationCount} nedslag`,
   };
 }
 
