@@ -30,6 +30,8 @@ export interface Face {
   readonly name: FaceName;
   readonly bytes: Uint8Array;
   readonly font: Font;
+  /** The same parsed font, laid out one glyph per character. */
+  readonly unshaped: Font;
   /** Height above the baseline, in ems, as the font itself states it. */
   readonly ascent: number;
   /** Advance in ems of a code point; undefined when the font has no glyph for it. */
@@ -54,7 +56,7 @@ function makeFace(name: FaceName, bytes: Uint8Array): Face {
   const scale = 1 / font.unitsPerEm;
   const advances = new Map<number, number | undefined>();
   return {
-    name, bytes, font,
+    name, bytes, font, unshaped: unshapedFont(font),
     ascent: font.ascent * scale,
     advance(codePoint) {
       if (advances.has(codePoint)) return advances.get(codePoint);
@@ -78,10 +80,19 @@ export function loadFaces(): Promise<FaceSet> {
   return loading;
 }
 
-/** A fontkit stand-in for the PDF writer that hands back the already parsed font for known bytes. */
+/**
+ * A fontkit stand-in for the PDF writer that hands back the already parsed font for known bytes.
+ * Its text layout maps each character to its glyph without shaping: the sheet measures the same way,
+ * so drawn text is exactly as wide as it was laid out, and shaping was most of the writing time.
+ */
 export function sharedFontkit(faces: FaceSet): { create(data: Uint8Array): Font } {
-  const byBytes = new Map<Uint8Array, Font>(faceNames.map((n) => [faces[n].bytes, faces[n].font]));
+  const byBytes = new Map<Uint8Array, Font>(faceNames.map((n) => [faces[n].bytes, faces[n].unshaped]));
   return { create: (data) => byBytes.get(data) ?? fontkit.create(data) };
+}
+
+function unshapedFont(font: Font): Font {
+  const layout = (text: string) => ({ glyphs: Array.from(text, (char) => font.glyphForCodePoint(char.codePointAt(0)!)) });
+  return Object.create(font, { layout: { value: layout } }) as Font;
 }
 
 export function mainFace(font: FontSpec): FaceName {

@@ -12,6 +12,16 @@ interface VectorImage extends SurfaceImage {
   readonly embedded: PDFImage;
 }
 
+interface TextRun {
+  readonly face: FaceName;
+  readonly size: number;
+  readonly hex: string;
+  readonly baseline: number;
+  readonly x: number;
+  end: number;
+  text: string;
+}
+
 interface WriteContext {
   readonly page: PDFPage;
   readonly fonts: ReadonlyMap<FaceName, PDFFont>;
@@ -68,7 +78,11 @@ export async function createVectorSurface(): Promise<VectorSurface> {
   doc.registerFontkit(sharedFontkit(faces));
   const pages: ((ctx: WriteContext) => void)[][] = [];
   const used = new Set<FaceName>();
-  const record = (page: number, op: (ctx: WriteContext) => void) => pages[page].push(op);
+  const lastText: (TextRun | undefined)[] = [];
+  const record = (page: number, op: (ctx: WriteContext) => void) => {
+    pages[page].push(op);
+    lastText[page] = undefined;
+  };
 
   return {
     addPage() {
@@ -83,14 +97,24 @@ export async function createVectorSurface(): Promise<VectorSurface> {
       let at = x;
       for (const run of runs) {
         used.add(run.face);
-        const runX = at;
+        // A run that goes on exactly where the page's last drawing, a run of the same face, size and
+        // colour, ended joins it: words are drawn one by one, and every text object costs.
+        const last = lastText[page];
+        if (last && run.text === run.source && last.face === run.face && last.size === font.size && last.hex === hex && last.baseline === baseline && Math.abs(last.end - at) < 1e-6) {
+          last.text += run.text;
+          last.end = at + run.width;
+          at += run.width;
+          continue;
+        }
         // Stand-in glyphs carry the characters they replace, so copying and searching still find them.
         const actual = run.text !== run.source ? (doc.context.obj({ ActualText: PDFHexString.fromText(run.source) }) as unknown as PDFName) : undefined;
-        record(page, ({ page: p, fonts }) => {
+        const joined: TextRun = { face: run.face, size: font.size, hex, baseline, x: at, end: at + run.width, text: run.text };
+        pages[page].push(({ page: p, fonts }) => {
           if (actual) p.pushOperators(PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, [PDFName.of("Span"), actual]));
-          p.drawText(run.text, { x: runX * pt, y: baseline, size: font.size * pt, font: fonts.get(run.face)!, color: colour(hex) });
+          p.drawText(joined.text, { x: joined.x * pt, y: joined.baseline, size: joined.size * pt, font: fonts.get(joined.face)!, color: colour(joined.hex) });
           if (actual) p.pushOperators(PDFOperator.of(PDFOperatorNames.EndMarkedContent));
         });
+        lastText[page] = actual ? undefined : joined;
         at += run.width;
       }
     },
@@ -137,7 +161,7 @@ export async function createVectorSurface(): Promise<VectorSurface> {
       doc.setLanguage(info.language);
       doc.setCreator("MerVok");
       doc.setProducer("MerVok");
-      return doc.save();
+      return doc.save({ objectsPerTick: Number.POSITIVE_INFINITY });
     },
   };
 }
