@@ -80,6 +80,10 @@ function Page() {
       onUpdateCategoryLabels={() => {}}
       onUpdateCategoriesList={() => {}}
       onUpdateCategoryColors={() => {}}
+      submissionBar={{
+        history: [], explicitFolders: [], canUndo: false, onUndo: () => {}, onSelectFolderContext: () => {}, onCreateFolder: () => {}, onDeleteHold: () => {},
+        onDeleteAssignmentFolder: () => {}, onSelectSubmissionFromFolder: () => {}, onSaveAndNext: () => {}, onResetSubmission: () => {},
+      }}
     />
   );
 }

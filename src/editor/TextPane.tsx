@@ -9,8 +9,12 @@ import { CommentBox } from "./CommentBox";
 import type { CategoryMapUpdates } from "./CategoryEditor";
 import type { AddAnnotation, CreateSnippet } from "./commentBox";
 import { mapSelectionToOffsets, type SelectionRange } from "./selection";
+import { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";
 import { DocumentView } from "./TextPaneDocument";
 import { activeFolderName, textPaneView } from "./textPaneModel";
+
+/** What the submission bar at the top of the column needs beyond what the column gives it itself. */
+export type SubmissionBarControls = Omit<SubmissionBarProps, "submission" | "isUploading" | "onFilesChosen">;
 
 export interface TextPaneProps extends CategoryMapUpdates {
   readonly submission: Submission;
@@ -26,6 +30,7 @@ export interface TextPaneProps extends CategoryMapUpdates {
   readonly categoryLabels: Readonly<Record<CategoryId, string>>;
   readonly categoriesList: readonly CategoryId[];
   readonly categoryColors: Readonly<Record<CategoryId, CategoryId>>;
+  readonly submissionBar: SubmissionBarControls;
 }
 
 const chooserFilter =
@@ -131,6 +136,18 @@ export function TextPane(props: TextPaneProps) {
           const files = Array.from(event.target.files ?? []);
           event.target.value = "";
           void upload(files);
+        }}
+      />
+      <SubmissionBar
+        {...props.submissionBar}
+        submission={submission}
+        isUploading={loading || Boolean(props.submissionBar.importProgress)}
+        onFilesChosen={(files) => void upload(files)}
+        onResetSubmission={() => {
+          setSelection(null);
+          setOpenAnnotationId(null);
+          setPasteMode(false);
+          props.submissionBar.onResetSubmission();
         }}
       />
       <div className="min-h-0 flex-1 overflow-y-auto px-6 pt-8">

@@ -5,4 +5,4 @@ export { CommentBox, OpenSelectionContext, type CommentBoxProps, type OpenSelect
 export { AnnotationEditor, type AnnotationEditorProps } from "./AnnotationEditor";
 export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } from "./CategoryEditor";
 export { placeCommentBox, typedCommentFields, type AddAnnotation, type BoxSelection, type CreateSnippet } from "./commentBox";
-export { TextPane, type TextPaneProps } from "./TextPane";
+export { TextPane, type SubmissionBarControls, type TextPaneProps } from "./TextPane";
