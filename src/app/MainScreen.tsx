@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PanelLeftClose, PanelLeftOpen, PanelRightClose, PanelRightOpen, X } from "lucide-react";
-import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
+import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection, SubmissionBar } from "../editor";
 import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
 import { EvaluationPanel, RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { Snippet } from "../model";
@@ -103,7 +103,17 @@ function MainLayout() {
         </aside>
 
         <main className="flex min-w-0 flex-1 flex-col print:hidden">
-          {/* SubmissionBar (submission, history, explicitFolders, canUndo, onUndo, folder and hand-in actions) goes above the text pane. */}
+          <SubmissionBar
+            submission={submission}
+            history={state.history}
+            explicitFolders={state.explicitFolders}
+            canUndo={canUndo}
+            onUndo={actions.onUndo}
+            isUploading={classWorkflow.importProgress !== null}
+            importProgress={classWorkflow.importProgress}
+            {...classWorkflow.actions}
+            onFilesChosen={(files) => void classWorkflow.onIntakeFiles(files)}
+          />
           <div className="flex items-center gap-3 border-b border-slate-200 bg-white px-4 py-2">
             <input
               data-testid="student-name"
@@ -124,8 +134,7 @@ function MainLayout() {
               onAddAnnotation={actions.onAddAnnotation}
               onRemoveAnnotation={actions.onRemoveAnnotation}
               onUpdateAnnotation={actions.onUpdateAnnotation}
-              // The intake of chosen and dropped files (importing into the active folder) is handed in here.
-              onFilesUploaded={async () => false}
+              onFilesUploaded={classWorkflow.onIntakeFiles}
               categoryDefaults={state.categoryDefaults}
               categoryLabels={state.categoryLabels}
               categoriesList={state.categoriesList}
@@ -167,7 +176,7 @@ function MainLayout() {
           onClose={() => setRettearkOpen(false)}
           templates={state.templates}
           currentSubAssignments={submission.evaluation.subAssignments ?? []}
-          onImportTemplatesJson={(files) => classWorkflow.actions.onFilesUploaded(files)}
+          onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
           onShowToast={actions.onShowToast}
           onApplyTemplate={grading.onApplyTemplate}
           onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}

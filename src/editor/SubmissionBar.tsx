@@ -37,7 +37,7 @@ export interface SubmissionBarProps {
 }
 
 const select =
-  "h-8 min-w-0 max-w-48 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
+  "h-8 min-w-0 w-36 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
 const smallButton = "inline-flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-800 disabled:pointer-events-none disabled:opacity-40";
 
 /** An icon button whose tooltip shows under it while the pointer rests on it. */
@@ -101,8 +101,8 @@ export function SubmissionBar(props: SubmissionBarProps) {
   };
 
   return (
-    <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2" data-testid="submission-bar">
-      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-2 text-sm">
+    <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2 font-sans" data-testid="submission-bar">
+      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
         <div className="flex items-center gap-1.5">
           <span className="font-medium text-slate-500">Hold:</span>
           {creatingClass ? (
