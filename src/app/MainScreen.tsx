@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PanelLeftClose, PanelLeftOpen, PanelRightClose, PanelRightOpen, X } from "lucide-react";
-import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection, SubmissionBar } from "../editor";
+import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
 import { EvaluationPanel, RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { Snippet } from "../model";
@@ -103,17 +103,6 @@ function MainLayout() {
         </aside>
 
         <main className="flex min-w-0 flex-1 flex-col print:hidden">
-          <SubmissionBar
-            submission={submission}
-            history={state.history}
-            explicitFolders={state.explicitFolders}
-            canUndo={canUndo}
-            onUndo={actions.onUndo}
-            isUploading={classWorkflow.importProgress !== null}
-            importProgress={classWorkflow.importProgress}
-            {...classWorkflow.actions}
-            onFilesChosen={(files) => void classWorkflow.onIntakeFiles(files)}
-          />
           <div className="flex items-center gap-3 border-b border-slate-200 bg-white px-4 py-2">
             <input
               data-testid="student-name"
@@ -135,6 +124,14 @@ function MainLayout() {
               onRemoveAnnotation={actions.onRemoveAnnotation}
               onUpdateAnnotation={actions.onUpdateAnnotation}
               onFilesUploaded={classWorkflow.onIntakeFiles}
+              submissionBar={{
+                history: state.history,
+                explicitFolders: state.explicitFolders,
+                canUndo,
+                onUndo: actions.onUndo,
+                importProgress: classWorkflow.importProgress,
+                ...classWorkflow.actions,
+              }}
               categoryDefaults={state.categoryDefaults}
               categoryLabels={state.categoryLabels}
               categoriesList={state.categoriesList}
