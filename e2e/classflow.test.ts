@@ -156,3 +156,45 @@ test("30 dropped files are walked with Gem og næste to the last one and survive
   expect(annotated).toHaveLength(marked.length);
   await context.close();
 });
+
+test("a batch with an unreadable file changes nothing; deleting the assignment and then the class asks first", async () => {
+  const context = await newAppContext(browser);
+  const page = await openApp(context);
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => { alerts.push(dialog.message()); void dialog.dismiss(); });
+  await createInBar(page, "Opret nyt hold", "Nyt hold", "2. Q");
+  await createInBar(page, "Opret ny aflevering under dette hold", "Ny aflevering", "Essay");
+  const anna: DroppedFile = { name: "Anna.txt", type: "text/plain", base64: Buffer.from("Annas tekst").toString("base64") };
+  const locked: DroppedFile = { name: "låst.pdf", type: "application/pdf", base64: readFileSync(join(corpus, "pdf", "libreoffice-writer-password.pdf")).toString("base64") };
+
+  await dropFiles(page, [anna, locked]);
+  await expect.poll(() => alerts.length, { timeout: 30_000 }).toBe(1);
+  expect(alerts[0]).toMatch(/^Kunne ikke læse filen: \S/);
+  expect(await page.getByText(/^Elev \(/).count()).toBe(0);
+  expect(await page.getByTestId("empty-state").count()).toBe(1);
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Upload Word / PDF / JSON", exact: true }).click();
+  await (await chooser).setFiles([
+    { name: "Anna.txt", mimeType: "text/plain", buffer: Buffer.from("Annas tekst") },
+    { name: "Bo.txt", mimeType: "text/plain", buffer: Buffer.from("Bos tekst") },
+  ]);
+  await expect.poll(() => toastText(page)).toBe('Indlæste 2 filer i "2. Q › Essay"');
+  await expect.poll(() => page.getByText("Elev (2):").count()).toBe(1);
+
+  await page.getByRole("button", { name: 'Slet afleveringen "Essay"', exact: true }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect.poll(() => dialog.textContent()).toContain('Er du sikker på, at du vil slette afleveringsmappen "Essay" under holdet "2. Q"?');
+  await page.keyboard.press("Enter");
+  await expect.poll(() => toastText(page)).toBe('Slettede afleveringsmappen "Essay"');
+  expect(await page.getByText(/^Elev \(/).count()).toBe(0);
+  expect(await page.getByLabel("Aflevering", { exact: true }).inputValue()).toBe("");
+  expect(await page.getByLabel("Hold", { exact: true }).inputValue()).toBe("2. Q");
+
+  await page.getByRole("button", { name: 'Slet holdet "2. Q"', exact: true }).click();
+  await page.getByRole("button", { name: "Slet hold", exact: true }).click();
+  await expect.poll(() => toastText(page)).toBe('Slettede holdet "2. Q"');
+  expect(await page.getByLabel("Hold", { exact: true }).evaluate((el: HTMLSelectElement) => Array.from(el.options, (o) => o.textContent))).toEqual(["Vælg hold...", "+ Opret nyt hold..."]);
+  expect(alerts).toHaveLength(1);
+  await context.close();
+});
