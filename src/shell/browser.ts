@@ -1,6 +1,7 @@
 // Finding the system's Chromium-family browser and the switches the MerVok window runs with.
-import { accessSync, constants, readlinkSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { accessSync, constants, mkdirSync, readFileSync, readlinkSync, statSync } from "node:fs";
+import { delimiter, dirname, join } from "node:path";
+import { writeFileAtomic } from "./storageFiles";
 
 export const noBrowserMessage =
   "MerVok kunne ikke finde Chromium, Google Chrome eller Microsoft Edge: installer en af dem (på Debian/Ubuntu f.eks. med \"sudo apt install chromium\"), eller angiv browserens sti i MERVOK_BROWSER.";
@@ -82,6 +83,8 @@ export function browserSwitches(options: WindowSwitches): string[] {
     "--metrics-recording-only",
     "--password-store=basic",
     "--use-mock-keychain",
+    "--lang=da-DK",
+    "--accept-lang=da-DK,da",
     ...(options.headless ? ["--headless=new", "--disable-gpu"] : []),
     ...(options.runningAsRoot ? ["--no-sandbox", "--test-type"] : []),
   ];
@@ -108,4 +111,31 @@ export function processAlive(pid: number): boolean {
   } catch (error) {
     return (error as { code?: string }).code === "EPERM";
   }
+}
+
+type Preferences = Record<string, unknown>;
+
+/** The profile preferences with translation offers and spell checking switched off; other settings kept. */
+export function withWindowPreferences(preferences: Preferences): Preferences {
+  const section = (name: string) => (typeof preferences[name] === "object" && preferences[name] !== null ? (preferences[name] as Preferences) : {});
+  return {
+    ...preferences,
+    translate: { ...section("translate"), enabled: false },
+    browser: { ...section("browser"), enable_spellchecking: false },
+    spellcheck: { ...section("spellcheck"), dictionaries: [], use_spelling_service: false },
+  };
+}
+
+/** Writes the window preferences into the profile before the browser starts (the profile is not in use then). */
+export function prepareProfile(profileDir: string): void {
+  const path = join(profileDir, "Default", "Preferences");
+  let preferences: Preferences = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, "utf8"));
+    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) preferences = parsed as Preferences;
+  } catch {
+    // a new or unreadable profile starts from the browser's defaults
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileAtomic(path, JSON.stringify(withWindowPreferences(preferences)));
 }

@@ -7,7 +7,7 @@ import { extname, join, relative, isAbsolute, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-core";
-import { browserSwitches, minimumWindowSize, windowTitle } from "./browser";
+import { browserSwitches, minimumWindowSize, prepareProfile, windowTitle } from "./browser";
 import type { Channel } from "./bridgeEndpoint";
 
 export const pageOrigin = "https://mervok.test";
@@ -105,6 +105,7 @@ export interface ShellWindow {
 
 export async function openShellWindow(options: WindowOptions): Promise<ShellWindow> {
   const script = await pageClientScript();
+  prepareProfile(options.profileDir);
   const browser: Browser = await puppeteer.launch({
     executablePath: options.browserPath,
     pipe: true,
@@ -164,7 +165,9 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
   await session.send("Runtime.enable");
   await session.send("Runtime.addBinding", { name: bindingName });
   await session.send("Page.addScriptToEvaluateOnNewDocument", { source: script });
+  const loaded = new Promise<void>((resolve) => session.once("Page.loadEventFired", () => resolve()));
   await session.send("Page.navigate", { url: `${pageOrigin}/index.html` });
+  await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, 30_000))]);
 
   // Parts of one message must arrive in order, so sends are chained.
   let sending = Promise.resolve();
