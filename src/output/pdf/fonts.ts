@@ -40,11 +40,18 @@ export interface Face {
 
 export type FaceSet = Readonly<Record<FaceName, Face>>;
 
+/**
+ * Under Node the file beside the source is read from disk, also when a simulated DOM in tests has
+ * turned its URL into a path on the page's server; in the page it is fetched from the page's origin.
+ */
 async function readBytes(url: URL): Promise<Uint8Array> {
-  if (url.protocol === "file:") {
+  const runsInNode = typeof process !== "undefined" && typeof process.versions?.node === "string" && import.meta.url.startsWith("file:");
+  if (runsInNode) {
+    const sourceRoot = import.meta.url.slice(0, import.meta.url.lastIndexOf("/src/") + 1);
+    const file = url.protocol === "file:" ? url : new URL(`.${url.pathname}`, sourceRoot);
     const fsModule = "node:fs/promises";
     const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof import("node:fs/promises");
-    return new Uint8Array(await readFile(url));
+    return new Uint8Array(await readFile(file));
   }
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Skrifttypen kunne ikke indlæses (${response.status})`);
