@@ -1,0 +1,124 @@
+// Main-thread cost of one keystroke in the student name field of a hand-in that has work, with an
+// empty history and with 200 stored hand-ins carrying about 40 MB of pictures (which only the
+// storage document can hold: they arrive through a stand-in shell bridge). The cost is Chromium's
+// own task time over a typed run, the coalesced writes that follow it included, minus the idle
+// task time of an equally long quiet spell, divided by the number of keys. The same typing into a
+// bare input on an empty page gives the browser's own floor for comparison.
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { launchBrowser, newAppContext, openApp } from "../e2e/harness";
+
+interface Seed {
+  readonly storedCount: number;
+  readonly imageChars: number;
+}
+
+const keys = 60;
+const keyDelayMs = 40;
+const settleMs = 1500;
+
+/** Installed before the page's scripts: a shell bridge whose storage document holds the seeded history. */
+function installSeed(seed: Seed): void {
+  const evaluation = { strengths: "", focusAreas: "", grade: "", assignmentType: "Analyse", subAssignments: [], isWeightsLocked: false };
+  const text = Array.from({ length: 60 }, (_, i) => `Afsnit ${i + 1}: Forfatteren bruger gentagelser og billedsprog for at skabe en stemning af uro i novellen.`).join("\n");
+  const annotations = Array.from({ length: 12 }, (_, i) => ({ id: `ann-${i}`, orderIndex: i + 1, startIndex: i * 100, endIndex: i * 100 + 20, selectedText: text.slice(i * 100, i * 100 + 20), category: "sprog", title: "Sprog", comment: "Her er en sprogfejl.", isStrikethrough: false, createdAt: 1 }));
+  const handIn = (i: number, images: unknown[]) => ({ id: `sub-1-${String(i).padStart(5, "0")}`, studentName: `Elev ${i}`, originalFileName: `elev-${i}`, assignmentTitle: "Novelleanalyse", className: "2.b", subjectId: "all", text, formatting: [], images, annotations, evaluation: { ...evaluation, grade: "7" }, savedAt: 1, updatedAt: 1 });
+  const history = Array.from({ length: seed.storedCount }, (_, i) => handIn(i, [{ dataUrl: `data:image/jpeg;base64,${String.fromCharCode(65 + (i % 26)).repeat(seed.imageChars)}`, label: `Figur ${i}` }]));
+  const current = { ...handIn(99_999, []), studentName: "" };
+  const document = { submission: current, history, explicitFolders: [{ className: "2.b", assignmentTitle: "Novelleanalyse", createdAt: 1 }] };
+  localStorage.clear();
+  (window as unknown as { shellBridge: unknown }).shellBridge = {
+    loadStorage: async () => document,
+    saveStorage: async () => ({ ok: true, path: "mervok-storage.json" }),
+    syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }),
+  };
+}
+
+interface Cost {
+  /** All main-thread work per key, ms. */
+  readonly task: number;
+  /** Of which running scripts. */
+  readonly script: number;
+  /** Of which style and layout. */
+  readonly layout: number;
+}
+
+const metricNames = ["TaskDuration", "ScriptDuration", "LayoutDuration", "RecalcStyleDuration"] as const;
+type Metrics = Record<(typeof metricNames)[number], number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: all } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(metricNames.map((name) => [name, all.find((m: { name: string }) => m.name === name)!.value])) as Metrics;
+}
+
+const minus = (a: Metrics, b: Metrics): Metrics => Object.fromEntries(metricNames.map((name) => [name, a[name] - b[name]])) as Metrics;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Main-thread work per keystroke typed into `field`, net of the idle work of an equally long quiet spell. */
+async function typeAndMeasure(page: Page, cdp: CDPSession, field: string): Promise<Cost> {
+  await cdp.send("Performance.enable");
+  await pause(2000);
+  await page.locator(field).click();
+  const idleStart = await metrics(cdp);
+  await pause(keys * keyDelayMs + settleMs);
+  const idle = minus(await metrics(cdp), idleStart);
+  const start = await metrics(cdp);
+  await page.keyboard.type("x".repeat(keys), { delay: keyDelayMs });
+  await pause(settleMs);
+  const busy = minus(await metrics(cdp), start);
+  const typed = await page.locator(field).inputValue();
+  if (typed.length !== keys) throw new Error(`typed ${typed.length} of ${keys} keys`);
+  const perKey = (name: keyof Metrics) => ((busy[name] - idle[name]) * 1000) / keys;
+  return { task: perKey("TaskDuration"), script: perKey("ScriptDuration"), layout: perKey("LayoutDuration") + perKey("RecalcStyleDuration") };
+}
+
+async function measureApp(browser: Browser, seed: Seed): Promise<Cost> {
+  const context = await newAppContext(browser);
+  // The function's source goes in as text; the TypeScript loader may wrap inner functions in __name().
+  await context.addInitScript({ content: `{ const __name = (f) => f; (${installSeed.toString()})(${JSON.stringify(seed)}); }` });
+  const page = await openApp(context);
+  const cost = await typeAndMeasure(page, await context.newCDPSession(page), "[data-testid=student-name]");
+  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem("mervok_history_v1") ?? "[]") as unknown[]).length);
+  if (stored !== seed.storedCount + 1) throw new Error(`history holds ${stored} hand-ins, expected ${seed.storedCount + 1}`);
+  await context.close();
+  return cost;
+}
+
+/** The floor: the same typing into a bare input on an empty page, which costs the browser's own input handling. */
+async function measureBareInput(browser: Browser): Promise<Cost> {
+  const context = await browser.newContext({ viewport: { width: 1520, height: 940 } });
+  const page = await context.newPage();
+  await page.setContent("<input id=field>");
+  const cost = await typeAndMeasure(page, await context.newCDPSession(page), "#field");
+  await context.close();
+  return cost;
+}
+
+const median = (xs: readonly number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+const medianCost = (costs: readonly Cost[]): Cost => ({ task: median(costs.map((c) => c.task)), script: median(costs.map((c) => c.script)), layout: median(costs.map((c) => c.layout)) });
+const show = (c: Cost) => `${c.task.toFixed(2)} ms main thread (script ${c.script.toFixed(2)}, style+layout ${c.layout.toFixed(2)})`;
+
+export default async function run(): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const empty: Seed = { storedCount: 0, imageChars: 0 };
+    const loaded: Seed = { storedCount: 200, imageChars: 200_000 };
+    await measureApp(browser, empty);
+    const floor: Cost[] = [];
+    const a: Cost[] = [];
+    const b: Cost[] = [];
+    for (let round = 0; round < 3; round++) {
+      floor.push(await measureBareInput(browser));
+      a.push(await measureApp(browser, empty));
+      b.push(await measureApp(browser, loaded));
+    }
+    const [bare, base, big] = [medianCost(floor), medianCost(a), medianCost(b)];
+    console.log(`keystroke, bare input on an empty page:   ${show(bare)}`);
+    console.log(`keystroke, empty history:                 ${show(base)}`);
+    console.log(`keystroke, 200 stored hand-ins, ~40 MB:   ${show(big)}`);
+    console.log(`ratio loaded / empty:                     ${(big.task / base.task).toFixed(2)} (script ${(big.script / base.script).toFixed(2)})  target <= 2`);
+    console.log(`above the bare input, loaded:             ${(big.task - bare.task).toFixed(2)} ms  target < 4 ms a keystroke`);
+  } finally {
+    await browser.close();
+  }
+}
