@@ -86,6 +86,10 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
   };
   const togglePopover = (popover: Exclude<OpenPopover, null>) => setOpenPopover((current) => (current === popover ? null : popover));
 
+  const showSubAssignmentPopover = tab === "evaluation" && openPopover === "subassignments" && parts.length > 0;
+  const showAnnotationPopover = tab === "evaluation" && openPopover === "annotations" && annotations.length > 0;
+  const popoverRight = usePopoverOffset(panelRef, showSubAssignmentPopover || showAnnotationPopover);
+
   if (isCollapsed) {
     return (
       <aside className="flex h-full w-12 shrink-0 flex-col items-center gap-3 bg-slate-50 py-3" aria-label="Vurdering">
@@ -104,10 +108,6 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
       </aside>
     );
   }
-
-  const showSubAssignmentPopover = tab === "evaluation" && openPopover === "subassignments" && parts.length > 0;
-  const showAnnotationPopover = tab === "evaluation" && openPopover === "annotations" && annotations.length > 0;
-  const popoverRight = usePopoverOffset(panelRef, showSubAssignmentPopover || showAnnotationPopover);
 
   return (
     <aside ref={panelRef} className="relative flex h-full w-full flex-col bg-slate-50/70" aria-label="Vurdering">
