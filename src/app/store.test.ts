@@ -95,6 +95,16 @@ describe("undo", () => {
     expect(store.getState().toast).toBe("Fortrød seneste ændring");
   });
 
+  test("an annotation made together with a new bank entry leaves the entry at usage count 2", () => {
+    const store = storeWith();
+    const entry = { id: "snip-new", subjectId: "all", category: "ros", title: "Godt", text: "Godt!", shortcutKey: "", isFavorite: false, usageCount: 1 };
+    store.update((s) => ({ ...s, snippets: [entry, ...s.snippets] }));
+    store.actions.onAddAnnotation({ start: 0, end: 1, selectedText: "G" }, entry.title, entry.category, entry.text, entry.id);
+    expect(store.getState().app.snippets[0].usageCount).toBe(2);
+    store.actions.onAddAnnotation({ start: 0, end: 1, selectedText: "G" }, "Uden", "ros", "", "snip-unknown");
+    expect(store.getState().app.snippets.map((s) => s.usageCount)).toEqual([2, 8, 10, 7, 6, 9, 5, 7, 6]);
+  });
+
   test("a selection that is not in the text asks for one and adds nothing", () => {
     const store = storeWith();
     store.actions.onUpdateSubmission({ text: "Tekst" });
@@ -200,6 +210,21 @@ describe("writing out", () => {
     store.flush();
     expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!)).toMatchObject({ text: "Billede", images: [] });
     expect((saved[0].submission as Submission).images).toHaveLength(1);
+  });
+
+  test("fields this version does not know survive editing, the local store, the storage document and the mirror", () => {
+    const storage = memoryStorage();
+    const { bridge, saved, mirrored } = shell();
+    const store = storeWith(storage, bridge);
+    store.applyStorageDocument({ submission: { ...newSubmission({}, 1), text: "Tekst", futureField: { a: 1 }, evaluation: { ...newSubmission({}, 1).evaluation, rubric: "x" } } });
+    store.markStorageReady();
+    store.actions.onUpdateEvaluation({ grade: "10" });
+    store.actions.onAddAnnotation({ start: 0, end: 5, selectedText: "Tekst" }, "T", "sprog", "");
+    store.actions.onUpdateAnnotation(current(store).annotations[0].id, { comment: "ny" });
+    store.flush();
+    for (const copy of [JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!), JSON.parse(storage.getItem(StorageKeys.HISTORY)!)[0], saved[0].submission, mirrored.at(-1)]) {
+      expect(copy).toMatchObject({ futureField: { a: 1 }, evaluation: { rubric: "x", grade: "10" } });
+    }
   });
 
   test("the comment layout is written at once as raw text", () => {
