@@ -79,3 +79,23 @@ describe("the actions on the store", () => {
     expect(store.getState().toast).toBe("Gemt! Næste opgave: Bo");
   });
 });
+
+test("with two batches at once the bar follows the later one and clears when it ends", async () => {
+  const store = createAppStore({ storage: null, bridge: () => undefined });
+  const seen: (string | null)[] = [];
+  const gates = new Map<string, () => void>();
+  const intakeFile = (file: File) => new Promise<IntakeResult>((resolve) => {
+    gates.set(file.name, () => resolve({ text: "t", formatting: [], images: [], originalFileName: file.name, sourceFileName: file.name }));
+  });
+  const actions = createClassWorkflowActions(store, { requestConfirmation: () => {}, intakeFile, onImportProgress: (p) => seen.push(p && `${p.current}/${p.total}`) });
+  const first = actions.onFilesUploaded([txt("a"), txt("b")]);
+  const second = actions.onFilesUploaded([txt("c")]);
+  gates.get("a.txt")!();
+  await new Promise((r) => setTimeout(r, 5));
+  gates.get("b.txt")!();
+  await first;
+  expect(seen.at(-1)).toBe("1/1");
+  gates.get("c.txt")!();
+  await second;
+  expect(seen).toEqual(["1/2", "1/1", null]);
+});

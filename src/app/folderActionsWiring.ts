@@ -91,8 +91,15 @@ export function createClassWorkflowActions(store: AppStore, options: ClassWorkfl
     });
   };
 
-  const importInto = (files: readonly File[], target: ImportTarget) =>
-    importFiles(files, target, { intakeFile: options.intakeFile, onProgress: options.onImportProgress, commit: (apply) => run(apply) });
+  // The bar shows the progress of the batch started last; an earlier one still running stays silent.
+  let latestImport = 0;
+  const importInto = (files: readonly File[], target: ImportTarget) => {
+    const thisImport = ++latestImport;
+    const onProgress = (progress: ImportProgress | null) => {
+      if (thisImport === latestImport) options.onImportProgress?.(progress);
+    };
+    return importFiles(files, target, { intakeFile: options.intakeFile, onProgress, commit: (apply) => run(apply) });
+  };
 
   const onSelectSubmissionFromFolder = (submission: Submission | null | undefined) => store.update((state) => selectSubmissionFromFolder(state, submission));
 
