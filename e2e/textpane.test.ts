@@ -156,6 +156,14 @@ describe("selecting with the mouse stores the offsets of what was selected", () 
     await page.screenshot({ path: `${shots}/marks.png` });
   });
 
+  test("a drag that starts in the empty part of a table cell stores the next cell's text", async () => {
+    const cell = await phrasePoints("Mads");
+    // Cells follow each other without a separator in the DOM text, so "Madsven" ends where "ven" ends.
+    const next = await phrasePoints("Madsven");
+    const added = await markWithMouse({ x: cell.to.x + 30, y: cell.to.y }, next.to);
+    expect([added.startIndex, added.endIndex, added.selectedText]).toEqual([at("| ven") + 2, at("| ven") + 5, "ven"]);
+  });
+
   test("a drag that takes the blanks around a word stores the word alone", async () => {
     const word = await phrasePoints("sidst");
     const added = await markWithMouse({ x: word.from.x - 4, y: word.from.y }, { x: word.to.x + 4, y: word.to.y });

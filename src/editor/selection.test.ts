@@ -76,6 +76,11 @@ describe("mapSelectionToOffsets", () => {
     expect(mapSelectionToOffsets(root)).toMatchObject({ start: 0, end: 13 });
   });
 
+  test("a range that starts at the very end of one cell starts at the next cell's text", () => {
+    select(textIn(byStart(40)), 5, textIn(byStart(48)), 2);
+    expect(mapSelectionToOffsets(root)).toMatchObject({ start: 48, end: 50 });
+  });
+
   test("across the picture the offsets continue from the text before to the table after", () => {
     select(textIn(byStart(8)), 10, textIn(byStart(48)), 2);
     expect(mapSelectionToOffsets(root)).toMatchObject({ start: 18, end: 50 });

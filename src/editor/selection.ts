@@ -80,13 +80,50 @@ const charStart = (element: Element): number => {
   return Number.isFinite(value) && value >= 0 ? value : 0;
 };
 
-const leadingSpace = (text: string): number => text.length - text.trimStart().length;
-const trailingSpace = (text: string): number => text.length - text.trimEnd().length;
+const isInsideIgnored = (node: Node, root: Node): boolean => {
+  for (let current = node.parentNode; current && current !== root; current = current.parentNode) if (isIgnored(current)) return true;
+  return false;
+};
+
+/**
+ * Offsets of the first and after the last non-white-space document character inside the range, or null
+ * when it holds none. Read from the segment elements themselves, so characters the browser puts into
+ * a selection's text that are not document text (tabs between table cells, breaks between blocks) count
+ * for nothing, and a range that starts at the very end of one cell starts at the next cell's text.
+ */
+function nonBlankBounds(range: Range, root: Element): { start: number; end: number } | null {
+  const parts: { node: Text; element: Element; from: number; to: number }[] = [];
+  const walker = root.ownerDocument.createTreeWalker(range.commonAncestorContainer, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let node = walker.currentNode.nodeType === TEXT_NODE ? walker.currentNode : walker.nextNode(); node; node = walker.nextNode()) {
+    if (!range.intersectsNode(node) || isInsideIgnored(node, root)) continue;
+    const element = findCharStartElement(node, root);
+    if (!element) continue;
+    const text = node as Text;
+    parts.push({ node: text, element, from: node === range.startContainer ? range.startOffset : 0, to: node === range.endContainer ? range.endOffset : text.data.length });
+  }
+  const offsetOf = (part: (typeof parts)[number], i: number) => charStart(part.element) + offsetWithinElement(part.element, part.node, i);
+  let start: number | null = null;
+  for (const part of parts) {
+    const i = part.node.data.slice(part.from, part.to).search(/\S/);
+    if (i >= 0) {
+      start = offsetOf(part, part.from + i);
+      break;
+    }
+  }
+  if (start === null) return null;
+  for (let k = parts.length - 1; k >= 0; k--) {
+    const part = parts[k];
+    const kept = part.node.data.slice(part.from, part.to).trimEnd().length;
+    if (kept > 0) return { start, end: offsetOf(part, part.from + kept) };
+  }
+  return null;
+}
 
 /**
  * The window's selection as offsets into the hand-in's text, or null when there is no selection, it is
  * collapsed or blank, it does not lie within `root`, or either end lies outside every segment element.
- * White space at either end of the selection is left out of the offsets and of `selectedText`.
+ * White space at either end of the selection is left out of the offsets and of `selectedText`; the
+ * offsets run from the first to after the last selected non-blank character of the document text.
  */
 export function mapSelectionToOffsets(root: Element): SelectionRange | null {
   const selection = root.ownerDocument.defaultView?.getSelection();
@@ -99,13 +136,12 @@ export function mapSelectionToOffsets(root: Element): SelectionRange | null {
   const startElement = findCharStartElement(range.startContainer, root);
   const endElement = findCharStartElement(range.endContainer, root);
   if (!startElement || !endElement) return null;
-  let start = charStart(startElement) + offsetWithinElement(startElement, range.startContainer, range.startOffset);
-  let end = charStart(endElement) + offsetWithinElement(endElement, range.endContainer, range.endOffset);
+  const start = charStart(startElement) + offsetWithinElement(startElement, range.startContainer, range.startOffset);
+  const end = charStart(endElement) + offsetWithinElement(endElement, range.endContainer, range.endOffset);
   if (end <= start) return null;
 
-  start += leadingSpace(text);
-  end -= trailingSpace(text);
-  if (end <= start) return null;
+  const bounds = nonBlankBounds(range, root);
+  if (!bounds) return null;
   const box = range.getBoundingClientRect();
-  return { start, end, selectedText: text.trim(), rect: { left: box.left, top: box.top, right: box.right, bottom: box.bottom } };
+  return { start: bounds.start, end: bounds.end, selectedText: text.trim(), rect: { left: box.left, top: box.top, right: box.right, bottom: box.bottom } };
 }
