@@ -255,4 +255,51 @@ describe("renderFeedbackPdf", () => {
     for (const a of s.annotations) expect(read.margin).toContain(collapse(`[${a.orderIndex}] ${a.title} ${a.comment}`));
     expectInsideBoxes(await record(s));
   });
+
+  it("follows the sheet's layout rules for grids, boxes, headings and marks", async () => {
+    const fourParts = [
+      { id: "1", name: "", weight: 25, grade: "12", feedback: "" },
+      { id: "2", name: "B", weight: 25, grade: "", feedback: "" },
+      { id: "3", name: "C", weight: 25, grade: "7", feedback: "" },
+      { id: "4", name: "D", weight: 25, grade: "4", feedback: "" },
+    ];
+    const grid = await record(sampleSubmission({ className: "2.g dansk" }, { subAssignments: fourParts, focusAreas: "Kommaer" }));
+    expect(grid.boxes.find((b) => b.paint.stroke === "#d4e4e7")?.h).toBe(98);
+    const names = grid.texts.filter((t) => t.font.size === 10 && t.font.bold).map((t) => t.text);
+    expect(names).toEqual(["Delopgave 1 (25%)", "B (25%)", "C (25%)", "D (25%)"]);
+    expect(grid.texts.find((t) => t.text === "—")?.colour).toBe("#a1a1aa");
+    expect(grid.texts.filter((t) => t.font.size === 11).map((t) => t.text).join("")).toBe("Ingen bemærkninger angivet.Kommaer");
+    expect(grid.texts[0].text).toBe("FEEDBACKARK  •  HOLD: 2.G DANSK  •  05. MARTS 2026");
+
+    const plain = await record(sampleSubmission({ text: paragraph }));
+    expect(plain.texts.map((t) => t.text)).toContain("ELEVENS AFLEVERING MED MARGEN-KOMMENTARER");
+    expect(Math.max(...plain.texts.filter((t) => t.font.family === "serif").map((t) => t.x + t.width))).toBeGreaterThan(48 + 432);
+    expect(plain.boxes.filter((b) => b.x === 496)).toEqual([]);
+
+    // Three marks on one line: cards stack downwards, and the next block starts below the lowest.
+    const text = `Kort linje med tre ord.\n\n[[IMG:9]]\n\nNæste afsnit.`;
+    const three = [annotate(text, "Kort", 1, { comment: paragraph }), annotate(text, "linje", 2, { comment: paragraph }), annotate(text, "tre", 3, { comment: paragraph, isStrikethrough: true })];
+    const stacked = await record(sampleSubmission({ text, annotations: three }));
+    const cards = stacked.boxes.filter((b) => b.x === 496 && b.w === 250);
+    expect(cards.map((c) => c.y)).toEqual([...cards.map((c) => c.y)].sort((a, b) => a - b));
+    for (let i = 1; i < 3; i++) expect(cards[i].y).toBeCloseTo(cards[i - 1].y + cards[i - 1].h + 6);
+    const next = stacked.texts.find((t) => t.text.startsWith("Næste"))!;
+    expect(next.y).toBeGreaterThanOrEqual(cards[2].y + cards[2].h);
+    // The strike runs through the struck word, not through its number label.
+    const strike = stacked.lines.filter((l) => l.colour === "#dc2626");
+    const label = stacked.texts.find((t) => t.text === "[3] ")!;
+    expect(strike).toHaveLength(1);
+    expect(strike[0].x2).toBeLessThanOrEqual(label.x + 0.01);
+
+    const noSelection = [{ ...annotate(text, "Kort", 1), selectedText: "" }];
+    const read = await renderAndRead("empty-quotes", sampleSubmission({ text, annotations: noSelection }), { commentLayout: "footnotes" });
+    expect(read.text).toContain('[1] Formalia & Grammatik — Titel 1 ("")');
+  });
+
+  it("never enlarges a small picture", async () => {
+    const canvas = createCanvas(120, 80);
+    const dataUrl = `data:image/png;base64,${canvas.toBuffer("image/png").toString("base64")}`;
+    const r = await record(sampleSubmission({ text: "[[IMG:0]]\n\n[[IMG:5]]", images: [{ dataUrl, label: "" }] }));
+    expect(r.images.map(({ w, h }) => [w, h])).toEqual([[120, 80]]);
+  });
 });
