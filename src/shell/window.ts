@@ -117,9 +117,15 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     args: browserSwitches({ profileDir: options.profileDir, startPage, headless: options.headless, runningAsRoot: process.getuid?.() === 0 }),
   });
   let open = true;
+  const browserProcess = browser.process();
+  const exited = new Promise<void>((resolve) => {
+    if (!browserProcess || browserProcess.exitCode !== null) resolve();
+    else browserProcess.once("exit", () => resolve());
+  });
+  // Closed once the pipe is gone and the browser process has ended (its profile is then free).
   const closed = new Promise<void>((resolve) => browser.once("disconnected", () => {
     open = false;
-    resolve();
+    void exited.then(resolve);
   }));
 
   const browserSession = await browser.target().createCDPSession();

@@ -1,0 +1,66 @@
+// Starts the real shell (headless Chromium over a pipe) against the built page in MERVOK_DIST or
+// dist/, with every folder in a fresh temporary directory.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "puppeteer-core";
+import { defaultSnippets, newSubmission, type Submission } from "../src/model";
+import { startShell, type RunningShell } from "../src/shell/startShell";
+import { distDir } from "./harness";
+
+export interface TestShell {
+  readonly shell: RunningShell;
+  readonly page: Page;
+  readonly root: string;
+  readonly logLines: string[];
+  stop(): Promise<void>;
+}
+
+export interface TestShellOptions {
+  /** Written as mervok-storage.json into the application data folder before the start. */
+  readonly storage?: unknown;
+  readonly env?: Readonly<Record<string, string>>;
+  /** Reuse the folders of an earlier start. */
+  readonly root?: string;
+}
+
+export function shellFolders(root: string) {
+  return { data: join(root, "data"), documents: join(root, "docs"), downloads: join(root, "downloads"), home: join(root, "home") };
+}
+
+export async function startTestShell(options: TestShellOptions = {}): Promise<TestShell> {
+  const root = options.root ?? mkdtempSync(join(tmpdir(), "mervok-e2e-shell-"));
+  const folders = shellFolders(root);
+  if (options.storage !== undefined) {
+    mkdirSync(folders.data, { recursive: true });
+    writeFileSync(join(folders.data, "mervok-storage.json"), JSON.stringify(options.storage, null, 2));
+  }
+  const logLines: string[] = [];
+  const started = await startShell(
+    { ...process.env, MERVOK_HEADLESS: "1", MERVOK_DIST: distDir, MERVOK_DATA_DIR: folders.data, MERVOK_DOCUMENTS_DIR: folders.documents, MERVOK_DOWNLOADS_DIR: folders.downloads, MERVOK_HOME_DIR: folders.home, ...options.env },
+    (line) => logLines.push(line),
+  );
+  if ("failure" in started) throw new Error(started.failure);
+  const page = started.window.page;
+  await page.waitForSelector("#root > *");
+  return {
+    shell: started,
+    page,
+    root,
+    logLines,
+    async stop() {
+      await started.stop();
+      if (!options.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
+}
+
+/** A hand-in with work: a name, a text and a grade, in the given class and assignment. */
+export function handIn(studentName: string, fields: Partial<Submission> = {}): Submission {
+  const base = newSubmission({ className: "2.g", assignmentTitle: "Essay" });
+  return { ...base, studentName, text: `Teksten som ${studentName} har skrevet.`, evaluation: { ...base.evaluation, grade: "7" }, ...fields };
+}
+
+export function storageWith(current: Submission, history: readonly Submission[] = [current]) {
+  return { snippets: defaultSnippets, submission: current, history, explicitFolders: [], templates: [], categoryDefaults: {}, categoryLabels: {}, categoriesList: ["formalia", "analyse", "sprog", "ros", "struktur"], categoryColors: {}, lastRetteark: null };
+}
