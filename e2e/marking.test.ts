@@ -255,6 +255,10 @@ describe("the main screen", () => {
     const page = await openApp(context);
     const width = async (testId: string) => Math.round((await page.getByTestId(testId).boundingBox())!.width);
     expect([await width("left-column"), await width("right-column")]).toEqual([320, 384]);
+    expect(await page.getByTestId("left-column").evaluate((el) => [getComputedStyle(el).transitionProperty, getComputedStyle(el).transitionDuration])).toEqual(["width", "0.2s"]);
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(async () => [await width("left-column"), await width("right-column")]).toEqual([288, 320]);
+    await page.setViewportSize({ width: 1520, height: 940 });
     await page.keyboard.press("Alt+BracketLeft");
     await expect.poll(() => width("left-column")).toBe(48);
     await page.keyboard.press("Alt+BracketRight");
@@ -275,10 +279,9 @@ describe("the main screen", () => {
     expect(await page.getByRole("dialog", { name: "Tastaturgenveje" }).count()).toBe(0);
     expect(await box(page).getByLabel("Kommentar").inputValue()).toBe("Hvorfor?");
     await page.keyboard.press("Alt+f");
-    await expect.poll(() => page.getByTestId("focus-areas").inputValue()).toContain("Start- og slutkomma");
+    await expect.poll(() => page.getByTestId("focus-areas").textContent()).toContain("Start- og slutkomma");
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Indsatte topfejl som fokusområder");
-    const written = await page.getByTestId("focus-areas").inputValue();
-    await expect.poll(async () => (await stored(page)).evaluation.focusAreas).toBe(written);
+    await expect.poll(async () => (await stored(page)).evaluation.focusAreas).toContain("1. Start- og slutkomma");
 
     await page.keyboard.press("Control+p");
     await page.getByRole("dialog", { name: "PDF-forhåndsvisning / Print" }).waitFor();
@@ -287,7 +290,7 @@ describe("the main screen", () => {
 
     await page.getByTestId("strengths").click();
     await page.keyboard.type("?");
-    expect(await page.getByTestId("strengths").inputValue()).toBe("?");
+    expect(await page.getByTestId("strengths").textContent()).toBe("?");
     await page.locator("[data-text-root]").click();
     await page.keyboard.type("?");
     const dialog = page.getByRole("dialog", { name: "Tastaturgenveje" });

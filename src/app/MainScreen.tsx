@@ -79,9 +79,9 @@ function MainLayout() {
         <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
           <ColumnPlaceholder title="Kommentarbank" side="left" expanded={leftExpanded} onToggleCollapse={toggleLeft}>
             <p className="mb-3 flex items-center gap-2 text-sm font-semibold text-slate-900">
-            <span className="flex size-6 items-center justify-center rounded-md bg-indigo-600 text-xs font-bold text-white">M</span>
-            MerVok
-          </p>
+              <span className="flex size-6 items-center justify-center rounded-md bg-indigo-600 text-xs font-bold text-white">M</span>
+              MerVok
+            </p>
             <ul className="space-y-0.5">
               {state.snippets.map((snippet) => (
                 <li key={snippet.id}>
@@ -103,18 +103,6 @@ function MainLayout() {
         </aside>
 
         <main className="flex min-w-0 flex-1 flex-col print:hidden">
-          <div className="flex items-center gap-3 border-b border-slate-200 bg-white px-4 py-2">
-            <input
-              data-testid="student-name"
-              className="w-64 rounded-md border border-slate-200 px-2 py-1 text-sm"
-              placeholder="Elevens navn"
-              value={submission.studentName}
-              onChange={(event) => actions.onUpdateSubmission({ studentName: event.target.value })}
-            />
-            <button type="button" disabled={!canUndo} onClick={actions.onUndo} className="rounded-md border border-slate-200 px-2.5 py-1 text-sm text-slate-700 transition enabled:hover:bg-slate-50 disabled:opacity-40">
-              Fortryd seneste
-            </button>
-          </div>
           <div className="min-h-0 flex-1">
             <TextPane
               submission={submission}

@@ -50,7 +50,7 @@ export function CategoryEditor(props: CategoryEditorProps) {
 
   return (
     <div className="max-h-56 overflow-y-auto rounded-lg border border-slate-200 bg-slate-50/70 p-2" data-testid="category-editor">
-      <div className="mb-1.5 flex justify-between px-1 text-[10px] font-semibold uppercase tracking-wide text-slate-500">
+      <div className="mb-1.5 flex justify-between px-1 text-[11px] font-medium text-slate-500">
         <span>Farve &amp; kategorinavn</span>
         <span>Standardkommentar (til ⚡)</span>
       </div>

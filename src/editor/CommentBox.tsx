@@ -216,12 +216,12 @@ export function CommentBox(props: CommentBoxProps) {
         <p className="truncate font-serif text-[15px] italic text-slate-600" data-testid="box-selected-text">"{selection.selectedText}"</p>
 
         <div className="flex items-center justify-between">
-          <span className="text-[11px] font-semibold uppercase tracking-wide text-slate-500">Vælg kategori (⚡ = hurtig-indsæt)</span>
+          <span className="text-xs font-medium text-slate-500">Vælg kategori (⚡ = hurtig-indsæt)</span>
           <button
             type="button"
             onClick={() => setEditorOpen((v) => !v)}
             title="Tilføj, fjern eller rediger kategorier og standardtekster"
-            className="inline-flex items-center gap-1 rounded-md px-1.5 py-0.5 text-xs font-medium text-indigo-600 transition hover:bg-indigo-50"
+            className="inline-flex items-center gap-1 whitespace-nowrap rounded-md px-1.5 py-0.5 text-xs font-medium text-indigo-600 transition hover:bg-indigo-50"
           >
             <Settings2 className="size-3.5" />
             {editorOpen ? "Færdig" : "Rediger kategorier"}
@@ -297,7 +297,7 @@ export function CommentBox(props: CommentBoxProps) {
 
       {bank.length > 0 && (
         <div className="border-t border-slate-100 bg-slate-50/60 px-4 pb-3 pt-2.5">
-          <h3 className="mb-1.5 flex items-center gap-1.5 text-[11px] font-semibold uppercase tracking-wide text-slate-500">
+          <h3 className="mb-1.5 flex items-center gap-1.5 text-xs font-medium text-slate-500">
             <BookOpen className="size-3.5" /> Eller vælg hurtigt fra kommentarbank:
           </h3>
           <ul className="space-y-0.5" data-testid="box-bank">
