@@ -95,4 +95,39 @@ describe("feedback PDF in the page", () => {
     expect(result).toEqual({ ok: true, fileName: "Feedback.pdf" });
     expect((await download).suggestedFilename()).toBe("Feedback.pdf");
   });
+
+  it("draws pictures the PDF format cannot hold directly (WebP, SVG) by redrawing them", async () => {
+    const pdf = await page.evaluate(async () => {
+      const w = window as unknown as PdfWindow;
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 200;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = "#f97316";
+      ctx.fillRect(0, 0, 300, 200);
+      const svg = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><circle cx="50" cy="50" r="40" fill="#0ea5e9"/></svg>')}`;
+      const s = w.mervokPdf.sampleSubmission({
+        text: "Før.\n\n[[IMG:0]]\n\n[[IMG:1]]\n\nEfter.",
+        images: [{ dataUrl: canvas.toDataURL("image/webp"), label: "" }, { dataUrl: svg, label: "" }],
+      });
+      const chunks: number[] = [];
+      let bytes: Uint8Array | undefined;
+      const realCreate = URL.createObjectURL;
+      URL.createObjectURL = (blob: Blob) => {
+        void blob.arrayBuffer().then((b) => { bytes = new Uint8Array(b); });
+        return realCreate(blob);
+      };
+      await w.mervokPdf.deliverFeedbackPdf(s);
+      URL.createObjectURL = realCreate;
+      await new Promise((r) => setTimeout(r, 50));
+      chunks.push(...(bytes ?? []));
+      return chunks;
+    });
+    const file = join(shots, "e2e-pictures.pdf");
+    writeFileSync(file, Buffer.from(pdf));
+    const images = execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").slice(2);
+    const sizes = images.map((l) => l.trim().split(/\s+/)).filter((c) => c[2] === "image").map((c) => `${c[3]}x${c[4]}`);
+    expect(sizes).toEqual(["300x200", "200x100"]);
+    execFileSync("pdftoppm", ["-png", "-r", "50", file, join(shots, "e2e-pictures")]);
+  });
 });

@@ -62,13 +62,17 @@ const isPng = (b: Uint8Array) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 
 const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
 /** Pictures in other formats (GIF, WebP, BMP, SVG) are redrawn as PNG where the runtime can decode them. */
-async function asPng(bytes: Uint8Array, mime: string): Promise<Uint8Array | null> {
-  if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas !== "function") return null;
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: mime }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+async function asPng(dataUrl: string): Promise<Uint8Array | null> {
+  if (typeof Image !== "function" || typeof document === "undefined") return null;
+  const image = new Image();
+  image.src = dataUrl;
+  await image.decode();
+  const canvas = document.createElement("canvas");
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  canvas.getContext("2d")?.drawImage(image, 0, 0);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
 /** A new empty vector document; the faces are loaded on the first call of the program. */
@@ -137,9 +141,9 @@ export async function createVectorSurface(): Promise<VectorSurface> {
     async loadImage(dataUrl) {
       const decoded = dataUrlBytes(dataUrl);
       if (!decoded || !decoded.mime.startsWith("image/")) return null;
-      const { bytes, mime } = decoded;
+      const { bytes } = decoded;
       try {
-        const png = isPng(bytes) ? bytes : isJpeg(bytes) ? null : await asPng(bytes, mime);
+        const png = isPng(bytes) ? bytes : isJpeg(bytes) ? null : await asPng(dataUrl);
         const embedded = isJpeg(bytes) ? await doc.embedJpg(bytes) : png ? await doc.embedPng(png) : null;
         return embedded ? ({ width: embedded.width, height: embedded.height, embedded } satisfies VectorImage) : null;
       } catch {
