@@ -6,3 +6,4 @@ export { AnnotationEditor, type AnnotationEditorProps } from "./AnnotationEditor
 export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } from "./CategoryEditor";
 export { placeCommentBox, typedCommentFields, type AddAnnotation, type BoxSelection, type CreateSnippet } from "./commentBox";
 export { TextPane, type SubmissionBarControls, type TextPaneProps } from "./TextPane";
+export { numbersAfter } from "./textPaneModel";
