@@ -302,4 +302,12 @@ describe("renderFeedbackPdf", () => {
     const r = await record(sampleSubmission({ text: "[[IMG:0]]\n\n[[IMG:5]]", images: [{ dataUrl, label: "" }] }));
     expect(r.images.map(({ w, h }) => [w, h])).toEqual([[120, 80]]);
   });
+
+  it("drops blanks that begin a line but keeps the blank where a mark begins", async () => {
+    const text = "   Indrykket linje med ord\nfoo bar";
+    const r = await record(sampleSubmission({ text, annotations: [annotate(text, " bar", 1)] }));
+    const lines = new Map<number, string>();
+    for (const t of r.texts.filter((t) => t.font.family === "serif")) lines.set(t.y, (lines.get(t.y) ?? "") + t.text);
+    expect([...lines.values()]).toEqual(["Indrykket linje med ord", "foo bar"]);
+  });
 });

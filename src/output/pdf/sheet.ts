@@ -115,9 +115,14 @@ interface WordToken {
 }
 type TextToken = WordToken | { readonly kind: "break" };
 
-/** The word tokens of one text block, formatting spans applied, labels on each segment's last word. */
+/**
+ * The word tokens of one text block, formatting spans applied, labels on each segment's last word.
+ * Blanks that begin a line are dropped (a line of blanks only keeps them as one token); blanks where
+ * a mark begins inside a line stay, so the words on either side do not run together.
+ */
 function textBlockTokens(segments: readonly TextSegment[], formatting: Submission["formatting"]): TextToken[] {
   const tokens: TextToken[] = [];
+  let atLineStart = true;
   for (const segment of segments) {
     const primary = segment.annotation;
     const strike = !!primary?.isStrikethrough || (segment.annotations ?? []).some((a) => a.isStrikethrough);
@@ -130,9 +135,10 @@ function textBlockTokens(segments: readonly TextSegment[], formatting: Submissio
       offset += part.length;
       if (i % 2 === 1) {
         tokens.push({ kind: "break" });
+        atLineStart = true;
         return;
       }
-      const lead = /^\s*/.exec(part)?.[0].length ?? 0;
+      const lead = atLineStart ? (/^\s*/.exec(part)?.[0].length ?? 0) : 0;
       const kept = lead === part.length ? part : part.slice(lead);
       if (kept === "") return;
       const keptStart = lead === part.length ? partStart : partStart + lead;
@@ -143,6 +149,7 @@ function textBlockTokens(segments: readonly TextSegment[], formatting: Submissio
             bold: piece.look !== "normal", italic: piece.italic, underline: piece.underline,
           });
           lastWord = tokens.length - 1;
+          atLineStart = false;
         }
       }
     });
@@ -180,7 +187,6 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   const text = (t: string, x: number, y: number, font: FontSpec, color: string) => {
     if (t !== "") surface.drawText(page, t, x, y, font, color);
   };
-  const textRight = (t: string, right: number, y: number, font: FontSpec, color: string) => text(t, right - measure(t, font), y, font, color);
   const newPage = (): number => {
     page = surface.addPage();
     pages.push(page);
