@@ -211,6 +211,20 @@ describe("marking a hand-in", () => {
     await expect.poll(async () => (await storedAnnotations(page)).length).toBe(1);
     const [a] = await storedAnnotations(page);
     expect([a.title, a.comment]).toEqual(["Komma", "Komma"]);
+
+    // Saved to the bank as well: first in the bank, used twice (made and used), and the tick is cleared.
+    await selectPhrase(page, "føler sig alene");
+    await box(page).getByLabel("Gem også i kommentarbank").check();
+    await box(page).getByLabel("Kommentar", { exact: true }).click();
+    await page.keyboard.type("Uddyb følelsen med et citat.");
+    await page.keyboard.press("Control+Enter");
+    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(2);
+    const bank = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_snippets_v1")!));
+    expect(bank[0]).toMatchObject({ subjectId: "all", category: "analyse", title: "Analyse", text: "Uddyb følelsen med et citat.", isFavorite: true, usageCount: 2 });
+    expect((await storedAnnotations(page))[1].snippetId).toBe(bank[0].id);
+    expect(await page.getByTestId("bank-title").first().textContent()).toBe("Analyse");
+    await selectPhrase(page, "Hun savner");
+    expect(await box(page).getByLabel("Gem også i kommentarbank").isChecked()).toBe(false);
     await context.close();
   });
 });
@@ -277,7 +291,7 @@ describe("the main screen", () => {
     // Alt+F works while typing in the comment box, and "?" is typed there as a character.
     await page.keyboard.type("Hvorfor?");
     expect(await page.getByRole("dialog", { name: "Tastaturgenveje" }).count()).toBe(0);
-    expect(await box(page).getByLabel("Kommentar").inputValue()).toBe("Hvorfor?");
+    expect(await box(page).getByLabel("Kommentar", { exact: true }).inputValue()).toBe("Hvorfor?");
     await page.keyboard.press("Alt+f");
     await expect.poll(() => page.getByTestId("focus-areas").textContent()).toContain("Start- og slutkomma");
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Indsatte topfejl som fokusområder");
