@@ -145,6 +145,8 @@ describe("renderFeedbackPdf", () => {
     const cards = r.boxes.filter((b) => b.x === 496 && b.w === 250);
     expect(cards).toHaveLength(12);
     expect(cards.some((c) => c.page > 0 && c.y === 50)).toBe(true);
+    const heads = r.texts.filter((t) => t.x === 504 && /^\[\d+\]/.test(t.text)).sort((a, b) => a.page - b.page || a.y - b.y);
+    expect(heads.map((t) => t.text)).toEqual(annotations.map((a) => `[${a.orderIndex}] ${a.title}`));
     const read = await renderAndRead("carried-cards", s);
     for (const a of annotations) expect(read.margin).toContain(collapse(`[${a.orderIndex}] ${a.title} ${a.comment}`));
     for (let i = 1; i <= read.pages; i++) expect(read.text).toContain(`Side ${i} af ${read.pages}`);

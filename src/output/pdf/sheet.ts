@@ -509,7 +509,8 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
     const card = marginCard(annotation);
     if (pageTop + card.height > bottomLimit) return;
     const top = Math.max(lineY - 2, marginNextY);
-    if (top + card.height > bottomLimit) {
+    // Once a card waits, later ones wait behind it, so the cards keep the order of their numbers.
+    if (pending.length > 0 || top + card.height > bottomLimit) {
       pending.push(card);
       return;
     }
