@@ -52,12 +52,7 @@ function usePopoverOffset(panelRef: RefObject<HTMLElement | null>, shown: boolea
     };
     measure();
     window.addEventListener("resize", measure);
-    const observer = new ResizeObserver(measure);
-    if (panelRef.current) observer.observe(panelRef.current);
-    return () => {
-      window.removeEventListener("resize", measure);
-      observer.disconnect();
-    };
+    return () => window.removeEventListener("resize", measure);
   }, [panelRef, shown]);
   return right;
 }
