@@ -10,12 +10,13 @@ import { roundedBoxPath, type FontSpec, type SheetSurface, type SurfaceImage } f
 
 const root = join(import.meta.dirname, "..");
 const fontDir = join(root, "src", "output", "pdf", "fonts");
-for (const face of ["Arimo-Regular", "Arimo-Bold", "Arimo-Italic", "Arimo-BoldItalic"]) GlobalFonts.registerFromPath(join(fontDir, `${face}.ttf`), "Arimo");
-for (const face of ["Gelasio-Regular", "Gelasio-Bold", "Gelasio-Italic", "Gelasio-BoldItalic"]) GlobalFonts.registerFromPath(join(fontDir, `${face}.ttf`), "Gelasio");
-for (const face of ["DejaVuSans", "DejaVuSans-Bold"]) GlobalFonts.registerFromPath(join(root, "node_modules", "dejavu-fonts-ttf", "ttf", `${face}.ttf`), "DejaVu Sans");
+// One family name per face: the canvas would otherwise draw every style of a family with one face.
+for (const family of ["Arimo", "Gelasio"]) for (const style of ["Regular", "Bold", "Italic", "BoldItalic"]) GlobalFonts.registerFromPath(join(fontDir, `${family}-${style}.ttf`), `${family}-${style}`);
+for (const face of ["DejaVuSans", "DejaVuSans-Bold"]) GlobalFonts.registerFromPath(join(root, "node_modules", "dejavu-fonts-ttf", "ttf", `${face}.ttf`), face);
 
 const scale = 2.5;
-const cssFont = (f: FontSpec) => `${f.italic ? "italic " : ""}${f.bold ? "bold " : ""}${f.size}px ${f.family === "sans" ? "Arimo" : "Gelasio"}, "DejaVu Sans"`;
+const cssFont = (f: FontSpec) =>
+  `${f.size}px "${f.family === "sans" ? "Arimo" : "Gelasio"}-${f.bold && f.italic ? "BoldItalic" : f.bold ? "Bold" : f.italic ? "Italic" : "Regular"}", "DejaVuSans${f.bold ? "-Bold" : ""}"`;
 
 /** The raster form: one canvas per page, encoded as JPEG into an A4 PDF at the end. */
 function rasterSurface() {
