@@ -229,6 +229,44 @@ describe("marking a hand-in", () => {
   });
 });
 
+describe("the comment box as a floating panel", () => {
+  test("dragged by its header it stays put for the next selection, then is placed beside the one after", async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    await startWithText(page, essay);
+    await selectPhrase(page, "Novellen handler");
+    const before = (await box(page).boundingBox())!;
+    const header = box(page).getByTitle("Træk her for at flytte kommentarboksen");
+    const grab = { x: before.x + 150, y: before.y + 18 };
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + 200, grab.y - 150, { steps: 5 });
+    await page.mouse.up();
+    expect(await header.count()).toBe(1);
+    const dragged = (await box(page).boundingBox())!;
+    expect([Math.round(dragged.x - before.x), Math.round(dragged.y - before.y)]).toEqual([200, -150]);
+    await page.screenshot({ path: `${shots}/10-dragged.png` });
+
+    await box(page).getByLabel("Kommentar", { exact: true }).fill("kladde");
+    const next = await selectPhrase(page, "Til sidst");
+    expect(await box(page).getByLabel("Kommentar", { exact: true }).inputValue()).toBe("");
+    const kept = (await box(page).boundingBox())!;
+    expect([Math.round(kept.x), Math.round(kept.y)]).toEqual([Math.round(dragged.x), Math.round(dragged.y)]);
+    const placed = await selectPhrase(page, "mange billeder");
+    const after = (await box(page).boundingBox())!;
+    expect(Math.abs(after.x - (placed.right + 14))).toBeLessThan(2);
+    expect(next.right).toBeGreaterThan(0);
+
+    // Escape closes it; so does a press outside both the box and the text.
+    await page.keyboard.press("Escape");
+    expect(await box(page).count()).toBe(0);
+    await selectPhrase(page, "Novellen handler");
+    await page.mouse.click(5, 900);
+    expect(await box(page).count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe("categories", () => {
   test("rename, recolour, add and remove a category in the comment box", async () => {
     const context = await newAppContext(browser);
