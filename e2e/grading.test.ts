@@ -152,6 +152,60 @@ describe("grading from the keyboard", () => {
   });
 });
 
+describe("the rich text fields", () => {
+  test("empty again reports nothing; a fresh bullet is kept; bold by mouse keeps the selection; outside values replace the content while focused", async () => {
+    const context = await seededContext({ mervok_current_submission_v1: handIn() });
+    const page = await openApp(context);
+    const panel = page.getByRole("complementary", { name: "Vurdering" });
+    const strengths = panel.getByTestId("strengths");
+    const placeholder = panel.getByText("Skriv positiv feedback og styrker i elevens besvarelse...");
+    const strengthsToolbar = panel.getByRole("toolbar", { name: "Formatering: Det fungerer godt (Styrker)" });
+
+    await strengths.click();
+    await page.keyboard.type("Hej");
+    await expect.poll(() => placeholder.count()).toBe(0);
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Backspace");
+    await expect.poll(() => placeholder.count()).toBe(1);
+    await expect.poll(async () => (await stored(page)).evaluation.strengths).toBe("");
+
+    await strengthsToolbar.getByRole("button", { name: "Punktopstilling" }).click();
+    await expect.poll(async () => (await stored(page)).evaluation.strengths).toMatch(/^<ul><li>(<br>)?<\/li><\/ul>$/);
+    expect(await placeholder.count()).toBe(1);
+    expect(await strengths.locator("li").count()).toBe(1);
+    await page.keyboard.type("Flot sprog");
+    await expect.poll(() => placeholder.count()).toBe(0);
+
+    // Select "sprog" with the mouse and make it bold from the toolbar.
+    const word = await strengths.locator("li").evaluate((item) => {
+      const textNode = item.firstChild as Text;
+      const range = document.createRange();
+      range.setStart(textNode, 5);
+      range.setEnd(textNode, 10);
+      const box = range.getBoundingClientRect();
+      return { x1: box.left + 1, x2: box.right - 1, y: box.top + box.height / 2 };
+    });
+    await page.mouse.move(word.x1, word.y);
+    await page.mouse.down();
+    await page.mouse.move(word.x2, word.y, { steps: 5 });
+    await page.mouse.up();
+    await strengthsToolbar.getByRole("button", { name: "Fed (Ctrl+B)" }).click();
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe("sprog");
+    await expect.poll(() => strengthsToolbar.getByRole("button", { name: "Fed (Ctrl+B)" }).getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(async () => (await stored(page)).evaluation.strengths).toBe("<ul><li>Flot <b>sprog</b></li></ul>");
+    await page.screenshot({ path: `${shots}/rich-bold.png` });
+
+    // Alt+F works inside the field and replaces what it shows at once, lines kept.
+    const focusAreas = panel.getByTestId("focus-areas");
+    await focusAreas.click();
+    await page.keyboard.type("Skal væk");
+    await page.keyboard.press("Alt+f");
+    await expect.poll(() => focusAreas.innerText()).toMatch(/^1\. Start- og slutkomma: .*\n2\. Gentagelse: /s);
+    expect(await focusAreas.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await focusAreas.locator("div").count()).toBe(2);
+    await context.close();
+  });
+});
+
 describe("grading sheets", () => {
   const graded = [part("p1", "Redegørelse", 20, "12"), part("p2", "Analyse", 20, "10"), part("p3", "Fortolkning", 20, "7"), part("p4", "Perspektiv", 20, "4"), part("p5", "Sprog", 20, "02")];
   const sheet = { id: "tmpl-1", name: "Eksamen", description: "", subjectId: "all", isWeightsLocked: true, createdAt: 1, subAssignments: [{ id: "t1", name: "Del A", weight: 60 }, { id: "t2", name: "Del B", weight: 40 }] };
