@@ -3,7 +3,8 @@ import { PanelLeftClose, PanelLeftOpen, PanelRightClose, PanelRightOpen, X } fro
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
 import { EvaluationPanel, RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
-import { newSnippetId, type Snippet } from "../model";
+import type { Snippet } from "../model";
+import { createBankActions } from "../bank";
 import { AppStoreProvider, useAppStore } from "./storeReact";
 import { createAppStore, type AppStore } from "./store";
 import { connectShell } from "./storeShell";
@@ -12,7 +13,6 @@ import { ShortcutsDialog } from "./ShortcutsDialog";
 import { Toast } from "./Toast";
 import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
-import { snippetSavedToast, withSnippetSaved, type SnippetFields } from "./snippetSave";
 import { useClassWorkflow } from "./folderActionsHook";
 
 /** The page's one screen: owns the store for the page's lifetime and starts it once. */
@@ -44,14 +44,6 @@ function selectSnippetForSelection(store: AppStore, openSelection: OpenSelection
   store.actions.onAddAnnotation(range, snippet.title, snippet.category, snippet.text, snippet.id);
 }
 
-/** Stores a bank entry (edited, or new and first in the bank), shows its toast and returns its id. */
-function saveSnippet(store: AppStore, fields: SnippetFields): string {
-  const id = fields.id ?? newSnippetId();
-  store.update((s) => ({ ...s, snippets: withSnippetSaved(s.snippets, fields, id) }));
-  store.showToast(snippetSavedToast(fields));
-  return id;
-}
-
 // Column widths: 288/320 px (left) and 320/384 px (right) expanded, below and from 1024 px; 48 px folded.
 const leftWidth = (expanded: boolean) => (expanded ? "w-72 lg:w-80" : "w-12");
 const rightWidth = (expanded: boolean) => (expanded ? "w-80 lg:w-96" : "w-12");
@@ -72,7 +64,7 @@ function MainLayout() {
   const toggleRight = () => setRightExpanded((v) => !v);
   const openSelection = useRef<OpenSelection | null>(null);
   const onSelectSnippetForSelection = (snippet: Snippet) => selectSnippetForSelection(store, openSelection.current, snippet);
-  const onCreateSnippet = (fields: SnippetFields) => saveSnippet(store, fields);
+  const [bank] = useState(() => createBankActions(store));
 
   useGlobalShortcuts(store, {
     openExportPreview: () => setExportPreviewOpen(true),
@@ -121,7 +113,7 @@ function MainLayout() {
               onAddAnnotation={actions.onAddAnnotation}
               onRemoveAnnotation={actions.onRemoveAnnotation}
               onUpdateAnnotation={actions.onUpdateAnnotation}
-              onCreateSnippet={onCreateSnippet}
+              onCreateSnippet={bank.saveSnippet}
               onFilesUploaded={classWorkflow.onIntakeFiles}
               submissionBar={{
                 history: state.history,

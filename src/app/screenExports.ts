@@ -4,4 +4,3 @@ export { ConfirmDialog, type ConfirmRequest, type ConfirmDialogProps } from "./C
 export { ShortcutsDialog } from "./ShortcutsDialog";
 export { globalShortcutFor, isTextEntryElement, shortcutRows, type GlobalShortcut, type KeyPress, type ShortcutRow } from "./shortcuts";
 export { rangeForSnippetSelection, type TextRange } from "./snippetSelection";
-export { snippetSavedToast, withSnippetSaved, type SnippetFields } from "./snippetSave";
