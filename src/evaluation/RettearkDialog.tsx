@@ -28,9 +28,16 @@ export function RettearkDialog(props: RettearkDialogProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const nameInput = useRef<HTMLInputElement>(null);
 
+  // Focus moves into the dialog while it is open and goes back where it came from afterwards.
   useEffect(() => {
     if (!isOpen) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (nameInput.current ?? dialogRef.current)?.focus();
+    return () => before?.focus();
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") onClose();
     };
