@@ -1,10 +1,12 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { PDFDocument, PDFName } from "pdf-lib";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Submission } from "../../model";
+import { intakeFile } from "../../import";
+import { installNodeDomParser } from "../../import/nodeDomParser";
 import { renderFeedbackPdf } from ".";
 import { loadFaces, measureText, type FaceSet } from "./fonts";
 import { bottomLimit, footerY, pageWidth } from "./layout";
@@ -311,5 +313,31 @@ describe("renderFeedbackPdf", () => {
     const lines = new Map<number, string>();
     for (const t of r.texts.filter((t) => t.font.family === "serif")) lines.set(t.y, (lines.get(t.y) ?? "") + t.text);
     expect([...lines.values()]).toEqual(["Indrykket linje med ord", "foo bar"]);
+  });
+
+  it("lays out every Word and small PDF hand-in of the corpus, marked every few words, within its boxes", async () => {
+    await installNodeDomParser();
+    const corpus = "/work/shared/corpus";
+    const files = [
+      ...readdirSync(join(corpus, "docx")).map((f) => join(corpus, "docx", f)),
+      ...["google-doc-document.pdf", "multicolumn.pdf", "pdflatex-image.pdf", "libreoffice-form.pdf"].map((f) => join(corpus, "pdf", f)),
+    ];
+    for (const path of files) {
+      const bytes = readFileSync(path);
+      const name = path.split("/").pop()!;
+      const read = await intakeFile({ name, type: "", size: bytes.length, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer });
+      if (!("text" in read)) continue;
+      const text = read.text;
+      const annotations = Array.from({ length: Math.floor(text.length / 40) }, (_, i) => ({
+        ...annotate(text, text.slice(i * 40, i * 40 + 12) || " ", i + 1), startIndex: i * 40, endIndex: i * 40 + 12, comment: `Kommentar ${i + 1}`,
+      })).slice(0, 60);
+      for (const layout of ["margin", "footnotes"]) {
+        const r = await record(sampleSubmission({ text, formatting: read.formatting, images: read.images, annotations }), { commentLayout: layout });
+        expectInsideBoxes(r);
+        const heads = r.texts.filter((t) => /^\[\d+\] /.test(t.text) && ((t.x === 504 && t.font.size === 9.5) || (t.x === 60 && t.font.size === 10)));
+        const numbers = heads.map((t) => Number(/^\[(\d+)\]/.exec(t.text)![1])).sort((a, b) => a - b);
+        expect(numbers, `${name} ${layout}: every comment has a card or a list entry`).toEqual(annotations.map((a) => a.orderIndex));
+      }
+    }
   });
 });
