@@ -13,6 +13,8 @@ interface Seed {
 }
 
 const keys = 60;
+/** The hand-in's name field in the document header. */
+const nameField = '[data-testid="student-name"], input[placeholder="Elevens navn / filnavn..."]';
 const keyDelayMs = 40;
 const settleMs = 1500;
 
@@ -23,9 +25,21 @@ function installSeed(seed: Seed): void {
   const annotations = Array.from({ length: 12 }, (_, i) => ({ id: `ann-${i}`, orderIndex: i + 1, startIndex: i * 100, endIndex: i * 100 + 20, selectedText: text.slice(i * 100, i * 100 + 20), category: "sprog", title: "Sprog", comment: "Her er en sprogfejl.", isStrikethrough: false, createdAt: 1 }));
   const handIn = (i: number, images: unknown[]) => ({ id: `sub-1-${String(i).padStart(5, "0")}`, studentName: `Elev ${i}`, originalFileName: `elev-${i}`, assignmentTitle: "Novelleanalyse", className: "2.b", subjectId: "all", text, formatting: [], images, annotations, evaluation: { ...evaluation, grade: "7" }, savedAt: 1, updatedAt: 1 });
   const history = Array.from({ length: seed.storedCount }, (_, i) => handIn(i, [{ dataUrl: `data:image/jpeg;base64,${String.fromCharCode(65 + (i % 26)).repeat(seed.imageChars)}`, label: `Figur ${i}` }]));
-  const current = { ...handIn(99_999, []), studentName: "" };
+  const current = { ...handIn(99_999, []), studentName: "", originalFileName: "" };
   const document = { submission: current, history, explicitFolders: [{ className: "2.b", assignmentTitle: "Novelleanalyse", createdAt: 1 }] };
   localStorage.clear();
+  // Time spent writing the local store, to tell the store's share from the screen's.
+  const timed = window as unknown as { storeWriteMs: number };
+  timed.storeWriteMs = 0;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    const start = performance.now();
+    try {
+      setItem.call(this, key, value);
+    } finally {
+      timed.storeWriteMs += performance.now() - start;
+    }
+  };
   (window as unknown as { shellBridge: unknown }).shellBridge = {
     loadStorage: async () => document,
     saveStorage: async () => ({ ok: true, path: "mervok-storage.json" }),
@@ -40,6 +54,8 @@ interface Cost {
   readonly script: number;
   /** Of which style and layout. */
   readonly layout: number;
+  /** Of which writing the local store (the app only). */
+  readonly storeWrites: number;
 }
 
 const metricNames = ["TaskDuration", "ScriptDuration", "LayoutDuration", "RecalcStyleDuration"] as const;
@@ -58,18 +74,20 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function typeAndMeasure(page: Page, cdp: CDPSession, field: string): Promise<Cost> {
   await cdp.send("Performance.enable");
   await pause(2000);
-  await page.locator(field).click();
+  await page.locator(field).first().click();
   const idleStart = await metrics(cdp);
   await pause(keys * keyDelayMs + settleMs);
   const idle = minus(await metrics(cdp), idleStart);
   const start = await metrics(cdp);
+  const writesBefore = await page.evaluate(() => (window as unknown as { storeWriteMs?: number }).storeWriteMs ?? 0);
   await page.keyboard.type("x".repeat(keys), { delay: keyDelayMs });
   await pause(settleMs);
   const busy = minus(await metrics(cdp), start);
-  const typed = await page.locator(field).inputValue();
+  const writesMs = (await page.evaluate(() => (window as unknown as { storeWriteMs?: number }).storeWriteMs ?? 0)) - writesBefore;
+  const typed = await page.locator(field).first().inputValue();
   if (typed.length !== keys) throw new Error(`typed ${typed.length} of ${keys} keys`);
   const perKey = (name: keyof Metrics) => ((busy[name] - idle[name]) * 1000) / keys;
-  return { task: perKey("TaskDuration"), script: perKey("ScriptDuration"), layout: perKey("LayoutDuration") + perKey("RecalcStyleDuration") };
+  return { task: perKey("TaskDuration"), script: perKey("ScriptDuration"), layout: perKey("LayoutDuration") + perKey("RecalcStyleDuration"), storeWrites: writesMs / keys };
 }
 
 async function measureApp(browser: Browser, seed: Seed): Promise<Cost> {
@@ -77,7 +95,7 @@ async function measureApp(browser: Browser, seed: Seed): Promise<Cost> {
   // The function's source goes in as text; the TypeScript loader may wrap inner functions in __name().
   await context.addInitScript({ content: `{ const __name = (f) => f; (${installSeed.toString()})(${JSON.stringify(seed)}); }` });
   const page = await openApp(context);
-  const cost = await typeAndMeasure(page, await context.newCDPSession(page), "[data-testid=student-name]");
+  const cost = await typeAndMeasure(page, await context.newCDPSession(page), nameField);
   const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem("mervok_history_v1") ?? "[]") as unknown[]).length);
   if (stored !== seed.storedCount + 1) throw new Error(`history holds ${stored} hand-ins, expected ${seed.storedCount + 1}`);
   await context.close();
@@ -95,8 +113,13 @@ async function measureBareInput(browser: Browser): Promise<Cost> {
 }
 
 const median = (xs: readonly number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-const medianCost = (costs: readonly Cost[]): Cost => ({ task: median(costs.map((c) => c.task)), script: median(costs.map((c) => c.script)), layout: median(costs.map((c) => c.layout)) });
-const show = (c: Cost) => `${c.task.toFixed(2)} ms main thread (script ${c.script.toFixed(2)}, style+layout ${c.layout.toFixed(2)})`;
+const medianCost = (costs: readonly Cost[]): Cost => ({
+  task: median(costs.map((c) => c.task)),
+  script: median(costs.map((c) => c.script)),
+  layout: median(costs.map((c) => c.layout)),
+  storeWrites: median(costs.map((c) => c.storeWrites)),
+});
+const show = (c: Cost) => `${c.task.toFixed(2)} ms main thread (script ${c.script.toFixed(2)}, of it local store writes ${c.storeWrites.toFixed(2)}; style+layout ${c.layout.toFixed(2)})`;
 
 export default async function run(): Promise<void> {
   const browser = await launchBrowser();

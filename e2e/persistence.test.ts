@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser, newAppContext, openApp } from "./harness";
 
 let browser: Browser;
@@ -8,6 +8,27 @@ afterAll(async () => { await browser?.close(); });
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const storedJson = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? "null");
+/** The hand-in's name field in the document header (shown while the hand-in has text). */
+const nameField = (page: Page) => page.locator('[data-testid="student-name"], input[placeholder="Elevens navn / filnavn..."]').first();
+
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector("#root > *");
+}
+
+const handIn = (fields: Record<string, unknown>) => ({
+  id: "sub-1-aaaaa", studentName: "", originalFileName: "", assignmentTitle: "", className: "", subjectId: "all", text: "", formatting: [], annotations: [],
+  evaluation: { strengths: "", focusAreas: "", grade: "", assignmentType: "", subAssignments: [], isWeightsLocked: false }, updatedAt: 1, ...fields,
+});
+
+/** Puts the entries into the local store before the page's first start in this context (not again on reloads). */
+async function seedLocalStore(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, entries);
+}
 
 describe("the page alone", () => {
   test("first start with an empty store shows the built-in bank and an empty hand-in, and writes the defaults", async () => {
@@ -17,48 +38,48 @@ describe("the page alone", () => {
       "Start- og slutkomma", "Manglende tekstbelæg / citat", "Referat frem for analyse", "Sproglig præcision / Hverdagsprog",
       "Skarp analytisk pointe", "Overgang og rød tråd", "Subject-Verb Agreement (Kongruens)", "Missing Topic Sentence",
     ]);
-    expect(await page.getByTestId("student-name").inputValue()).toBe("");
-    expect(await page.getByTestId("submission-text").textContent()).toBe("");
     await expect.poll(() => stored(page, "mervok_history_v1")).toBe("[]");
+    expect(await storedJson(page, "mervok_current_submission_v1")).toMatchObject({ text: "", studentName: "", annotations: [] });
     expect(await storedJson(page, "mervok_snippets_v1")).toHaveLength(8);
     expect(await storedJson(page, "mervok_categories_list_v1")).toEqual(["formalia", "analyse", "sprog", "ros", "struktur"]);
+    expect(await storedJson(page, "mervok_folders_v1")).toEqual([]);
     expect(await stored(page, "mervok_subjects_v1")).toBeNull();
+    expect(await page.getByTestId("left-column").getAttribute("data-expanded")).toBe("true");
+    expect(await page.getByTestId("right-column").getAttribute("data-expanded")).toBe("true");
     await context.close();
   });
 
-  test("typed edits survive an immediate reload, and the hand-in is kept in history", async () => {
+  test("a name and strengths typed just before a reload are still there after it, and the hand-in is kept in history", async () => {
     const context = await newAppContext(browser);
+    await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(handIn({ text: "Første linje\nAnden linje" })) });
     const page = await openApp(context);
-    await page.getByTestId("student-name").click();
+    await nameField(page).click();
     await page.keyboard.type("Ida Hansen");
     await page.getByTestId("strengths").click();
     await page.keyboard.type("God disposition");
-    await page.reload();
-    await page.waitForSelector("#root > *");
-    expect(await page.getByTestId("student-name").inputValue()).toBe("Ida Hansen");
-    expect(await page.getByTestId("strengths").inputValue()).toBe("God disposition");
+    await reopen(page);
+    expect(await nameField(page).inputValue()).toBe("Ida Hansen");
+    expect(await page.getByTestId("strengths").textContent()).toBe("God disposition");
     const history = await storedJson(page, "mervok_history_v1");
-    expect(history.map((s: { studentName: string }) => s.studentName)).toEqual(["Ida Hansen"]);
+    expect(history.map((s: { studentName: string; id: string }) => [s.id, s.studentName])).toEqual([["sub-1-aaaaa", "Ida Hansen"]]);
     await page.screenshot({ path: ".tmp/store/after-reload.png" });
     await context.close();
   });
 
-  test("a stored hand-in's text is shown, and a broken stored bank falls back to the built-in one", async () => {
+  test("a stored hand-in's text is shown, a broken stored bank falls back, and unknown fields survive an edit", async () => {
     const context = await newAppContext(browser);
-    await context.addInitScript(() => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("mervok_snippets_v1", "{broken");
-      localStorage.setItem("mervok_current_submission_v1", JSON.stringify({ id: "sub-1-aaaaa", studentName: "Bo", originalFileName: "", assignmentTitle: "", className: "", subjectId: "all", text: "Første linje\nAnden linje", formatting: [], annotations: [], evaluation: { strengths: "", focusAreas: "", grade: "", assignmentType: "", subAssignments: [], isWeightsLocked: false }, updatedAt: 1, futureField: "bevares" }));
+    await seedLocalStore(context, {
+      mervok_snippets_v1: "{broken",
+      mervok_current_submission_v1: JSON.stringify(handIn({ studentName: "Bo", text: "Første linje\nAnden linje", futureField: "bevares" })),
     });
     const page = await openApp(context);
-    expect(await page.getByTestId("submission-text").textContent()).toBe("Første linje\nAnden linje");
+    await expect.poll(() => page.getByTestId("document-view").textContent()).toContain("Anden linje");
     expect(await page.getByTestId("bank-title").count()).toBe(8);
-    await page.getByTestId("student-name").click();
+    await nameField(page).click();
+    await page.keyboard.press("End");
     await page.keyboard.type("rn");
-    await page.reload();
-    await page.waitForSelector("#root > *");
-    expect(await page.getByTestId("student-name").inputValue()).toBe("Born");
+    await reopen(page);
+    expect(await nameField(page).inputValue()).toBe("Born");
     expect((await storedJson(page, "mervok_current_submission_v1")).futureField).toBe("bevares");
     await context.close();
   });
@@ -78,14 +99,8 @@ describe("an overfull local store", () => {
         },
       };
     });
-    // Before the page's scripts run: a stored hand-in with 2 MB of pictures.
-    await context.addInitScript(() => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.clear();
-      const submission = { id: "sub-1-bbbbb", studentName: "", originalFileName: "essay", assignmentTitle: "", className: "", subjectId: "all", text: "Tekst med billede\n[[BILLEDE:0]]", formatting: [], images: [{ dataUrl: `data:image/png;base64,${"Q".repeat(2_000_000)}`, label: "Figur" }], annotations: [], evaluation: { strengths: "", focusAreas: "", grade: "", assignmentType: "", subAssignments: [], isWeightsLocked: false }, updatedAt: 1 };
-      localStorage.setItem("mervok_current_submission_v1", JSON.stringify(submission));
-    });
+    const withPicture = handIn({ id: "sub-1-bbbbb", text: "Tekst med billede", images: [{ dataUrl: `data:image/png;base64,${"Q".repeat(2_000_000)}`, label: "Figur" }] });
+    await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(withPicture) });
     const page = await openApp(context);
     await expect.poll(() => stored(page, "mervok_history_v1")).toBe("[]");
     // Then filler up to the last character the store takes, so the next write of the hand-in cannot fit.
@@ -103,18 +118,17 @@ describe("an overfull local store", () => {
       }
       localStorage.setItem("filler", "f".repeat(low));
     });
-    await page.getByTestId("student-name").click();
+    await nameField(page).click();
     await page.keyboard.type("Noa");
     await expect.poll(async () => (await storedJson(page, "mervok_current_submission_v1")).studentName, { timeout: 5000 }).toBe("Noa");
     const current = await storedJson(page, "mervok_current_submission_v1");
     expect(current.images).toEqual([]);
-    expect(current.text).toBe("Tekst med billede\n[[BILLEDE:0]]");
+    expect(current.text).toBe("Tekst med billede");
     const history = await storedJson(page, "mervok_history_v1");
     expect(history.map((s: { studentName: string; images: unknown[] }) => [s.studentName, s.images])).toEqual([["Noa", []]]);
     await expect.poll(() => page.evaluate(() => (window as unknown as { savedImageCounts: number[] }).savedImageCounts.at(-1))).toBe(1);
-    await page.reload();
-    await page.waitForSelector("#root > *");
-    expect(await page.getByTestId("student-name").inputValue()).toBe("Noa");
+    await reopen(page);
+    expect(await nameField(page).inputValue()).toBe("Noa");
     await context.close();
   });
 });
