@@ -310,6 +310,7 @@ describe("the main screen", () => {
     expect(await page.getByTestId("left-column").evaluate((el) => [getComputedStyle(el).transitionProperty, getComputedStyle(el).transitionDuration])).toEqual(["width", "0.2s"]);
     await page.setViewportSize({ width: 1000, height: 800 });
     await expect.poll(async () => [await width("left-column"), await width("right-column")]).toEqual([288, 320]);
+    await page.screenshot({ path: `${shots}/08a-narrow-window.png` });
     await page.setViewportSize({ width: 1520, height: 940 });
     await page.keyboard.press("Alt+BracketLeft");
     await expect.poll(() => width("left-column")).toBe(48);
