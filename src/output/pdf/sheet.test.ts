@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { PDFDocument, PDFName } from "pdf-lib";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { Submission } from "../../model";
+import type { DocumentIntakeResult, Submission } from "../../model";
 import { intakeFile } from "../../import";
 import { installNodeDomParser } from "../../import/nodeDomParser";
 import { renderFeedbackPdf } from ".";
@@ -325,8 +325,8 @@ describe("renderFeedbackPdf", () => {
     for (const path of files) {
       const bytes = readFileSync(path);
       const name = path.split("/").pop()!;
-      const read = await intakeFile({ name, type: "", size: bytes.length, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer });
-      if (!("text" in read)) continue;
+      // Word and PDF files always read as document text.
+      const read = (await intakeFile({ name, type: "", size: bytes.length, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer })) as DocumentIntakeResult;
       const text = read.text;
       const annotations = Array.from({ length: Math.floor(text.length / 40) }, (_, i) => ({
         ...annotate(text, text.slice(i * 40, i * 40 + 12) || " ", i + 1), startIndex: i * 40, endIndex: i * 40 + 12, comment: `Kommentar ${i + 1}`,
