@@ -10,7 +10,7 @@ import { installNodeDomParser } from "../../import/nodeDomParser";
 import { renderFeedbackPdf } from ".";
 import { loadFaces, measureText, type FaceSet } from "./fonts";
 import { bottomLimit, footerY, pageWidth } from "./layout";
-import { drawFeedbackSheet, type FeedbackSheetOptions } from "./sheet";
+import { drawFeedbackSheet, sheetStudentName, type FeedbackSheetOptions } from "./sheet";
 import { annotate, paragraph, sampleSubmission, subAssignments, threePageSheet } from "./sampleSheets";
 import type { BoxPaint, FontSpec, SheetSurface } from "./surface";
 
@@ -71,6 +71,19 @@ async function renderAndRead(name: string, submission: Submission, options: Feed
 
 const collapse = (s: string) => s.replace(/\s+/g, " ").trim();
 
+/** What every sheet must carry: the name, the grade when shown, each comment with its number, and every footer. */
+function expectComplete(read: Awaited<ReturnType<typeof renderAndRead>>, s: Submission) {
+  const all = `${read.text} ${read.margin}`;
+  expect(read.text).toContain(sheetStudentName(s));
+  const grade = s.evaluation.grade.trim();
+  if (grade !== "" && !s.evaluation.hideGradeFromStudent) expect(read.text).toMatch(new RegExp(`SAMLET VURDERING.*\\b${grade}\\b`));
+  for (const a of s.annotations) {
+    expect(read.text).toContain(`[${a.orderIndex}]`);
+    expect(all).toContain(collapse(a.comment));
+  }
+  for (let i = 1; i <= read.pages; i++) expect(read.text).toContain(`Side ${i} af ${read.pages}`);
+}
+
 /** Nothing but the footer lies below the bottom limit, and no text runs past the right margin. */
 function expectInsideBoxes(r: Awaited<ReturnType<typeof record>>) {
   for (const t of r.texts) {
@@ -85,6 +98,7 @@ describe("renderFeedbackPdf", () => {
   it("a hand-in with nothing in it gives one page with head, name, assignment and footer", async () => {
     const s = sampleSubmission({ className: "", studentName: "", originalFileName: "" });
     const read = await renderAndRead("empty", s);
+    expectComplete(read, s);
     expect(read.pages).toBe(1);
     expect(read.pdf.pageCount).toBe(1);
     expect(read.text).toContain("FEEDBACKARK • 05. MARTS 2026");
@@ -106,12 +120,14 @@ describe("renderFeedbackPdf", () => {
     ];
     const s = sampleSubmission({ text, annotations }, { grade: "7" });
     const margin = await renderAndRead("layout-margin", s);
+    expectComplete(margin, s);
     expect(margin.text).toContain("ELEVENS AFLEVERING MED MARGEN-KOMMENTARER");
     expect(margin.margin).toContain("[1] Karakteristik Uddyb hvordan hun beskrives.");
     expect(margin.margin).toContain("[2] Ros & Styrker Fin iagttagelse.");
     expect(margin.text).not.toContain("KOMMENTARLISTE");
 
     const list = await renderAndRead("layout-footnotes", s, { commentLayout: "footnotes" });
+    expectComplete(list, s);
     expect(list.text).toContain("ELEVENS AFLEVERING MED NUMMEREREDE NEDSLAG");
     expect(list.text).toContain("KOMMENTARLISTE (2 NEDSLAG)");
     expect(list.text).toContain('[1] Analyse & Tekstbelæg — Karakteristik ("ung kvinde") Uddyb hvordan hun beskrives.');
@@ -134,6 +150,7 @@ describe("renderFeedbackPdf", () => {
     const [first, second] = r.boxes.filter((b) => b.x === 496 && b.w === 250);
     expect(second.y).toBeCloseTo(first.y + first.h + 6);
     const read = await renderAndRead("same-end", sampleSubmission({ text, annotations }));
+    expectComplete(read, sampleSubmission({ text, annotations }));
     expect(read.text).toContain("[1][2]");
   });
 
@@ -150,6 +167,7 @@ describe("renderFeedbackPdf", () => {
     const heads = r.texts.filter((t) => t.x === 504 && /^\[\d+\]/.test(t.text)).sort((a, b) => a.page - b.page || a.y - b.y);
     expect(heads.map((t) => t.text)).toEqual(annotations.map((a) => `[${a.orderIndex}] ${a.title}`));
     const read = await renderAndRead("carried-cards", s);
+    expectComplete(read, s);
     for (const a of annotations) expect(read.margin).toContain(collapse(`[${a.orderIndex}] ${a.title} ${a.comment}`));
     for (let i = 1; i <= read.pages; i++) expect(read.text).toContain(`Side ${i} af ${read.pages}`);
     expect(read.text).not.toContain("ØVRIGE KOMMENTARER");
@@ -174,6 +192,7 @@ describe("renderFeedbackPdf", () => {
     const cells = r.boxes.filter((b) => b.r === 0 && b.paint.lineWidth === 0.8);
     for (const c of cells) expect(c.x + c.w).toBeLessThanOrEqual(48 + 432 + 0.01);
     const read = await renderAndRead("table-picture", s);
+    expectComplete(read, s);
     expect(read.text).toContain("Navn Alder By");
     expect(read.text).toContain("ØVRIGE KOMMENTARER (2 NEDSLAG)");
     expect(read.text).toContain('[1] Formalia & Grammatik — Titel 1 ("Aarhus") Kommentar i tabellen.');
@@ -188,6 +207,7 @@ describe("renderFeedbackPdf", () => {
     expectInsideBoxes(r);
     expect(r.count).toBeGreaterThan(1);
     const read = await renderAndRead("twelve-parts", s);
+    expectComplete(read, s);
     expect(read.text).toContain("BEDØMMELSE AF DELOPGAVER");
     expect(read.text).toContain("BEDØMMELSE AF DELOPGAVER (FORTSAT)");
     expect(read.text).toContain("Vægtet gennemsnit: 9,5");
@@ -204,6 +224,7 @@ describe("renderFeedbackPdf", () => {
     ];
     const s = sampleSubmission({}, { grade: "12", hideGradeFromStudent: true, subAssignments: parts, calculatedGradeAverage: 10.2 });
     const read = await renderAndRead("hidden-grades", s);
+    expectComplete(read, s);
     expect(read.text).not.toContain("SAMLET VURDERING");
     expect(read.text).not.toContain("%");
     expect(read.text).not.toContain("Vægtet gennemsnit");
@@ -219,11 +240,13 @@ describe("renderFeedbackPdf", () => {
     const options = { categoryLabels: { "cat-abc": "Regneregler" }, categoryColors: { "cat-abc": "ros" } };
     const s = sampleSubmission({ text, annotations });
     const read = await renderAndRead("custom-category", s, options);
+    expectComplete(read, s);
     expect(read.margin).toContain("[1] Regneregler Kommentar nummer 1.");
     expect(read.text).toContain("Nedslag i teksten (2 i alt): Formalia: 0 • Analyse: 0 • Sprog: 1 • Struktur: 0 • Ros: 0 • Øvrige: 1");
     const r = await record(s, options);
     expect(r.boxes.find((b) => b.x === 496)?.paint.stroke).toBe("#6ee7b7");
     const list = await renderAndRead("custom-category-list", s, { ...options, commentLayout: "footnotes" });
+    expectComplete(list, s);
     expect(list.text).toContain("[1] Regneregler — (");
   });
 
@@ -237,6 +260,7 @@ describe("renderFeedbackPdf", () => {
       subAssignments: [{ id: "1", name: longName, weight: 100, grade: "12", feedback: "" }],
     });
     const read = await renderAndRead("letters", s);
+    expectComplete(read, s);
     for (const expected of ["Søren Ærbødig-Østergård", "Æbler, øl og ål på Ærø[1] ✓ 😀", "[1] Stavning ✓ Godt! 😀 Brug æøå", "Flot ✓ arbejde 😀", "Fokus på ÆØÅ", "✓ DET FUNGERER GODT", "◎ FOKUSOMRÅDER"]) {
       expect(read.text + read.margin).toContain(expected);
     }
@@ -254,6 +278,7 @@ describe("renderFeedbackPdf", () => {
   it("numbers every page of a long sheet and keeps everything above the footer", async () => {
     const s = threePageSheet();
     const read = await renderAndRead("three-pages", s);
+    expectComplete(read, s);
     expect(read.pages).toBe(3);
     for (let i = 1; i <= 3; i++) expect(read.text).toContain(`Anna Sørensen • Novelleanalyse Side ${i} af 3`);
     for (const a of s.annotations) expect(read.margin).toContain(collapse(`[${a.orderIndex}] ${a.title} ${a.comment}`));
@@ -297,6 +322,7 @@ describe("renderFeedbackPdf", () => {
 
     const noSelection = [{ ...annotate(text, "Kort", 1), selectedText: "" }];
     const read = await renderAndRead("empty-quotes", sampleSubmission({ text, annotations: noSelection }), { commentLayout: "footnotes" });
+    expectComplete(read, sampleSubmission({ text, annotations: noSelection }));
     expect(read.text).toContain('[1] Formalia & Grammatik — Titel 1 ("")');
   });
 
