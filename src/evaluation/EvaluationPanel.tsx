@@ -34,7 +34,7 @@ export interface EvaluationPanelProps {
 }
 
 const tabButton = (active: boolean) =>
-  `flex-1 rounded-md px-1.5 py-1.5 text-xs font-semibold whitespace-nowrap transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
+  `flex-1 rounded-md px-1 py-1.5 text-[11px] font-semibold whitespace-nowrap transition-colors lg:px-1.5 lg:text-xs focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
     active ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
   }`;
 
@@ -106,7 +106,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
 
   return (
     <aside ref={panelRef} className="relative flex h-full w-full flex-col bg-slate-50/70" aria-label="Vurdering">
-      <div className="flex items-center gap-1.5 border-b border-slate-200 px-3 py-2">
+      <div className="flex items-center gap-1 border-b border-slate-200 px-2 py-2 lg:gap-1.5 lg:px-3">
         <div role="tablist" aria-label="Vurdering" className="flex flex-1 gap-0.5 rounded-lg bg-slate-100 p-0.5">
           <button type="button" role="tab" aria-selected={tab === "evaluation"} onClick={() => setTab("evaluation")} className={tabButton(tab === "evaluation")}>
             Feedback
