@@ -31,8 +31,10 @@ export function createLocalStoreWriter(storage: StoreWriter | null): LocalStoreW
   const plainCache = new WeakMap<object, string>();
   const submissionCache = new WeakMap<Submission, SubmissionJson>();
   const lastWritten = new Map<PersistentPart, unknown>();
-  // A full write of this length or more already failed once, so larger ones go straight to the fallback.
+  // A full write of this length or more already failed, so larger ones go straight to the fallback
+  // until a key shrinks and frees room.
   const failedLength = new Map<PersistentPart, number>();
+  const storedLength = new Map<string, number>();
 
   const plainJson = (value: unknown): string => {
     if (typeof value !== "object" || value === null) return JSON.stringify(value);
@@ -62,10 +64,12 @@ export function createLocalStoreWriter(storage: StoreWriter | null): LocalStoreW
   const trySet = (key: string, text: string): boolean => {
     try {
       storage?.setItem(key, text);
-      return true;
     } catch {
       return false;
     }
+    if (text.length < (storedLength.get(key) ?? 0)) failedLength.clear();
+    storedLength.set(key, text.length);
+    return true;
   };
 
   /** Writes the full text unless a write at least as long failed before; then the fallback, if any. */

@@ -152,6 +152,19 @@ describe("local store writer", () => {
     expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).images).toHaveLength(1);
   });
 
+  test("once another key shrinks and frees room, the pictures are stored again", () => {
+    const storage = memoryStorage({}, 30_000);
+    const writer = createLocalStoreWriter(storage);
+    const old = handIn({ id: "sub-old", text: "g".repeat(12_000) });
+    const withPicture = handIn({ id: "sub-pic", text: "billede", images: [image(20_000)] });
+    writer.write({ ...state, submission: handIn({ id: "sub-pic" }), history: [old] });
+    writer.write({ ...state, submission: { ...withPicture, studentName: "A" }, history: [old] });
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).images).toEqual([]);
+    writer.write({ ...state, submission: { ...withPicture, studentName: "A" }, history: [] });
+    writer.write({ ...state, submission: { ...withPicture, studentName: "AB" }, history: [] });
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).images).toHaveLength(1);
+  });
+
   test("when even the fallback does not fit, the key keeps its old value", () => {
     const storage = memoryStorage({}, 3_000);
     const writer = createLocalStoreWriter(storage);
