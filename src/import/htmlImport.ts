@@ -15,6 +15,8 @@ const plain: InlineStyle = { bold: false, italic: false, underline: false, headi
 
 const boldTags = new Set(["strong", "b", "h1", "h2", "h3", "h4"]);
 const blockTags = new Set(["p", "div", "h1", "h2", "h3", "h4", "h5", "h6", "li", "blockquote", "section", "article"]);
+/** Tags that can change the inherited style by themselves. */
+const styleTags = new Set([...boldTags, "th", "em", "i", "u"]);
 const boldStyle = /font-weight\s*:\s*(bold|[6-9]00)/;
 const italicStyle = /font-style\s*:\s*italic/;
 const underlineStyle = /text-decoration[^;]*underline/;
@@ -27,6 +29,8 @@ const textNode = 3;
 function styleFor(element: Element, inherited: InlineStyle, withHeadings: boolean): InlineStyle {
   const tag = element.localName;
   const css = (element.getAttribute("style") ?? "").toLowerCase();
+  // Most elements change nothing; handing on the same style saves a record per element.
+  if (css === "" && !styleTags.has(tag)) return inherited;
   const heading = !withHeadings ? null : tag === "h1" ? "h1" : tag === "h2" || tag === "h3" || tag === "h4" ? "h2" : inherited.heading;
   return {
     bold: inherited.bold || boldTags.has(tag) || (!withHeadings && tag === "th") || boldStyle.test(css),
@@ -69,7 +73,7 @@ export function cellTextWithSpans(cell: Element): CellContent {
     if (tag === "style" || tag === "script") return;
     if ((tag === "br" || tag === "p" || tag === "div") && text !== "" && !text.endsWith(" ")) text += " ";
     const childStyle = styleFor(element, style, false);
-    for (const child of Array.from(element.childNodes)) walk(child, childStyle);
+    for (let child = element.firstChild; child; child = child.nextSibling) walk(child, childStyle);
   };
   walk(cell, plain);
   const leading = text.length - text.trimStart().length;
@@ -138,7 +142,7 @@ function walk(node: Node, style: InlineStyle, writer: DocumentTextWriter): void 
   const isBlock = blockTags.has(tag);
   if (isBlock) writer.appendParagraphBreak();
   if (tag === "li") writer.appendText(listMarker(element));
-  for (const child of Array.from(element.childNodes)) walk(child, childStyle, writer);
+  for (let child = element.firstChild; child; child = child.nextSibling) walk(child, childStyle, writer);
   if (tag === "li") writer.appendLineBreak();
   else if (isBlock) writer.appendParagraphBreak();
 }
