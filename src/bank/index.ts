@@ -3,3 +3,6 @@ export * from "./bankModel";
 export * from "./bankChanges";
 export * from "./snippetDialogModel";
 export * from "./bankActions";
+export { CommentBankPanel, type CommentBankPanelProps } from "./CommentBankPanel";
+export { SnippetDialog, type SnippetDialogProps } from "./SnippetDialog";
+export { useBankScreen, type BankScreen } from "./useBankScreen";
