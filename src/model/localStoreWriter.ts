@@ -27,14 +27,17 @@ interface SubmissionJson {
 // from ever matching text a teacher typed.
 const imagesMark = JSON.stringify(`\u0001images-${crypto.getRandomValues(new Uint32Array(2)).join("-")}\u0001`);
 
+/** Characters that must be freed before a large full write that failed is tried again; smaller ones need a 64th of their length. */
+const roomWorthRetrying = 64 * 1024;
+
 export function createLocalStoreWriter(storage: StoreWriter | null): LocalStoreWriter {
   const plainCache = new WeakMap<object, string>();
   const submissionCache = new WeakMap<Submission, SubmissionJson>();
   const lastWritten = new Map<PersistentPart, unknown>();
-  // A full write of this length or more already failed, so larger ones go straight to the fallback
-  // until a key shrinks and frees room.
-  const failedLength = new Map<PersistentPart, number>();
-  const storedLength = new Map<string, number>();
+  // A full write of this length failed: later ones go straight to the fallback until enough room
+  // has been made to make another try worth its cost (a huge failing write is expensive).
+  const failed = new Map<PersistentPart, { readonly length: number; freed: number }>();
+  const storedLength = new Map<PersistentPart, number>();
 
   const plainJson = (value: unknown): string => {
     if (typeof value !== "object" || value === null) return JSON.stringify(value);
@@ -61,26 +64,32 @@ export function createLocalStoreWriter(storage: StoreWriter | null): LocalStoreW
     return json;
   };
 
-  const trySet = (key: string, text: string): boolean => {
+  const trySet = (part: PersistentPart, text: string): boolean => {
     try {
-      storage?.setItem(key, text);
+      storage?.setItem(storageKeyOf[part], text);
     } catch {
       return false;
     }
-    if (text.length < (storedLength.get(key) ?? 0)) failedLength.clear();
-    storedLength.set(key, text.length);
+    const freed = (storedLength.get(part) ?? 0) - text.length;
+    storedLength.set(part, text.length);
+    for (const [other, memo] of failed) if (other !== part) memo.freed += freed;
     return true;
   };
 
-  /** Writes the full text unless a write at least as long failed before; then the fallback, if any. */
+  /**
+   * Writes the full text unless a full write failed before and neither this text's shrinking nor the
+   * other keys have since made enough room; then the fallback, if any.
+   */
   const writeWithFallback = (part: PersistentPart, length: number, full: () => string, bare: (() => string) | null): void => {
-    const key = storageKeyOf[part];
-    const known = failedLength.get(part);
-    if (known === undefined || length < known) {
-      if (trySet(key, full())) return;
-      failedLength.set(part, Math.min(length, known ?? Infinity));
+    const known = failed.get(part);
+    if (known === undefined || known.length - length + known.freed >= Math.min(roomWorthRetrying, known.length / 64)) {
+      if (trySet(part, full())) {
+        failed.delete(part);
+        return;
+      }
+      failed.set(part, { length, freed: 0 });
     }
-    if (bare) trySet(key, bare());
+    if (bare) trySet(part, bare());
   };
 
   const writePart = (part: PersistentPart, state: AppState): void => {
@@ -98,7 +107,7 @@ export function createLocalStoreWriter(storage: StoreWriter | null): LocalStoreW
         hasImages ? () => `[${entries.map((json) => json.bare).join(",")}]` : null,
       );
     } else {
-      trySet(storageKeyOf[part], plainJson(state[part]));
+      trySet(part, plainJson(state[part]));
     }
   };
 

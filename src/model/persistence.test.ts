@@ -165,6 +165,18 @@ describe("local store writer", () => {
     expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).images).toHaveLength(1);
   });
 
+  test("typing in a full store does not try the failing full write again on every key", () => {
+    const storage = memoryStorage({}, 25_000);
+    const writer = createLocalStoreWriter(storage);
+    const big = handIn({ text: "stor", images: [image(30_000)] });
+    writer.write({ ...state, submission: big });
+    storage.attempts.length = 0;
+    writer.write({ ...state, submission: { ...big, text: "sto" } });
+    writer.write({ ...state, submission: { ...big, text: "stop" } });
+    expect(storage.attempts.every((length) => length < 30_000)).toBe(true);
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!)).toMatchObject({ text: "stop", images: [] });
+  });
+
   test("when even the fallback does not fit, the key keeps its old value", () => {
     const storage = memoryStorage({}, 3_000);
     const writer = createLocalStoreWriter(storage);
