@@ -16,8 +16,6 @@ import type { FontSpec, SheetSurface } from "./surface";
 export interface FeedbackSheetOptions extends PdfCategoryMaps {
   /** "footnotes" gives the numbered comment list; anything else the margin cards. */
   readonly commentLayout?: string;
-  /** The time used for the date when the hand-in has no `savedAt`; default now. */
-  readonly now?: number;
 }
 
 const sans = (size: number, bold = false, italic = false): FontSpec => ({ family: "sans", size, bold, italic });
@@ -209,7 +207,7 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   // Head
   newPage();
   const className = (submission.className ?? "").trim();
-  const head = `FEEDBACKARK${className !== "" ? `  •  HOLD: ${className.toUpperCase()}` : ""}  •  ${sheetDate(submission.savedAt ?? options.now ?? Date.now())}`;
+  const head = `FEEDBACKARK${className !== "" ? `  •  HOLD: ${className.toUpperCase()}` : ""}  •  ${sheetDate(submission.savedAt ?? Date.now())}`;
   text(fitText(head, contentWidth, sans(9.5, true), measure), marginX, pageTop, sans(9.5, true), "#71717a");
   const grade = (evaluation.grade ?? "").trim();
   const gradeBox = grade !== "" && !evaluation.hideGradeFromStudent;
