@@ -17,7 +17,7 @@ import {
   storageFileName,
   writeFileAtomic,
 } from "./storageFiles";
-import { prettyJson } from "./wire";
+import { jsonPieces, type JsonPieceCache } from "./jsonFile";
 
 /** What the shell needs from the window and the desktop; injected so that tests can stand in for them. */
 export interface ShellHost {
@@ -53,7 +53,7 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
   let storageWatcher: FSWatcher | undefined;
   let watchDebounceTimer: ReturnType<typeof setTimeout> | undefined;
   // Serialised text of the objects written last, so that unchanged records are not serialised again.
-  const textCache = new WeakMap<object, Map<number, string>>();
+  const textCache: JsonPieceCache = new WeakMap();
 
   const config = () => loadConfig(folders, host.log);
   const storageFilePath = () => getStorageFilePath(folders, config());
@@ -65,7 +65,7 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
   function writeStorageFile(path: string, document: unknown): void {
     mkdirSync(dirname(path), { recursive: true });
     lastSelfWriteTime = host.now();
-    writeFileAtomic(path, prettyJson(document, 0, textCache));
+    writeFileAtomic(path, jsonPieces(document, 0, textCache));
     try {
       lastKnownStorageMtime = statSync(path).mtimeMs;
     } catch {
@@ -258,7 +258,7 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         mkdirSync(folderPath, { recursive: true });
         const name = sanitizeFolderName(nonEmptyText(record.originalFileName) ?? nonEmptyText(record.studentName) ?? "Elev");
         const filePath = insideRoot(folderPath, join(folderPath, `${name}.mervok.json`));
-        writeFileAtomic(filePath, prettyJson(submission, 0, textCache));
+        writeFileAtomic(filePath, jsonPieces(submission, 0, textCache));
         return { ok: true, folderPath, filePath };
       } catch (error) {
         host.log(`Failed to sync submission folder: ${messageOf(error)}`);

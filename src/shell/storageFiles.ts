@@ -1,6 +1,6 @@
 // Where the storage file lives, the configuration file, and writing files so that a crash or power
 // cut mid-write leaves either the old or the new file, never a truncated one.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeSync, writevSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import type { ShellFolders } from "./platformFolders";
 
@@ -65,13 +65,14 @@ let temporaryCounter = 0;
  * over the target, flush the folder entry. Either the old or the new content is on disk at any
  * moment. The temporary file is removed when the write fails.
  */
-export function writeFileAtomic(path: string, content: string | Uint8Array): void {
+export function writeFileAtomic(path: string, content: string | Uint8Array | readonly Uint8Array[]): void {
   const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${temporaryCounter++}.tmp`);
   try {
     const fd = openSync(temporary, "w");
     try {
       if (typeof content === "string") writeSync(fd, content, null, "utf8");
-      else writeSync(fd, content);
+      else if (content instanceof Uint8Array) writeAll(fd, [content]);
+      else writeAll(fd, content);
       fsyncSync(fd);
     } finally {
       closeSync(fd);
@@ -86,6 +87,22 @@ export function writeFileAtomic(path: string, content: string | Uint8Array): voi
     throw error;
   }
   syncFolderEntry(dirname(path));
+}
+
+/** Writes every piece, continuing after short writes; pieces go in batches the system accepts. */
+function writeAll(fd: number, pieces: readonly Uint8Array[]): void {
+  const batch = 1024;
+  for (let start = 0; start < pieces.length; start += batch) {
+    let queue = pieces.slice(start, start + batch).filter((piece) => piece.byteLength > 0);
+    while (queue.length > 0) {
+      let written = writevSync(fd, queue);
+      while (queue.length > 0 && written >= queue[0].byteLength) {
+        written -= queue[0].byteLength;
+        queue = queue.slice(1);
+      }
+      if (written > 0) queue = [queue[0].subarray(written), ...queue.slice(1)];
+    }
+  }
 }
 
 function syncFolderEntry(folder: string): void {

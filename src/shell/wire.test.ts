@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { decodeWireValue, encodeWireValue, framePart, indexBase, MessageAssembler, parseFrame, prettyJson, splitMessage, StaleBaseError } from "./wire";
+import { decodeWireValue, encodeWireValue, framePart, indexBase, MessageAssembler, parseFrame, splitMessage, StaleBaseError } from "./wire";
 
 const picture = "data:image/png;base64," + "A".repeat(50_000);
 const submission = (id: string, text: string) => ({ id, text, studentName: "Anna", images: [{ id: "img-1", dataUrl: picture }], annotations: [{ id: "ann-1", start: 0, end: 3 }] });
@@ -41,25 +41,6 @@ describe("encodeWireValue and decodeWireValue", () => {
     const first = document();
     const encoded = encodeWireValue({ ...first, lastRetteark: { id: "t" } }, [indexBase("s7", first)]);
     expect(() => decodeWireValue(encoded, bases(["s6", first]))).toThrow(StaleBaseError);
-  });
-});
-
-describe("prettyJson", () => {
-  test.each([0, 1, 2, 3, 5])("equals JSON.stringify(value, null, 2) nested %i levels deep", (level) => {
-    const value = { ...document(), empty: {}, none: [], nested: { deep: [{ a: [1, { b: "x\ny" }] }] } };
-    const expected = JSON.stringify(value, null, 2).replaceAll("\n", "\n" + "  ".repeat(level));
-    const cache = new WeakMap();
-    expect(prettyJson(value, level, cache)).toBe(expected);
-    expect(prettyJson(value, level, cache)).toBe(expected);
-  });
-
-  test("a document sharing records with an earlier one reuses their text", () => {
-    const cache = new WeakMap<object, Map<number, string>>();
-    const first = document();
-    prettyJson(first, 0, cache);
-    const next = { ...first, snippets: [] };
-    expect(prettyJson(next, 0, cache)).toBe(JSON.stringify(next, null, 2));
-    expect(cache.get(first.history)?.get(1)).toBeDefined();
   });
 });
 

@@ -130,35 +130,3 @@ export class MessageAssembler {
     return parts.join("");
   }
 }
-
-const indentCache = new Map<number, string>();
-function indentOf(level: number): string {
-  let text = indentCache.get(level);
-  if (text === undefined) indentCache.set(level, (text = "  ".repeat(level)));
-  return text;
-}
-
-/**
- * Serialises like JSON.stringify(value, null, 2) with the value nested `level` levels deep, keeping
- * the text of every object in the cache so that a later document sharing that object reuses it.
- * Values must be plain JSON data (as parsed), with no undefined values.
- */
-export function prettyJson(value: unknown, level: number, cache: WeakMap<object, Map<number, string>>): string {
-  if (value === null || typeof value !== "object") return JSON.stringify(value);
-  const cached = cache.get(value)?.get(level);
-  if (cached !== undefined) return cached;
-  let text: string;
-  if (level >= indexedDepth) {
-    const plain = JSON.stringify(value, null, 2);
-    text = plain.includes("\n") ? plain.replaceAll("\n", `\n${indentOf(level)}`) : plain;
-  } else if (Array.isArray(value)) {
-    text = value.length === 0 ? "[]" : `[\n${value.map((item) => indentOf(level + 1) + prettyJson(item, level + 1, cache)).join(",\n")}\n${indentOf(level)}]`;
-  } else {
-    const entries = Object.entries(value);
-    text = entries.length === 0 ? "{}" : `{\n${entries.map(([key, item]) => `${indentOf(level + 1)}${JSON.stringify(key)}: ${prettyJson(item, level + 1, cache)}`).join(",\n")}\n${indentOf(level)}}`;
-  }
-  let levels = cache.get(value);
-  if (!levels) cache.set(value, (levels = new Map()));
-  levels.set(level, text);
-  return text;
-}

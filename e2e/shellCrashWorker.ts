@@ -1,0 +1,31 @@
+// Runs the real shell and has its page save the crash test's 200 documents one after another.
+// The crash test kills this process with SIGKILL at a random moment.
+import { startShell } from "../src/shell/startShell";
+import { generatorSource } from "./shellCrashDocuments";
+import { shellFolders } from "./shellHarness";
+
+const root = process.argv[2];
+const folders = shellFolders(root);
+const shell = await startShell(
+  { ...process.env, MERVOK_HEADLESS: "1", MERVOK_DATA_DIR: folders.data, MERVOK_DOCUMENTS_DIR: folders.documents, MERVOK_DOWNLOADS_DIR: folders.downloads, MERVOK_HOME_DIR: folders.home },
+  (line) => console.error(line),
+);
+if ("failure" in shell) {
+  console.error(shell.failure);
+  process.exit(1);
+}
+await shell.window.page.waitForFunction(() => typeof window.shellBridge?.saveStorage === "function");
+process.stdout.write("ready\n");
+const saved = await shell.window.page.evaluate(`(async () => {
+  const documents = ${generatorSource};
+  let document = documents.first();
+  for (let i = 0; i < 200; i++) {
+    document = documents.next(document, i);
+    const answer = await window.shellBridge.saveStorage(document);
+    if (!answer.ok) throw new Error(answer.error);
+  }
+  return 200;
+})()`);
+process.stdout.write(`saved ${saved}\n`);
+await shell.stop();
+process.exit(0);
