@@ -225,6 +225,7 @@ export function DocumentView(props: DocumentViewProps) {
         <div className="min-w-0 flex-1">
           <p className="text-[11px] font-medium uppercase tracking-wider text-slate-400">{folderLine(submission)}</p>
           <input
+            data-testid="student-name"
             value={submission.studentName || submission.originalFileName}
             onChange={(event) => props.onUpdateSubmission(nameFieldPatch(submission, event.target.value))}
             placeholder="Elevens navn / filnavn..."
