@@ -1,0 +1,150 @@
+// Word and PDF files chosen in the text pane are converted in the real page: the converters load on
+// first use, the PDF reader's worker and data come from the bundle, and nothing touches the network.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { Document, HeadingLevel, ImageRun, Packer, Paragraph, Table, TableCell, TableRow, TextRun } from "docx";
+import { createCanvas } from "@napi-rs/canvas";
+import { launchBrowser, newAppContext, openApp, pageOrigin } from "./harness";
+
+const corpus = join(import.meta.dirname, "..", "..", "shared", "corpus");
+const shots = join(import.meta.dirname, "..", ".tmp", "import");
+const docxType = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => { await browser?.close(); });
+
+interface Session {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly requests: string[];
+  readonly failed: string[];
+  readonly alerts: string[];
+}
+
+async function session(): Promise<Session> {
+  const context = await newAppContext(browser);
+  const requests: string[] = [];
+  const failed: string[] = [];
+  context.on("request", (request) => requests.push(request.url()));
+  context.on("requestfailed", (request) => failed.push(request.url()));
+  const page = await openApp(context);
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => { alerts.push(dialog.message()); void dialog.dismiss(); });
+  return { context, page, requests, failed, alerts };
+}
+
+const choose = (page: Page, name: string, mimeType: string, buffer: Buffer) =>
+  page.getByTestId("text-pane-file-chooser").setInputFiles({ name, mimeType, buffer });
+
+const documentView = (page: Page) => page.getByTestId("document-view");
+
+async function wordHandIn(): Promise<Buffer> {
+  const canvas = createCanvas(60, 40);
+  const context = canvas.getContext("2d");
+  context.fillStyle = "#2563eb";
+  context.fillRect(0, 0, 60, 40);
+  const cell = (text: string, bold = false) => new TableCell({ children: [new Paragraph({ children: [new TextRun({ text, bold })] })] });
+  const document = new Document({
+    sections: [
+      {
+        children: [
+          new Paragraph({ text: "Analyse af novellen", heading: HeadingLevel.HEADING_1 }),
+          new Paragraph({ children: [new TextRun("Novellen er "), new TextRun({ text: "meget", bold: true }), new TextRun(" spændende.")] }),
+          new Table({ rows: [new TableRow({ children: [cell("Person", true), cell("Rolle", true)] }), new TableRow({ children: [cell("Anna"), cell("hovedperson")] })] }),
+          new Paragraph({ children: [new ImageRun({ type: "png", data: canvas.toBuffer("image/png"), transformation: { width: 60, height: 40 }, altText: { name: "f", title: "f", description: "Blå figur" } })] }),
+        ],
+      },
+    ],
+  });
+  return Packer.toBuffer(document);
+}
+
+test("a Word file shows its heading, bold word, table and picture", async () => {
+  const { context, page, failed, alerts } = await session();
+  await choose(page, "Anna_Hansen.docx", docxType, await wordHandIn());
+  await expect.poll(() => documentView(page).textContent(), { timeout: 30_000 }).toContain("Analyse af novellen");
+  const view = documentView(page);
+  expect(await view.locator("table").count()).toBe(1);
+  expect(await view.locator("table").textContent()).toContain("hovedperson");
+  expect(await view.locator('img[alt="Blå figur"]').getAttribute("src")).toMatch(/^data:image\/png;base64,/);
+  const boldWeight = await view.getByText("meget", { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight);
+  expect(Number(boldWeight)).toBeGreaterThanOrEqual(700);
+  await page.screenshot({ path: join(shots, "word.png") });
+  expect(alerts).toEqual([]);
+  expect(failed).toEqual([]);
+  await context.close();
+});
+
+test("a PDF with a picture is read by the bundled worker and its page drawn as JPEG", async () => {
+  const { context, page, requests, failed, alerts } = await session();
+  await choose(page, "pdflatex-image.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "pdflatex-image.pdf")));
+  await expect.poll(() => documentView(page).textContent(), { timeout: 60_000 }).toContain("Lorem ipsum dolor sit amet");
+  const picture = documentView(page).locator('img[alt="Side 1 (graf / figur)"]');
+  await expect.poll(() => picture.count(), { timeout: 30_000 }).toBe(1);
+  expect(await picture.getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(500);
+  await page.screenshot({ path: join(shots, "pdf.png") });
+  expect(requests.some((url) => /\/assets\/pdf\.worker[^/]*\.mjs$/.test(url))).toBe(true);
+  expect(requests.every((url) => url.startsWith(`${pageOrigin}/`) || url.startsWith("data:") || url.startsWith("blob:"))).toBe(true);
+  expect(alerts).toEqual([]);
+  expect(failed).toEqual([]);
+  await context.close();
+});
+
+test("right-to-left text imports, and the reader's fonts and character maps lie where it looks for them", async () => {
+  const { context, page, failed } = await session();
+  await choose(page, "habibi.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "habibi.pdf")));
+  await expect.poll(() => documentView(page).textContent(), { timeout: 60_000 }).toMatch(/habibi.*[\u0600-\u06ff]/);
+  const sizes = await page.evaluate(async () =>
+    Promise.all(
+      ["pdfjs/cmaps/UniJIS-UCS2-H.bcmap", "pdfjs/standard_fonts/FoxitSerif.pfb", "pdfjs/standard_fonts/LiberationSans-Regular.ttf"].map(async (path) => {
+        const response = await fetch(new URL(path, document.baseURI));
+        return response.ok ? (await response.arrayBuffer()).byteLength : -response.status;
+      }),
+    ),
+  );
+  expect(sizes.every((size) => size > 1000)).toBe(true);
+  expect(failed).toEqual([]);
+  await context.close();
+});
+
+test("a password-protected PDF and a fake .docx give their Danish alerts, and the page goes on working", async () => {
+  const { context, page, alerts } = await session();
+  await choose(page, "hemmelig.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "libreoffice-writer-password.pdf")));
+  await expect.poll(() => alerts.length, { timeout: 30_000 }).toBe(1);
+  await choose(page, "falsk.docx", docxType, Buffer.from("Dette er bare tekst"));
+  await expect.poll(() => alerts.length, { timeout: 30_000 }).toBe(2);
+  expect(alerts).toEqual([
+    "Kunne ikke læse filen: PDF-filen er beskyttet med adgangskode og kan ikke åbnes. Gem den uden adgangskode, og prøv igen.",
+    "Kunne ikke læse filen: Word-filen kunne ikke læses. Tjek at det er en gyldig .docx-fil (ældre .doc-filer kan ikke bruges).",
+  ]);
+  await choose(page, "noter.txt", "text/plain", Buffer.from("Almindelig tekst virker stadig."));
+  await expect.poll(() => documentView(page).textContent(), { timeout: 30_000 }).toContain("Almindelig tekst virker stadig.");
+  await context.close();
+});
+
+test("the page answers while a long PDF is converted", async () => {
+  const { context, page, alerts } = await session();
+  // A timer ticking on the page's thread while the text is not there yet: it keeps ticking only if
+  // the conversion leaves the thread free between its steps.
+  await page.evaluate(() => {
+    (window as unknown as { ticksWhileBusy: number }).ticksWhileBusy = 0;
+    const timer = setInterval(() => {
+      if (document.querySelector('[data-testid="document-view"]')?.textContent?.includes("Geometrie und Topologie")) clearInterval(timer);
+      else (window as unknown as { ticksWhileBusy: number }).ticksWhileBusy += 1;
+    }, 50);
+  });
+  await choose(page, "GeoTopo-komprimiert.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "GeoTopo-komprimiert.pdf")));
+  await expect.poll(() => documentView(page).textContent(), { timeout: 120_000 }).toContain("Geometrie und Topologie");
+  expect(await page.evaluate(() => (window as unknown as { ticksWhileBusy: number }).ticksWhileBusy)).toBeGreaterThan(20);
+  expect(await documentView(page).locator('img[alt^="Side "]').count()).toBeGreaterThan(10);
+  await page.screenshot({ path: join(shots, "long-pdf.png") });
+  expect(alerts).toEqual([]);
+  await context.close();
+}, 180_000);
