@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { PanelLeftClose, PanelLeftOpen, PanelRightClose, PanelRightOpen, X } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { X } from "lucide-react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
 import { EvaluationPanel, RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { Snippet } from "../model";
-import { createBankActions } from "../bank";
+import { CommentBankPanel, SnippetDialog, useBankScreen } from "../bank";
 import { AppStoreProvider, useAppStore } from "./storeReact";
 import { createAppStore, type AppStore } from "./store";
 import { connectShell } from "./storeShell";
@@ -13,7 +13,7 @@ import { ShortcutsDialog } from "./ShortcutsDialog";
 import { Toast } from "./Toast";
 import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
-import { useClassWorkflow } from "./folderActionsHook";
+import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
 
 /** The page's one screen: owns the store for the page's lifetime and starts it once. */
 export function MainScreen() {
@@ -64,7 +64,12 @@ function MainLayout() {
   const toggleRight = () => setRightExpanded((v) => !v);
   const openSelection = useRef<OpenSelection | null>(null);
   const onSelectSnippetForSelection = (snippet: Snippet) => selectSnippetForSelection(store, openSelection.current, snippet);
-  const [bank] = useState(() => createBankActions(store));
+  const bank = useBankScreen(store);
+  const onUploadFilesToFolder = (files: File[], className: string, assignmentTitle: string) =>
+    void classWorkflow.actions.onUploadFilesToFolder(files, className, assignmentTitle).catch((error: unknown) => {
+      console.error("Fejl ved fil-indlæsning:", error);
+      window.alert(failedImportMessage(error));
+    });
 
   useGlobalShortcuts(store, {
     openExportPreview: () => setExportPreviewOpen(true),
@@ -76,32 +81,27 @@ function MainLayout() {
   return (
     <OpenSelectionContext.Provider value={openSelection}>
       <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased">
-        {/* Left column: CommentBankPanel (snippets, submission, history, explicitFolders, isCollapsed={!leftExpanded},
-            onSelectSnippetForSelection (its entries carry data-uses-selection, so pressing one keeps the comment box's selection), onToggleCollapse={toggleLeft}, folder and bank operations) replaces the placeholder. */}
         <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
-          <ColumnPlaceholder title="Kommentarbank" side="left" expanded={leftExpanded} onToggleCollapse={toggleLeft}>
-            <p className="mb-3 flex items-center gap-2 text-sm font-semibold text-slate-900">
-              <span className="flex size-6 items-center justify-center rounded-md bg-indigo-600 text-xs font-bold text-white">M</span>
-              MerVok
-            </p>
-            <ul className="space-y-0.5">
-              {state.snippets.map((snippet) => (
-                <li key={snippet.id}>
-                  <button
-                    type="button"
-                    data-testid="bank-title"
-                    data-uses-selection
-                    // Pressing the entry must not take the teacher's selection away from the text.
-                    onMouseDown={(e) => e.preventDefault()}
-                    onClick={() => onSelectSnippetForSelection(snippet)}
-                    className="w-full truncate rounded-md px-2 py-1.5 text-left text-sm text-slate-700 transition hover:bg-slate-100"
-                  >
-                    {snippet.title}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </ColumnPlaceholder>
+          <div className={`h-full ${leftWidth(leftExpanded)}`}>
+            <CommentBankPanel
+              snippets={state.snippets}
+              submission={submission}
+              history={state.history}
+              explicitFolders={state.explicitFolders}
+              isCollapsed={!leftExpanded}
+              onToggleCollapse={toggleLeft}
+              onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+              onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
+              onUploadFilesToFolder={onUploadFilesToFolder}
+              onSelectSnippetForSelection={onSelectSnippetForSelection}
+              onOpenCreateSnippet={bank.onOpenCreateSnippet}
+              onOpenEditSnippet={bank.onOpenEditSnippet}
+              onDeleteSnippet={bank.actions.onDeleteSnippet}
+              onExportSnippetsJson={bank.actions.onExportSnippetsJson}
+              onImportSnippetsJson={bank.actions.onImportSnippetsJson}
+              onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
+            />
+          </div>
         </aside>
 
         <main className="flex min-w-0 flex-1 flex-col print:hidden">
@@ -113,7 +113,7 @@ function MainLayout() {
               onAddAnnotation={actions.onAddAnnotation}
               onRemoveAnnotation={actions.onRemoveAnnotation}
               onUpdateAnnotation={actions.onUpdateAnnotation}
-              onCreateSnippet={bank.saveSnippet}
+              onCreateSnippet={bank.actions.saveSnippet}
               onFilesUploaded={classWorkflow.onIntakeFiles}
               submissionBar={{
                 history: state.history,
@@ -159,7 +159,8 @@ function MainLayout() {
 
         {/* ExportPreview (isOpen={exportPreviewOpen}, submission, commentLayout, onChangeCommentLayout, onClose, onShowToast) replaces this. */}
         {exportPreviewOpen && <ScreenPlaceholder title="PDF-forhåndsvisning / Print" onClose={() => setExportPreviewOpen(false)} />}
-        {/* FolderOverview and SnippetDialog mount here, each with its own open state. */}
+        {/* FolderOverview mounts here, with its own open state. */}
+        <SnippetDialog {...bank.dialog} categoryLabels={state.categoryLabels} />
         <RettearkDialog
           isOpen={rettearkOpen}
           onClose={() => setRettearkOpen(false)}
@@ -213,26 +214,6 @@ function useGlobalShortcuts(store: AppStore, screen: ScreenActions): void {
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [store]);
-}
-
-/** A side column whose panel has not been mounted yet: its title, its content and the fold button. */
-function ColumnPlaceholder(props: { readonly title: string; readonly side: "left" | "right"; readonly expanded: boolean; readonly onToggleCollapse: () => void; readonly children: ReactNode }) {
-  const Icon = props.side === "left" ? (props.expanded ? PanelLeftClose : PanelLeftOpen) : props.expanded ? PanelRightClose : PanelRightOpen;
-  const toggle = (
-    <button type="button" onClick={props.onToggleCollapse} title={props.expanded ? "Fold ind" : "Fold ud"} aria-label={props.expanded ? "Fold ind" : "Fold ud"} className="rounded-md p-1.5 text-slate-500 transition hover:bg-slate-100 hover:text-slate-800">
-      <Icon className="size-4" />
-    </button>
-  );
-  if (!props.expanded) return <div className="flex justify-center pt-3">{toggle}</div>;
-  return (
-    <div className={`flex h-full flex-col ${props.side === "left" ? leftWidth(true) : rightWidth(true)}`}>
-      <div className={`flex items-center gap-2 border-b border-slate-100 px-4 py-3 ${props.side === "right" ? "flex-row-reverse" : ""}`}>
-        <h2 className="flex-1 text-sm font-semibold text-slate-900">{props.title}</h2>
-        {toggle}
-      </div>
-      <div className="min-h-0 flex-1 overflow-y-auto p-4">{props.children}</div>
-    </div>
-  );
 }
 
 /** A modal screen that has not been mounted yet: its title and a close button. */
