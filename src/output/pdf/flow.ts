@@ -38,16 +38,18 @@ const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b
  * outer before inner and must nest. The whole run moves to a new page when it does not fit below the
  * cursor but fits on an empty page (`spaceBelow` counted too); a run taller than a page starts where
  * it is (when its first row fits) and continues on new pages, every open box closed at the bottom
- * and opened again at the top of the next page. A single row taller than a page is placed anyway.
+ * and opened again at the top of the next page. With `startHere` the run is never moved whole: it
+ * starts below the cursor whenever its first row fits there. A single row taller than a page is
+ * placed anyway.
  */
-export function placeFlow(rows: readonly FlowRow[], frames: readonly FlowFrame[], at: FlowCursor, spaceBelow = 0): { page: number; y: number } {
+export function placeFlow(rows: readonly FlowRow[], frames: readonly FlowFrame[], at: FlowCursor, spaceBelow = 0, startHere = false): { page: number; y: number } {
   const starting = (i: number) => frames.filter((f) => f.from === i);
   const containing = (i: number) => frames.filter((f) => f.from <= i && i < f.to);
   const total = sum(rows.map((r) => r.height)) + sum(frames.map((f) => f.padTop + f.padBottom));
   let page = at.page;
   let y = at.y;
   if (y + total + spaceBelow > bottomLimit) {
-    const fitsEmptyPage = pageTop + total + spaceBelow <= bottomLimit;
+    const fitsEmptyPage = !startHere && pageTop + total + spaceBelow <= bottomLimit;
     const firstNeed = rows.length === 0 ? total : sum(starting(0).map((f) => f.padTop)) + rows[0].height + sum(containing(0).map((f) => f.padBottom));
     if (fitsEmptyPage || y + firstNeed > bottomLimit) {
       page = at.newPage();

@@ -65,12 +65,12 @@ describe("roundedBoxPath", () => {
 });
 
 describe("placeFlow", () => {
-  const run = (rowHeights: number[], startY: number, padTop = 10, padBottom = 10) => {
+  const run = (rowHeights: number[], startY: number, padTop = 10, padBottom = 10, startHere = false) => {
     const drawn: string[] = [];
     let pageIndex = 0;
     const frames = [{ from: 0, to: rowHeights.length, padTop, padBottom, draw: (p: number, y: number, h: number, first: boolean) => drawn.push(`box p${p} ${y}+${h}${first ? "" : " cont"}`) }];
     const rows = rowHeights.map((height, i) => ({ height, draw: (p: number, y: number) => drawn.push(`row${i} p${p} ${y}`) }));
-    const end = placeFlow(rows, frames, { page: 0, y: startY, newPage: () => ++pageIndex });
+    const end = placeFlow(rows, frames, { page: 0, y: startY, newPage: () => ++pageIndex }, 0, startHere);
     return { drawn, end };
   };
 
@@ -80,6 +80,10 @@ describe("placeFlow", () => {
 
   it("moves a run that fits on an empty page to a new page as a whole", () => {
     expect(run([200, 200], 800).drawn).toEqual(["box p1 50+420", "row0 p1 60", "row1 p1 260"]);
+  });
+
+  it("with startHere starts below the cursor and continues, rather than moving whole", () => {
+    expect(run([100, 100, 100], 800, 10, 10, true).drawn).toEqual(["box p0 800+220", "box p1 50+120 cont", "row0 p0 810", "row1 p0 910", "row2 p1 60"]);
   });
 
   it("continues a run taller than a page, closing and reopening its box", () => {

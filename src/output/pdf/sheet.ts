@@ -198,8 +198,8 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   const ensureSpace = (h: number) => {
     if (cursor + h > bottomLimit) newPage();
   };
-  const flow = (rows: readonly FlowRow[], frames: readonly FlowFrame[], spaceBelow = 0) => {
-    const end = placeFlow(rows, frames, { page, y: cursor, newPage }, spaceBelow);
+  const flow = (rows: readonly FlowRow[], frames: readonly FlowFrame[], spaceBelow = 0, startHere = false) => {
+    const end = placeFlow(rows, frames, { page, y: cursor, newPage }, spaceBelow, startHere);
     page = end.page;
     cursor = end.y;
   };
@@ -521,14 +521,21 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   }
 
   function drawCommentList(title: string, list: readonly Annotation[]): void {
-    cursor += 10;
-    ensureSpace(45);
-    text(`${title} (${list.length} NEDSLAG)`, marginX, cursor, sans(10.5, true), "#18181b");
-    cursor += 18;
-    for (const annotation of list) {
+    const cards = list.map((annotation) => {
       const style = styleOf(annotation);
       const head = wrapText(`[${annotation.orderIndex}] ${style.label} — ${annotation.title ?? ""}  ("${annotation.selectedText ?? ""}")`, contentWidth - 24, sans(10, true), measure);
       const body = wrapText(annotation.comment ?? "", contentWidth - 24, sans(10.5), measure);
+      return { style, head, body, height: 12 + 14 * head.length + 14.5 * body.length + 8 };
+    });
+    cursor += 10;
+    // The heading goes with its first card; when both do not fit on one page, the card starts
+    // under the heading and goes on over the page.
+    const withFirst = 18 + cards[0].height + 8;
+    const firstFitsWithHeading = withFirst <= bottomLimit - pageTop;
+    ensureSpace(firstFitsWithHeading ? withFirst : 45);
+    text(`${title} (${list.length} NEDSLAG)`, marginX, cursor, sans(10.5, true), "#18181b");
+    cursor += 18;
+    for (const [i, { style, head, body }] of cards.entries()) {
       const rows: FlowRow[] = [
         ...head.map((line) => ({ height: 14, draw: (pg: number, ry: number) => surface.drawText(pg, line, 60, ry, sans(10, true), style.text) })),
         ...body.map((line) => ({ height: 14.5, draw: (pg: number, ry: number) => { if (line !== "") surface.drawText(pg, line, 60, ry, sans(10.5), "#18181b"); } })),
@@ -539,8 +546,9 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
           surface.drawRoundedBox(pg, marginX, top, contentWidth, h, 5, { fill: "#fafafa", stroke: style.border });
           surface.drawRoundedBox(pg, marginX, top + 3, 3.5, h - 6, 0, { fill: style.text });
         },
-      }], 8);
+      }], 8, i === 0 && !firstFitsWithHeading);
       cursor += 7;
     }
   }
+
 }
