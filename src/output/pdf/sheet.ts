@@ -380,7 +380,8 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   }
 
   async function drawBody(): Promise<void> {
-    ensureSpace(40);
+    // Room for the heading, its rule and the first line of text, so the heading never stands alone.
+    ensureSpace(28 + textLineHeight);
     text(!footnotes ? "ELEVENS AFLEVERING MED MARGEN-KOMMENTARER" : "ELEVENS AFLEVERING MED NUMMEREREDE NEDSLAG", marginX, cursor, sans(10.5, true), "#18181b");
     cursor += 16;
     surface.drawLine(page, marginX, cursor, marginX + contentWidth, cursor, "#d4d4d8", 1);
