@@ -104,4 +104,18 @@ describe("the real shell", () => {
     expect(pdf.toString("latin1")).toMatch(/MediaBox\s*\[\s*0 0 595\.\d+ 841\.\d+\s*\]/);
     expect(await page.evaluate(() => window.shellBridge!.printDocument!())).toEqual({ ok: true });
   });
+
+  test("a file the page offers as a download lands in the downloads folder", async () => {
+    running = await startTestShell();
+    const { page, root } = running;
+    await page.evaluate(() => {
+      const link = document.createElement("a");
+      link.href = URL.createObjectURL(new Blob(["%PDF-1.7 feedback"], { type: "application/pdf" }));
+      link.download = "Ida feedback.pdf";
+      document.body.append(link);
+      link.click();
+    });
+    const file = join(shellFolders(root).downloads, "Ida feedback.pdf");
+    await expect.poll(() => existsSync(file) && readFileSync(file, "utf8"), { timeout: 10_000 }).toBe("%PDF-1.7 feedback");
+  });
 });

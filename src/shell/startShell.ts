@@ -63,6 +63,8 @@ export async function startShell(env: Readonly<Record<string, string | undefined
       profileDir,
       pageDir,
       headless: env.MERVOK_HEADLESS === "1",
+      iconFile: join(dirname(fileURLToPath(import.meta.url)), "..", "..", "mervok.ico"),
+      downloadsDir: folders.downloads,
       log,
       onFrame: (frame, channel) => endpoint?.receive(frame, channel),
       onChannelClosed: (channel) => endpoint?.closeChannel(channel),

@@ -2,7 +2,7 @@
 // interception at browser level under one fixed origin (no socket listens anywhere); every other
 // origin is refused. The bridge is a binding plus an init script, answers go back through
 // Runtime.callFunctionOn into the page that asked.
-import { readFileSync, statSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative, isAbsolute, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -83,6 +83,10 @@ export interface WindowOptions {
   readonly profileDir: string;
   readonly pageDir: string;
   readonly headless: boolean;
+  /** The window's icon, used when the file exists. */
+  readonly iconFile: string;
+  /** Where the page's own downloads go. */
+  readonly downloadsDir: string;
   readonly log: (line: string) => void;
   /** A framed part from the page of the channel. */
   readonly onFrame: (frame: string, channel: Channel) => void;
@@ -134,6 +138,8 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     void answerRequest(browserSession, event, options, fileCache).catch((error) => options.log(`Request failed: ${error instanceof Error ? error.message : String(error)}`));
   });
   await browserSession.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
+  mkdirSync(options.downloadsDir, { recursive: true });
+  await browserSession.send("Browser.setDownloadBehavior", { behavior: "allow", downloadPath: options.downloadsDir });
 
   const pageTarget = await browser.waitForTarget((target) => target.type() === "page");
   const page = await pageTarget.page();
@@ -262,6 +268,15 @@ async function answerRequest(session: CDPSession, event: RequestPaused, options:
       }
     } catch {
       entry = undefined;
+    }
+  }
+  if (!entry && url.pathname === "/favicon.ico") {
+    // The window's icon: mervok.ico in the application's folder, else the browser's default.
+    try {
+      entry = { body: readFileSync(options.iconFile).toString("base64"), type: contentTypes[".ico"] };
+    } catch {
+      await session.send("Fetch.fulfillRequest", { requestId: event.requestId, responseCode: 204, body: "" });
+      return;
     }
   }
   if (!entry) {
