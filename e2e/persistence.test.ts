@@ -11,6 +11,12 @@ const storedJson = async (page: Page, key: string) => JSON.parse((await stored(p
 /** The hand-in's name field in the document header (shown while the hand-in has text). */
 const nameField = (page: Page) => page.locator('[data-testid="student-name"], input[placeholder="Elevens navn / filnavn..."]').first();
 
+/** The titles of the comment bank shown in the left column, sorted (the panel orders them its own way). */
+async function bankTitles(page: Page): Promise<string[]> {
+  await page.getByRole("tab", { name: /^Kommentarer/ }).click();
+  return (await page.getByTestId("bank-title").allTextContents()).sort();
+}
+
 async function reopen(page: Page): Promise<void> {
   await page.reload();
   await page.waitForSelector("#root > *");
@@ -34,10 +40,10 @@ describe("the page alone", () => {
   test("first start with an empty store shows the built-in bank and an empty hand-in, and writes the defaults", async () => {
     const context = await newAppContext(browser);
     const page = await openApp(context);
-    await expect.poll(() => page.getByTestId("bank-title").allTextContents()).toEqual([
+    await expect.poll(() => bankTitles(page)).toEqual([
       "Start- og slutkomma", "Manglende tekstbelæg / citat", "Referat frem for analyse", "Sproglig præcision / Hverdagsprog",
       "Skarp analytisk pointe", "Overgang og rød tråd", "Subject-Verb Agreement (Kongruens)", "Missing Topic Sentence",
-    ]);
+    ].sort());
     await expect.poll(() => stored(page, "mervok_history_v1")).toBe("[]");
     expect(await storedJson(page, "mervok_current_submission_v1")).toMatchObject({ text: "", studentName: "", annotations: [] });
     expect(await storedJson(page, "mervok_snippets_v1")).toHaveLength(8);
@@ -74,7 +80,7 @@ describe("the page alone", () => {
     });
     const page = await openApp(context);
     await expect.poll(() => page.getByTestId("document-view").textContent()).toContain("Anden linje");
-    expect(await page.getByTestId("bank-title").count()).toBe(8);
+    expect(await bankTitles(page)).toHaveLength(8);
     await nameField(page).click();
     await page.keyboard.press("End");
     await page.keyboard.type("rn");
