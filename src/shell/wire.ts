@@ -56,21 +56,21 @@ export function encodeWireValue(value: unknown, bases: readonly BaseIndex[], dep
     }
     if (depth <= structuralDepth && typeof (value as { toJSON?: unknown }).toJSON !== "function") {
       if (Array.isArray(value)) {
-        return { a: value.map((item) => (jsonOf(item) === undefined ? { j: "null" } : encodeWireValue(item, bases, depth + 1))) };
+        return { a: value.map((item) => (omittedFromJson(item) ? { j: "null" } : encodeWireValue(item, bases, depth + 1))) };
       }
       const entries: (readonly [string, WireValue])[] = [];
       for (const [key, item] of Object.entries(value)) {
-        if (jsonOf(item) !== undefined) entries.push([key, encodeWireValue(item, bases, depth + 1)]);
+        if (!omittedFromJson(item)) entries.push([key, encodeWireValue(item, bases, depth + 1)]);
       }
       return { o: entries };
     }
   }
-  return { j: jsonOf(value) ?? "null" };
+  return { j: omittedFromJson(value) ? "null" : JSON.stringify(value) };
 }
 
-function jsonOf(value: unknown): string | undefined {
-  if (value === undefined || typeof value === "function" || typeof value === "symbol") return undefined;
-  return JSON.stringify(value);
+/** Values that JSON leaves out of objects (and writes as null in lists). */
+function omittedFromJson(value: unknown): boolean {
+  return value === undefined || typeof value === "function" || typeof value === "symbol";
 }
 
 /** Thrown when a reference names a base or a path the receiver does not hold. */
