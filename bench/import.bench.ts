@@ -5,7 +5,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Document, HeadingLevel, Packer, PageBreak, Paragraph, Table, TableCell, TableRow, TextRun } from "docx";
 import mammoth from "mammoth";
-import { importHtmlDocument, intakeFile } from "../src/import";
+import { intakeFile } from "../src/import";
+import { documentTextFromHtml } from "../src/import/htmlImport";
 import { installNodeDomParser } from "../src/import/nodeDomParser";
 import { loadPdfReader } from "../src/import/pdfReader";
 
@@ -93,13 +94,13 @@ export default async function importBench(): Promise<void> {
   const docxBytes = await longDocx(wordPages);
   const docx = new File([docxBytes], "lang.docx", { type: "" });
   const { value: html } = await mammoth.convertToHtml({ buffer: Buffer.from(docxBytes) }, { styleMap: ["u => u"] });
-  const [wordConverter, htmlParse, htmlImport, wordOurs] = await fastest(
+  const parsed = new DOMParser().parseFromString(html, "text/html");
+  const [wordConverter, htmlParse, walk, wordOurs] = await fastest(
     () => mammoth.convertToHtml({ buffer: Buffer.from(docxBytes) }, { styleMap: ["u => u"] }),
     async () => new DOMParser().parseFromString(html, "text/html"),
-    async () => importHtmlDocument(html),
+    async () => documentTextFromHtml(parsed),
     () => intakeFile(docx),
   );
-  const walk = Math.max(0, htmlImport - htmlParse);
   console.log(`Word ${wordPages} pages (${(docxBytes.length / 1024).toFixed(0)} kB, ${(html.length / 1024).toFixed(0)} kB of HTML):`);
   console.log(`  mammoth HTML conversion                  ${(wordConverter / wordPages).toFixed(2)} ms/page`);
   console.log(`  HTML parse (jsdom, in place of DOMParser) ${(htmlParse / wordPages).toFixed(2)} ms/page`);

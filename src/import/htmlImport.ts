@@ -147,13 +147,17 @@ function walk(node: Node, style: InlineStyle, writer: DocumentTextWriter): void 
   else if (isBlock) writer.appendParagraphBreak();
 }
 
-/**
- * The document text of an HTML text, read with the platform's DOMParser (in Node, install one such
- * as jsdom's as `globalThis.DOMParser`). A text without a body gives an empty document.
- */
-export function importHtmlDocument(html: string): DocumentText {
-  const parsed = new DOMParser().parseFromString(html, "text/html");
+/** The document text of an HTML document already parsed; one without a body gives an empty document. */
+export function documentTextFromHtml(parsed: Document): DocumentText {
   const writer = new DocumentTextWriter();
   if (parsed.body) walk(parsed.body, plain, writer);
   return writer.finishDocumentText();
+}
+
+/**
+ * The document text of an HTML text, read with the platform's DOMParser (in Node, install one such
+ * as jsdom's as `globalThis.DOMParser`).
+ */
+export function importHtmlDocument(html: string): DocumentText {
+  return documentTextFromHtml(new DOMParser().parseFromString(html, "text/html"));
 }
