@@ -1,1 +1,2 @@
-export {};
+// Public names of the class folders: grouping and student trends, bulk export and the folder screen.
+export * from "./folderModel";
