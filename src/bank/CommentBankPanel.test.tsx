@@ -167,3 +167,18 @@ test("editing a custom-category entry keeps its category and its favourite flag"
   act(() => host.querySelector("form")!.requestSubmit());
   expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ id: "snip-da-komma", category: "cat-9-x", isFavorite: false, shortcutKey: "1" }));
 });
+
+test("the dialog starts from each entry it is opened on, and a close drops the edits", () => {
+  const props = { onSave: vi.fn(), onClose: vi.fn() };
+  const { host, rerender } = mount(<SnippetDialog isOpen snippet={defaultSnippets[0]} {...props} />);
+  const title = () => host.querySelector("input")!;
+  typeInto(title(), "Ændret");
+  rerender(<SnippetDialog isOpen={false} snippet={null} {...props} />);
+  rerender(<SnippetDialog isOpen snippet={defaultSnippets[0]} {...props} />);
+  expect(title().value).toBe("Start- og slutkomma");
+  rerender(<SnippetDialog isOpen snippet={defaultSnippets[1]} {...props} />);
+  expect(title().value).toBe("Manglende tekstbelæg / citat");
+  act(() => host.querySelector<HTMLButtonElement>("button[aria-label='Luk']")!.click());
+  expect(props.onClose).toHaveBeenCalled();
+  expect(props.onSave).not.toHaveBeenCalled();
+});

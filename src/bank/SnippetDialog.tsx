@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { BookmarkPlus, X } from "lucide-react";
 import { builtInCategories, isBuiltInCategory, nameForCategory, type CategoryId, type Snippet } from "../model";
 import type { SnippetFields } from "./bankChanges";
@@ -20,9 +20,12 @@ const field =
 /** The bank entry dialog: a new entry, or the given one edited; closing drops the edits. */
 export function SnippetDialog({ isOpen, snippet, onSave, onClose, categoryLabels = {} }: SnippetDialogProps) {
   const [fields, setFields] = useState<SnippetDialogFields>(() => snippetDialogFields(snippet));
-  useEffect(() => {
+  // Each opening, and each new entry while open, starts from the entry's fields before anything is drawn.
+  const [shownFor, setShownFor] = useState({ isOpen, snippet });
+  if (shownFor.isOpen !== isOpen || shownFor.snippet !== snippet) {
+    setShownFor({ isOpen, snippet });
     if (isOpen) setFields(snippetDialogFields(snippet));
-  }, [isOpen, snippet]);
+  }
   if (!isOpen) return null;
 
   const set = (patch: Partial<SnippetDialogFields>) => setFields((current) => ({ ...current, ...patch }));
