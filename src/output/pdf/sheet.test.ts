@@ -200,6 +200,21 @@ describe("renderFeedbackPdf", () => {
     expect(read.margin).toContain("[3] Titel 3 Kommentar i teksten.");
   });
 
+  it("numbers a mark that runs through a picture once, where it ends", async () => {
+    const text = "Første afsnit med tekst.\n\n[[IMG:0]]\n\nAndet afsnit med tekst.";
+    const dataUrl = `data:image/png;base64,${createCanvas(40, 30).toBuffer("image/png").toString("base64")}`;
+    const start = text.indexOf("med tekst.");
+    const end = text.indexOf("Andet afsnit") + "Andet afsnit".length;
+    const s = sampleSubmission({
+      text, images: [{ dataUrl, label: "" }],
+      annotations: [{ ...annotate(text, "med tekst.", 1), endIndex: end, selectedText: text.slice(start, end) }],
+    });
+    const read = await renderAndRead("mark-through-picture", s, { commentLayout: "footnotes" });
+    const body = read.text.slice(0, read.text.indexOf("KOMMENTARLISTE"));
+    expect(body).toMatch(/Andet afsnit ?\[1\]/);
+    expect(body.match(/\[1\]/g)).toHaveLength(1);
+  });
+
   it("continues a box of 12 sub-assignments with feedback on the next page", async () => {
     const parts = subAssignments(12, true).map((p) => ({ ...p, feedback: `${p.feedback} ${paragraph}` }));
     const s = sampleSubmission({}, { grade: "10", subAssignments: parts, calculatedGradeAverage: 9.5 });

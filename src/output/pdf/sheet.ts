@@ -1,7 +1,7 @@
 // The feedback sheet drawn onto a surface: head, grades, strengths and focus areas, the counts of
 // the marks, the student's text with its marks, and the comments in the margin or as a list.
 import type { Annotation, Evaluation, SubAssignment, Submission } from "../../model";
-import { segmentByAnnotations, type TextSegment } from "../../editor";
+import { numbersAfter, segmentByAnnotations, type TextSegment } from "../../editor";
 import { parseDocumentBlocks, renderFormattedRun, type DocumentBlock, type TableCell } from "../../import";
 import { formatDecimalComma } from "../../evaluation";
 import { computeAnnotationStats } from "../stats";
@@ -116,15 +116,16 @@ type TextToken = WordToken | { readonly kind: "break" };
 /**
  * The word tokens of one text block, formatting spans applied, labels on each segment's last word.
  * Blanks that begin a line are dropped (a line of blanks only keeps them as one token); blanks where
- * a mark begins inside a line stay, so the words on either side do not run together.
+ * a mark begins inside a line stay, so the words on either side do not run together. A mark cut by a
+ * table or picture is labelled once, on the piece where it really ends.
  */
-function textBlockTokens(segments: readonly TextSegment[], formatting: Submission["formatting"]): TextToken[] {
+function textBlockTokens(segments: readonly TextSegment[], formatting: Submission["formatting"], textLength: number): TextToken[] {
   const tokens: TextToken[] = [];
   let atLineStart = true;
   for (const segment of segments) {
     const primary = segment.annotation;
     const strike = !!primary?.isStrikethrough || (segment.annotations ?? []).some((a) => a.isStrikethrough);
-    const labels = segment.endingAnnotations ?? (primary ? [primary] : []);
+    const labels = numbersAfter(segment, textLength);
     const parts = segment.text.split(/(\r\n|\r|\n)/);
     let offset = segment.startIndex;
     let lastWord = -1;
@@ -446,7 +447,7 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
       if (cursor + textLineHeight > bottomLimit) newPage();
     };
     if (cursor + textLineHeight > bottomLimit) newPage();
-    for (const token of textBlockTokens(segments, submission.formatting)) {
+    for (const token of textBlockTokens(segments, submission.formatting, submission.text.length)) {
       if (token.kind === "break") {
         advance();
         continue;
