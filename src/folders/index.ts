@@ -1,2 +1,3 @@
 // Public names of the class folders: grouping and student trends, bulk export and the folder screen.
 export * from "./folderModel";
+export * from "./bulkExport";
