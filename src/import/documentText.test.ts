@@ -197,10 +197,13 @@ describe("parseDocumentBlocks", () => {
     expect(parseDocumentBlocks("[[IMG:12]]", [])).toEqual([{ type: "image", imageIndex: 12, startIndex: 0, endIndex: 10 }]);
   });
 
-  test("carriage returns count as line breaks; lone ones keep offsets", () => {
-    const text = "ab\r| x |\r| y |";
-    const blocks = parseDocumentBlocks(text, whole(text));
-    expect(blocks.map((b) => [b.type, b.startIndex, b.endIndex])).toEqual([["text", 0, 2], ["table", 3, 14]]);
+  test("carriage returns count as line breaks and keep the stored offsets", () => {
+    const lone = "ab\r| x |\r| y |";
+    expect(parseDocumentBlocks(lone, whole(lone)).map((b) => [b.type, b.startIndex, b.endIndex])).toEqual([["text", 0, 2], ["table", 3, 14]]);
+    const pairs = "ab\r\n| x |\r\n| y |";
+    const blocks = parseDocumentBlocks(pairs, whole(pairs));
+    expect(blocks.map((b) => [b.type, b.startIndex, b.endIndex])).toEqual([["text", 0, 2], ["table", 4, 16]]);
+    expect(blocks[1].type === "table" && pairs.slice(blocks[1].rows[0].cells[0].startIndex, blocks[1].rows[0].cells[0].endIndex)).toBe("y");
   });
 
   test("annotation fields are copied into clipped pieces; offset-less segments are ignored", () => {

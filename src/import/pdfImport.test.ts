@@ -50,6 +50,32 @@ describe("importPdfDocument", () => {
     expect(spansOf(doc)).toEqual([["bold", "Fed"], ["italic", "Skrå"], ["bold", "Indlejret"]]);
   });
 
+  test("spacing, paragraphs, page numbers and headings through the real reader", async () => {
+    const { pdf, regular } = await newPdf();
+    const page = pdf.addPage([595, 842]);
+    const at = (text: string, x: number, y: number, size = 10) => page.drawText(text, { x, y, size, font: regular });
+    // The reader itself reports a gap of more than about a tenth of the font size as a blank item.
+    at("Hel", 50, 780);
+    at("lo", 50 + regular.widthOfTextAtSize("Hel", 10) + 1, 780);
+    at("ver", 50, 740);
+    at("den", 50 + regular.widthOfTextAtSize("ver", 10) + 3, 740);
+    at("a", 50, 700);
+    at("b", 50, 686);
+    at("c", 50, 669);
+    at("Overskrift", 50, 600, 14.6 * (10 / 11));
+    at("Underoverskrift", 50, 560, 12.6 * (10 / 11));
+    at("Næsten", 50, 520, 12.5 * (10 / 11));
+    for (let k = 0; k < 8; k++) at(`brødtekst ${k}`, 50, 400 - 14 * k);
+    at("12", 300, 40);
+    at("Side 12", 50, 30);
+    at("2024", 450, 20);
+    const doc = await read(pdf);
+    expect(doc.text.split("\n\n").slice(0, 3)).toEqual(["Hello", "ver den", "a\nb"]);
+    expect(doc.text).toContain("\n\nc\n\n");
+    expect(doc.text).toMatch(/brødtekst 7\n\nSide 12 ?\n2024$/);
+    expect(spansOf(doc)).toEqual([["h1", "Overskrift"], ["bold", "Overskrift"], ["h2", "Underoverskrift"], ["bold", "Underoverskrift"]]);
+  });
+
   test("a thin stroke under a word underlines it, a wide one does not; tall lines are headings", async () => {
     const { pdf, regular } = await newPdf();
     const page = pdf.addPage([595, 842]);
@@ -87,6 +113,23 @@ describe("importPdfDocument", () => {
     expect(doc.text.endsWith("\n\nSlut")).toBe(true);
     expect(spansOf(doc).map(([type, text]) => [type, text.trim()])).toEqual([["bold", "Navn"], ["bold", "Karakter"], ["bold", "Note"]]);
     expect(doc.images).toEqual([]);
+  });
+
+  test("frames around a row and around the grid leave one table; a grid drawn as one path gives none", async () => {
+    const { pdf, regular } = await newPdf();
+    const texts = [["a", "b", "c"], ["d", "e", "f"], ["g", "h", "i"], ["j", "k", "l"]];
+    const framed = pdf.addPage([595, 842]);
+    drawRectangles(framed, [[50, 800 - 22, 360, 22], [46, 800 - 92, 368, 96]]);
+    drawTable(framed, regular, 50, 800, texts);
+    const single = pdf.addPage([595, 842]);
+    single.pushOperators(pushGraphicsState(), ...texts.flatMap((row, r) => row.map((_, c) => rectangle(50 + c * 120, 800 - (r + 1) * 22, 120, 22))), stroke(), popGraphicsState());
+    texts.forEach((row, r) => row.forEach((text, c) => single.drawText(text, { x: 54 + c * 120, y: 800 - (r + 1) * 22 + 7, size: 10, font: regular })));
+    const doc = await read(pdf);
+    const blocks = parseDocumentBlocks(doc.text, [{ text: doc.text, startIndex: 0, endIndex: doc.text.length }]);
+    expect(blocks.map((b) => b.type)).toEqual(["table", "text"]);
+    const table = blocks[0];
+    expect(table.type === "table" && [table.headers, ...table.rows.map((r) => r.cells)].map((cells) => cells.map((c) => c.text))).toEqual(texts);
+    expect(doc.text).toMatch(/\|\n\na b c\n\nd e f\n\ng h i\n\nj k l$/);
   });
 
   test("a page with a photograph gets its picture after its text, drawn as JPEG", async () => {
