@@ -135,6 +135,7 @@ describe("the comment bank", () => {
     await expect.poll(() => toast(page)).toBe('Opdaterede "Rød tråd"');
 
     await card(page, "Missing Topic Sentence").hover();
+    await left(page).screenshot({ path: `${shots}/card-hover.png` });
     await card(page, "Missing Topic Sentence").getByRole("button", { name: "Slet kommentar" }).click();
     await expect.poll(() => toast(page)).toBe("Kommentar slettet fra banken");
     expect(await left(page).getByTestId("bank-count").textContent()).toBe("8 kommentarer");
@@ -220,7 +221,7 @@ describe("the comment bank", () => {
 
     // Folding keeps the tab.
     await page.keyboard.press("Alt+BracketLeft");
-    await expect.poll(() => left(page).getAttribute("data-expanded")).toBe("false");
+    await expect.poll(() => left(page).evaluate((el) => el.getBoundingClientRect().width)).toBe(48);
     await page.screenshot({ path: `${shots}/folded.png` });
     await left(page).getByRole("button", { name: "Åbn venstre menu: Elever i mappen & Kommentarbank (Alt+[)" }).click();
     expect(await left(page).getByRole("tab", { name: "Kommentarer" }).getAttribute("aria-selected")).toBe("true");
