@@ -172,7 +172,7 @@ describe("sync folder", () => {
     expect(existsSync(configPath())).toBe(false);
   });
 
-  test("a sync folder that was deleted is created again at the next save", async () => {
+  test("a sync folder that was deleted is created again at the next save and watched again", async () => {
     const shell = createShellService(host(), folders);
     const sync = join(root, "cloud");
     dialogAnswers.push(sync);
@@ -180,6 +180,9 @@ describe("sync folder", () => {
     rmSync(sync, { recursive: true });
     expect(await shell.saveStorage(doc("b"))).toEqual({ ok: true, path: join(sync, "mervok-storage.json") });
     expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("b"));
+    await sleep(1600);
+    writeFileSync(join(sync, "mervok-storage.json"), JSON.stringify(doc("from elsewhere")));
+    await expect.poll(() => pushes.map((push) => push.document), { timeout: 3000 }).toEqual([doc("from elsewhere")]);
     shell.stop();
   });
 

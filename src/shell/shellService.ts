@@ -63,6 +63,7 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
   }
 
   function writeStorageFile(path: string, document: unknown): void {
+    const folderWasMissing = !existsSync(dirname(path));
     mkdirSync(dirname(path), { recursive: true });
     lastSelfWriteTime = host.now();
     writeFileAtomic(path, jsonPieces(document, 0, textCache));
@@ -71,6 +72,8 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
     } catch {
       // the next check compares against the previous time; the self-write guard still holds
     }
+    // A sync folder that was deleted and is now made again needs a new watcher.
+    if (folderWasMissing && getCustomDataDir(config()) === dirname(path)) startStorageWatcher();
   }
 
   function startStorageWatcher(): void {
