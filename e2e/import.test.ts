@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Document, HeadingLevel, ImageRun, Packer, Paragraph, Table, TableCell, TableRow, TextRun } from "docx";
 import { createCanvas } from "@napi-rs/canvas";
+import { PDFDocument, StandardFonts } from "pdf-lib";
 import { launchBrowser, newAppContext, openApp, pageOrigin } from "./harness";
 
 const corpus = join(import.meta.dirname, "..", "..", "shared", "corpus");
@@ -94,6 +95,34 @@ test("a PDF with a picture is read by the bundled worker and its page drawn as J
   expect(requests.every((url) => url.startsWith(`${pageOrigin}/`) || url.startsWith("data:") || url.startsWith("blob:"))).toBe(true);
   expect(alerts).toEqual([]);
   expect(failed).toEqual([]);
+  await context.close();
+});
+
+test("bold and italic in a PDF are read from the fonts' real names in the page too", async () => {
+  const { context, page } = await session();
+  const pdf = await PDFDocument.create();
+  const pdfPage = pdf.addPage([400, 400]);
+  pdfPage.drawText("Almindelig", { x: 40, y: 300, size: 11, font: await pdf.embedFont(StandardFonts.Helvetica) });
+  pdfPage.drawText("Fremhævet", { x: 40, y: 286, size: 11, font: await pdf.embedFont(StandardFonts.HelveticaBold) });
+  pdfPage.drawText("Skråskrift", { x: 40, y: 272, size: 11, font: await pdf.embedFont(StandardFonts.HelveticaOblique) });
+  await choose(page, "fonte.pdf", "application/pdf", Buffer.from(await pdf.save()));
+  await expect.poll(() => documentView(page).textContent(), { timeout: 30_000 }).toContain("Skråskrift");
+  // The look of the innermost element around the word's first letter.
+  const look = (text: string) =>
+    page.evaluate((word) => {
+      const root = document.querySelector('[data-testid="document-view"]')!;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeValue?.includes(word)) {
+          const style = getComputedStyle(node.parentElement!);
+          return [style.fontWeight, style.fontStyle];
+        }
+      }
+      return ["", ""];
+    }, text);
+  expect(Number((await look("Fremhævet"))[0])).toBeGreaterThanOrEqual(700);
+  expect((await look("Skråskrift"))[1]).toBe("italic");
+  expect(Number((await look("Almindelig"))[0])).toBeLessThan(700);
   await context.close();
 });
 
