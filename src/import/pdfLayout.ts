@@ -249,7 +249,7 @@ interface LineBlock {
   readonly kind: "line";
   readonly page: number;
   readonly y: number;
-  maxH: number;
+  readonly maxH: number;
   readonly items: PlacedTextItem[];
 }
 
@@ -311,15 +311,26 @@ function columnFor(cols: readonly GridColumn[], x: number): number {
   return best;
 }
 
-/** Groups items into lines by baseline: within the larger of 3.5 and 0.38 × the item's height of the line's first. */
-function groupIntoLines<T extends { y: number; h: number; items: PlacedTextItem[] }>(items: readonly PlacedTextItem[], start: (item: PlacedTextItem) => T): T[] {
-  const groups: T[] = [];
+interface ItemGroup {
+  /** The baseline of the group's first item. */
+  readonly y: number;
+  /** The tallest item's height. */
+  h: number;
+  readonly items: PlacedTextItem[];
+}
+
+/**
+ * Groups items into lines: each joins the first group whose baseline lies within the larger of 3.5
+ * and 0.38 × the item's height, else starts one. Items of a group end up ordered by x.
+ */
+function groupIntoLines(items: readonly PlacedTextItem[]): ItemGroup[] {
+  const groups: ItemGroup[] = [];
   for (const item of items) {
     const group = groups.find((g) => Math.abs(g.y - item.y) <= Math.max(3.5, 0.38 * item.h));
     if (group) {
       group.items.push(item);
       group.h = Math.max(group.h, item.h);
-    } else groups.push(start(item));
+    } else groups.push({ y: item.y, h: item.h, items: [item] });
   }
   for (const group of groups) group.items.sort((a, b) => a.x - b.x);
   return groups;
@@ -360,9 +371,7 @@ export function appendPdfPage(blocks: PdfBlock[], page: number, items: readonly 
     if (!taken) free.push(item);
   }
   free.sort((a, b) => b.y - a.y || a.x - b.x);
-  const lines: LineBlock[] = groupIntoLines(free, (item) => ({ kind: "line" as const, page, y: item.y, h: item.h, maxH: item.h, items: [item] })).map(
-    (group) => ({ kind: "line", page, y: group.y, maxH: group.h, items: group.items }),
-  );
+  const lines: LineBlock[] = groupIntoLines(free).map((group) => ({ kind: "line", page, y: group.y, maxH: group.h, items: group.items }));
   const ordered: (LineBlock | TableBlock)[] = [...lines, ...tables].sort((a, b) => b.y - a.y || (a.kind === "line" ? 0 : 1) - (b.kind === "line" ? 0 : 1));
   for (const block of ordered) {
     const previous = blocks[blocks.length - 1];
@@ -391,7 +400,7 @@ const hasText = (cell: readonly PlacedTextItem[]): boolean => cell.some((item) =
 
 /** One table cell's items as a single line of text with spans; bars become slashes. */
 function composeCell(items: readonly PlacedTextItem[], inHeaderRow: boolean): CellContent {
-  const groups = groupIntoLines(items, (item) => ({ y: item.y, h: item.h, items: [item] })).sort((a, b) => b.y - a.y);
+  const groups = groupIntoLines(items).sort((a, b) => b.y - a.y);
   let text = "";
   const spans: RelativeSpan[] = [];
   groups.forEach((group, groupIndex) => {
