@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync, utimesSync } from "
 import { join } from "node:path";
 import { startShell } from "../src/shell/startShell";
 import { alreadyRunningMessage } from "../src/shell/browser";
+import { sanitizeFolderName } from "../src/shell";
 import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
 
 let running: TestShell | undefined;
@@ -27,7 +28,9 @@ describe("the real shell", () => {
     const storageFile = join(shellFolders(root).data, "mervok-storage.json");
     await expect.poll(() => readJson(storageFile).submission.studentName, { timeout: 10_000 }).toBe("Karen Redigeret");
     expect(readJson(storageFile).history[0]).toMatchObject({ id: current.id, studentName: "Karen Redigeret" });
-    await expect.poll(() => existsSync(mirrorFile(root, "Karen Redigeret")) && readJson(mirrorFile(root, "Karen Redigeret")).studentName, { timeout: 10_000 }).toBe("Karen Redigeret");
+    const stored = readJson(storageFile).submission;
+    const mirrored = mirrorFile(root, sanitizeFolderName(stored.originalFileName || stored.studentName));
+    await expect.poll(() => existsSync(mirrored) && readJson(mirrored).studentName, { timeout: 10_000 }).toBe("Karen Redigeret");
     await page.screenshot({ path: ".tmp/b/shell-edit.png" });
   });
 

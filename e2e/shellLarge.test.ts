@@ -1,6 +1,7 @@
 import { afterAll, expect, test } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { sanitizeFolderName } from "../src/shell";
 import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
 
 let running: TestShell | undefined;
@@ -26,6 +27,7 @@ test("with 200 stored hand-ins carrying 40 MB of pictures, edits reach the stora
   expect(onDisk.history).toHaveLength(201);
   expect(onDisk.history[0]).toMatchObject({ id: "sub-current", studentName: "Aktuel elev ABC" });
   expect(onDisk.history.slice(1).map((entry) => entry.images[0].dataUrl)).toEqual(pictures);
-  const mirror = join(shellFolders(root).documents, "MerVok Afleveringer", "2.g", "Essay", "Aktuel elev ABC.mervok.json");
+  const stored = JSON.parse(readFileSync(storageFile, "utf8")).submission;
+  const mirror = join(shellFolders(root).documents, "MerVok Afleveringer", "2.g", "Essay", `${sanitizeFolderName(stored.originalFileName || stored.studentName)}.mervok.json`);
   await expect.poll(() => JSON.parse(readFileSync(mirror, "utf8")).studentName, { timeout: 15_000 }).toBe("Aktuel elev ABC");
 });
