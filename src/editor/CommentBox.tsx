@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { BookOpen, GripHorizontal, Settings2, Strikethrough, X, Zap } from "lucide-react";
+import { BookOpen, GripHorizontal, Settings2, Strikethrough, Trash2, X, Zap } from "lucide-react";
 import {
   builtInCategories, builtInStyleOf, defaultTextForCategory, effectiveCategoriesList, effectiveCategoryLabels, nameForCategory,
   styleForCategory, type CategoryId, type Snippet,
@@ -24,6 +24,8 @@ export interface CommentBoxProps extends CategoryMapUpdates {
   readonly onAddAnnotation: AddAnnotation;
   /** Without it, the box offers no "save to bank". */
   readonly onCreateSnippet?: CreateSnippet;
+  /** Deletes the selected passage from the hand-in's text; its button is hidden while not given. */
+  readonly onDeleteSelection?: (range: BoxSelection) => void;
 }
 
 /** The box's open selection, for controls outside the box that act on it (a bank entry in the left column). */
@@ -207,6 +209,17 @@ export function CommentBox(props: CommentBoxProps) {
         <button type="button" onClick={strikeThrough} title="Overstreg markeret tekst (sæt streg igennem)" aria-label="Overstreg markeret tekst (sæt streg igennem)" className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600">
           <Strikethrough className="size-4" />
         </button>
+        {props.onDeleteSelection && (
+          <button
+            type="button"
+            onClick={() => props.onDeleteSelection?.(selection)}
+            title="Slet dette markerede tekststykke fra opgaven"
+            aria-label="Slet dette markerede tekststykke fra opgaven"
+            className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600"
+          >
+            <Trash2 className="size-4" />
+          </button>
+        )}
         <button type="button" onClick={() => props.onClose()} title="Luk" aria-label="Luk" className="rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-800">
           <X className="size-4" />
         </button>

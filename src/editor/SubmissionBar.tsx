@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Trash2, Undo2, Upload, X } from "lucide-react";
+import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
 import { hasNameOrText, type FolderEntry, type Submission } from "../model";
 import type { ImportProgress } from "../app";
 import { firstAssignmentOfClass, folderNavigation, importProgressText, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
@@ -34,6 +34,10 @@ export interface SubmissionBarProps {
   readonly onOpenPrintModal?: () => void;
   /** The folder screen; its button is hidden while not given. */
   readonly onOpenFolderModal?: () => void;
+  /** Whether the search bar is open; its button is drawn highlighted then. */
+  readonly searchOpen?: boolean;
+  /** Opens or closes the search bar; its button is hidden while not given. */
+  readonly onToggleSearch?: () => void;
 }
 
 const select =
@@ -41,11 +45,14 @@ const select =
 const smallButton = "inline-flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-800 disabled:pointer-events-none disabled:opacity-40";
 
 /** An icon button whose tooltip shows under it while the pointer rests on it. */
-function BarButton(props: { label: string; tooltip: string; onClick: () => void; disabled?: boolean; tone?: "primary"; children: ReactNode }) {
-  const tone = props.tone === "primary" ? "bg-indigo-600 text-white hover:bg-indigo-700" : "text-slate-600 hover:bg-slate-100 hover:text-slate-900";
+function BarButton(props: { label: string; tooltip: string; onClick: () => void; disabled?: boolean; tone?: "primary"; pressed?: boolean; children: ReactNode }) {
+  const tone =
+    props.tone === "primary" ? "bg-indigo-600 text-white hover:bg-indigo-700"
+    : props.pressed ? "bg-indigo-50 text-indigo-700 ring-1 ring-indigo-200 hover:bg-indigo-100"
+    : "text-slate-600 hover:bg-slate-100 hover:text-slate-900";
   return (
     <span className="group relative inline-flex">
-      <button type="button" aria-label={props.label} disabled={props.disabled} onClick={props.onClick} className={`inline-flex size-9 items-center justify-center rounded-lg transition disabled:opacity-40 ${tone}`}>
+      <button type="button" aria-label={props.label} aria-pressed={props.pressed} disabled={props.disabled} onClick={props.onClick} className={`inline-flex size-9 items-center justify-center rounded-lg transition disabled:opacity-40 ${tone}`}>
         {props.children}
       </button>
       <span role="tooltip" className="pointer-events-none absolute left-1/2 top-full z-30 mt-1.5 hidden -translate-x-1/2 whitespace-nowrap rounded-md bg-slate-800 px-2 py-1 text-xs text-white shadow group-hover:block">
@@ -240,6 +247,11 @@ export function SubmissionBar(props: SubmissionBarProps) {
         {hasNameOrText(submission) && (
           <BarButton label="Nulstil tekst" tooltip="Nulstil tekst" onClick={props.onResetSubmission}>
             <RotateCcw className="size-4" />
+          </BarButton>
+        )}
+        {props.onToggleSearch && (
+          <BarButton label="Søg i opgaven (Ctrl+F)" tooltip="Søg i opgaven (Ctrl+F)" pressed={props.searchOpen === true} onClick={props.onToggleSearch}>
+            <Search className="size-4" />
           </BarButton>
         )}
       </div>

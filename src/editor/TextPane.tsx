@@ -1,6 +1,7 @@
 // The centre column: the empty state, the paste view or the document view of the current hand-in, the
-// drop zone for files, and the comment box and annotation editor floating above the text.
-import { useCallback, useEffect, useRef, useState, type DragEvent } from "react";
+// search bar, the drop zone for files, and the comment box, annotation editor and right-click menu
+// floating above the text.
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { FileUp, Loader2, Upload } from "lucide-react";
 import type { Annotation, CategoryId, Snippet, Submission } from "../model";
 import { feedbackPdfFileName } from "../output";
@@ -8,13 +9,18 @@ import { AnnotationEditor } from "./AnnotationEditor";
 import { CommentBox } from "./CommentBox";
 import type { CategoryMapUpdates } from "./CategoryEditor";
 import type { AddAnnotation, CreateSnippet } from "./commentBox";
+import { blockContextMenu, strikeThroughAnnotation, textContextMenu, type ContextMenuState } from "./contextMenu";
+import { deleteTextRange } from "./deletion";
+import { findSearchMatches, nextMatchIndex, previousMatchIndex, shownMatchIndex, type SearchHighlight } from "./search";
+import { SearchBar } from "./SearchBar";
 import { mapSelectionToOffsets, type SelectionRange } from "./selection";
 import { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";
-import { DocumentView } from "./TextPaneDocument";
+import { TextContextMenu } from "./TextContextMenu";
+import { DocumentView, type BlockContextMenu } from "./TextPaneDocument";
 import { activeFolderName, textPaneView } from "./textPaneModel";
 
 /** What the submission bar at the top of the column needs beyond what the column gives it itself. */
-export type SubmissionBarControls = Omit<SubmissionBarProps, "submission" | "isUploading" | "onFilesChosen">;
+export type SubmissionBarControls = Omit<SubmissionBarProps, "submission" | "isUploading" | "onFilesChosen" | "searchOpen" | "onToggleSearch">;
 
 export interface TextPaneProps extends CategoryMapUpdates {
   readonly submission: Submission;
@@ -24,6 +30,8 @@ export interface TextPaneProps extends CategoryMapUpdates {
   readonly onRemoveAnnotation: (annotationId: string) => void;
   readonly onUpdateAnnotation: (annotationId: string, patch: Partial<Annotation>) => void;
   readonly onCreateSnippet?: CreateSnippet;
+  /** Shows a toast; deleting text announces itself through it. */
+  readonly onShowToast?: (text: string) => void;
   /** Converts and applies chosen or dropped files; resolves true when they were applied. */
   readonly onFilesUploaded: (files: File[]) => Promise<boolean>;
   readonly categoryDefaults: Readonly<Record<CategoryId, string>>;
@@ -41,6 +49,16 @@ const selectionDelayMs = 15;
 
 const clearWindowSelection = () => window.getSelection()?.removeAllRanges();
 const draggingFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes("Files");
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+const pointerOf = (event: MouseEvent) => ({ x: event.clientX, y: event.clientY });
+
+/** Scrolls the scrolling area smoothly so the element stands in its vertical centre. */
+function scrollToCentre(area: HTMLElement, element: Element) {
+  const areaBox = area.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  const top = area.scrollTop + (box.top - areaBox.top) - (area.clientHeight - box.height) / 2;
+  area.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
+}
 
 export function TextPane(props: TextPaneProps) {
   const { submission } = props;
@@ -50,26 +68,64 @@ export function TextPane(props: TextPaneProps) {
   const [chosenCategory, setChosenCategory] = useState<CategoryId>("analyse");
   const [dragOver, setDragOver] = useState(false);
   const [loading, setLoading] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchQuery, setSearchQuery] = useState("");
+  const [currentMatch, setCurrentMatch] = useState(0);
+  const [searchOpenedAt, setSearchOpenedAt] = useState(0);
+  const [contextMenu, setContextMenu] = useState<ContextMenuState | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
+  const scrollAreaRef = useRef<HTMLDivElement>(null);
+  const floatingOpen = useRef(false);
+  floatingOpen.current = selection !== null || openAnnotationId !== null;
 
   // Another hand-in: close everything that belonged to the previous one.
   useEffect(() => {
     setSelection(null);
     setOpenAnnotationId(null);
     setPasteMode(false);
+    setContextMenu(null);
+    setCurrentMatch(0);
     clearWindowSelection();
   }, [submission.id]);
 
+  const openSearch = useCallback(() => {
+    setSearchOpen(true);
+    setSearchOpenedAt((n) => n + 1);
+  }, []);
+
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
+      if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === "f") {
+        event.preventDefault();
+        openSearch();
+        return;
+      }
       if (event.key !== "Escape") return;
-      setSelection(null);
-      setOpenAnnotationId(null);
+      if (floatingOpen.current) {
+        setSelection(null);
+        setOpenAnnotationId(null);
+      } else {
+        setSearchOpen(false);
+      }
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, []);
+  }, [openSearch]);
+
+  const matches = useMemo(() => findSearchMatches(searchQuery, submission.text), [searchQuery, submission.text]);
+  const highlight: SearchHighlight | null = useMemo(
+    () => (searchOpen && matches.length > 0 ? { matches, current: currentMatch } : null),
+    [searchOpen, matches, currentMatch],
+  );
+
+  useEffect(() => {
+    const area = scrollAreaRef.current;
+    if (!searchOpen || matches.length === 0 || !area) return;
+    const target = area.querySelector(`[data-search-match-idx="${shownMatchIndex(currentMatch, matches.length)}"]`);
+    if (target) scrollToCentre(area, target);
+    // Scrolls when the current hit, the bar's visibility or the number of hits changes, not on every edit.
+  }, [currentMatch, searchOpen, matches.length]);
 
   const onTextRootMouseUp = useCallback((root: HTMLElement) => {
     window.setTimeout(() => {
@@ -84,6 +140,42 @@ export function TextPane(props: TextPaneProps) {
     setOpenAnnotationId(annotation.id);
     setSelection(null);
   }, []);
+
+  const onTextContextMenu = (event: MouseEvent<HTMLElement>, root: HTMLElement) => {
+    const menu = textContextMenu(mapSelectionToOffsets(root) ?? selection, pointerOf(event), windowSize());
+    if (!menu) return;
+    event.preventDefault();
+    setContextMenu(menu);
+  };
+
+  // A table with text selected in it lets the click go on to the text root, which offers the selection.
+  const onBlockContextMenu: BlockContextMenu = useCallback((event, kind, block) => {
+    const root = event.currentTarget.closest("[data-text-root]");
+    const range = kind === "table" && root ? mapSelectionToOffsets(root) : null;
+    if (range && range.end > range.start) return;
+    event.preventDefault();
+    event.stopPropagation();
+    setContextMenu(blockContextMenu(kind, block, pointerOf(event), windowSize()));
+  }, []);
+
+  const deleteRange = (start: number, end: number, block: boolean) => {
+    setContextMenu(null);
+    const patch = deleteTextRange(submission, start, end, block);
+    if (!patch) return;
+    props.onUpdateSubmission(patch);
+    clearWindowSelection();
+    setSelection(null);
+    setOpenAnnotationId(null);
+    props.onShowToast?.("Tekst slettet (tryk Fortryd seneste for at gendanne)");
+  };
+
+  const strikeThrough = (menu: ContextMenuState) => {
+    const mark = strikeThroughAnnotation(menu, submission.text, chosenCategory);
+    props.onAddAnnotation(mark.range, mark.title, mark.category, mark.comment, undefined, { isStrikethrough: true });
+    clearWindowSelection();
+    setSelection(null);
+    setContextMenu(null);
+  };
 
   const upload = async (files: File[]) => {
     if (files.length === 0) return;
@@ -143,6 +235,8 @@ export function TextPane(props: TextPaneProps) {
         submission={submission}
         isUploading={loading || Boolean(props.submissionBar.importProgress)}
         onFilesChosen={(files) => void upload(files)}
+        searchOpen={searchOpen}
+        onToggleSearch={() => (searchOpen ? setSearchOpen(false) : openSearch())}
         onResetSubmission={() => {
           setSelection(null);
           setOpenAnnotationId(null);
@@ -150,7 +244,22 @@ export function TextPane(props: TextPaneProps) {
           props.submissionBar.onResetSubmission();
         }}
       />
-      <div className="min-h-0 flex-1 overflow-y-auto px-6 pt-8">
+      {searchOpen && (
+        <SearchBar
+          query={searchQuery}
+          onChangeQuery={(query) => {
+            setSearchQuery(query);
+            setCurrentMatch(0);
+          }}
+          currentMatch={currentMatch}
+          matchCount={matches.length}
+          onNext={() => setCurrentMatch((current) => nextMatchIndex(current, matches.length))}
+          onPrevious={() => setCurrentMatch((current) => previousMatchIndex(current, matches.length))}
+          onClose={() => setSearchOpen(false)}
+          openedAt={searchOpenedAt}
+        />
+      )}
+      <div ref={scrollAreaRef} className="min-h-0 flex-1 overflow-y-auto px-6 pt-8" data-testid="text-pane-scroll">
         {view === "empty" && (
           <div
             onClick={openChooser}
@@ -215,6 +324,9 @@ export function TextPane(props: TextPaneProps) {
             onUpdateSubmission={props.onUpdateSubmission}
             pdfFileName={feedbackPdfFileName(submission)}
             onTextRootMouseUp={onTextRootMouseUp}
+            search={highlight}
+            onTextContextMenu={onTextContextMenu}
+            onBlockContextMenu={onBlockContextMenu}
           />
         )}
       </div>
@@ -248,6 +360,7 @@ export function TextPane(props: TextPaneProps) {
         onUpdateCategoryColors={props.onUpdateCategoryColors}
         onAddAnnotation={props.onAddAnnotation}
         onCreateSnippet={props.onCreateSnippet}
+        onDeleteSelection={(range) => deleteRange(range.start, range.end, false)}
       />
       <AnnotationEditor
         annotation={openAnnotation}
@@ -257,6 +370,12 @@ export function TextPane(props: TextPaneProps) {
         categoryColors={props.categoryColors}
         onUpdateAnnotation={props.onUpdateAnnotation}
         onRemoveAnnotation={props.onRemoveAnnotation}
+      />
+      <TextContextMenu
+        menu={contextMenu}
+        onClose={() => setContextMenu(null)}
+        onStrikeThrough={strikeThrough}
+        onDelete={(menu) => deleteRange(menu.start, menu.end, menu.block)}
       />
     </div>
   );

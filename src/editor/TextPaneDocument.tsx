@@ -1,10 +1,12 @@
 // The document view: the sheet with its header and the text root. Every piece of document text is an
 // element carrying `data-char-start`; numbers and pictures carry `data-ignore-offset` (see selection.ts).
-// Long text blocks are drawn in chunks, each memoised on its pieces, so a new mark redraws only the
-// chunks it touches.
+// Long text blocks are drawn in chunks, each memoised on its pieces and on the search hits inside it,
+// so a new mark or a step to the next hit redraws only the chunks it touches.
 import { memo, useMemo, type MouseEvent, type ReactNode } from "react";
 import { styleForCategory, type Annotation, type CategoryId, type EmbeddedImage, type FormattingSpan, type Submission } from "../model";
-import { parseDocumentBlocks, renderFormattedRun, type TableBlock, type TableCell } from "../import";
+import { parseDocumentBlocks, renderFormattedRun, type FormattedPiece, type TableBlock, type TableCell } from "../import";
+import type { MenuBlockKind } from "./contextMenu";
+import { renderRunWithSearch, sameSearchInRange, type SearchHighlight } from "./search";
 import { segmentByAnnotations, type TextSegment } from "./segments";
 import {
   annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, numbersAfter, ringsAnyPiece,
@@ -13,6 +15,8 @@ import {
 
 type Colors = Readonly<Record<CategoryId, CategoryId>>;
 type OpenAnnotation = (annotation: Annotation) => void;
+/** A right-click on a table or a picture figure, with the block's range. */
+export type BlockContextMenu = (event: MouseEvent<HTMLElement>, kind: MenuBlockKind, block: { startIndex: number; endIndex: number }) => void;
 
 interface PieceContext {
   readonly formatting: readonly FormattingSpan[];
@@ -22,6 +26,8 @@ interface PieceContext {
   readonly onOpenAnnotation: OpenAnnotation;
   /** Table cells draw marks without strike-through, ring or tooltip. */
   readonly inTable: boolean;
+  /** The hits to highlight; none while the search bar is closed or finds nothing. */
+  readonly search: SearchHighlight | null;
 }
 
 const hasSelection = () => !(window.getSelection()?.isCollapsed ?? true);
@@ -32,10 +38,26 @@ const hasSelection = () => !(window.getSelection()?.isCollapsed ?? true);
  */
 const shownText = (text: string): string => text.replace(/\r(?!\n)/g, "\n");
 
-/** The piece's text styled by the formatting spans; unstyled runs stay bare text nodes. */
-function FormattedText({ piece, formatting }: { piece: TextSegment; formatting: readonly FormattingSpan[] }) {
-  return renderFormattedRun(piece.text, piece.startIndex, formatting, false).map((run) =>
-    Object.keys(run.style).length === 0 ? shownText(run.text) : <span key={run.start} style={run.style}>{shownText(run.text)}</span>,
+const styledRuns = (runs: readonly FormattedPiece[]) =>
+  runs.map((run) => (Object.keys(run.style).length === 0 ? shownText(run.text) : <span key={run.start} style={run.style}>{shownText(run.text)}</span>));
+
+const currentHit = "rounded-[3px] bg-orange-400 font-semibold text-slate-950 ring-2 ring-orange-500";
+const otherHit = "rounded-[3px] bg-yellow-200 text-slate-900";
+
+/**
+ * The piece's text styled by the formatting spans; unstyled runs stay bare text nodes. Parts inside a
+ * search hit are wrapped in an element carrying the hit's index.
+ */
+function FormattedText({ piece, formatting, search }: { piece: TextSegment; formatting: readonly FormattingSpan[]; search: SearchHighlight | null }) {
+  if (!search) return styledRuns(renderFormattedRun(piece.text, piece.startIndex, formatting, false));
+  return renderRunWithSearch(piece.text, piece.startIndex, formatting, search).map((part) =>
+    part.matchIndex === null ? (
+      styledRuns(part.pieces)
+    ) : (
+      <span key={`hit-${part.pieces[0].start}`} data-search-match-idx={part.matchIndex} className={part.isCurrent ? currentHit : otherHit}>
+        {styledRuns(part.pieces)}
+      </span>
+    ),
   );
 }
 
@@ -62,7 +84,7 @@ function Piece({ piece, context }: { piece: TextSegment; context: PieceContext }
   if (!primary) {
     return (
       <span data-char-start={piece.startIndex}>
-        <FormattedText piece={piece} formatting={context.formatting} />
+        <FormattedText piece={piece} formatting={context.formatting} search={context.search} />
       </span>
     );
   }
@@ -85,7 +107,7 @@ function Piece({ piece, context }: { piece: TextSegment; context: PieceContext }
         ringed ? "ring-2 ring-emerald-500" : "",
       ].join(" ")}
     >
-      <FormattedText piece={piece} formatting={context.formatting} />
+      <FormattedText piece={piece} formatting={context.formatting} search={context.search} />
       {numbersAfter(piece, context.textLength).map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
     </span>
   );
@@ -107,6 +129,7 @@ const Chunk = memo(
   },
   (before, after) =>
     samePieces(before.pieces, after.pieces) &&
+    sameSearchInRange(before.context.search, after.context.search, before.pieces[0]?.startIndex ?? 0, before.pieces.at(-1)?.endIndex ?? 0) &&
     before.context.formatting === after.context.formatting &&
     before.context.textLength === after.context.textLength &&
     before.context.categoryColors === after.context.categoryColors &&
@@ -130,11 +153,17 @@ function CellPieces({ cell, context }: { cell: TableCell<TextSegment>; context: 
 const cellPieces = (block: TableBlock<TextSegment>): TextSegment[] =>
   [...block.headers, ...block.rows.flatMap((row) => row.cells)].flatMap((cell) => cell.segments);
 
+interface TableViewProps {
+  readonly block: TableBlock<TextSegment>;
+  readonly context: PieceContext;
+  readonly onContextMenu?: BlockContextMenu;
+}
+
 const TableView = memo(
-  function TableView({ block, context }: { block: TableBlock<TextSegment>; context: PieceContext }) {
+  function TableView({ block, context, onContextMenu }: TableViewProps) {
     const firstHeaderBlank = block.headers.length > 0 && block.headers[0].text.trim() === "";
     return (
-      <div className="my-4 overflow-x-auto rounded-lg border border-slate-300 font-sans">
+      <div className="my-4 overflow-x-auto rounded-lg border border-slate-300 font-sans" onContextMenu={onContextMenu && ((event) => onContextMenu(event, "table", block))}>
         <table className="w-full border-collapse text-[12px] leading-normal tracking-normal">
           <thead>
             <tr className="bg-slate-100">
@@ -181,12 +210,14 @@ const TableView = memo(
     before.context.textLength === after.context.textLength &&
     before.context.categoryColors === after.context.categoryColors &&
     before.context.onOpenAnnotation === after.context.onOpenAnnotation &&
+    before.onContextMenu === after.onContextMenu &&
+    sameSearchInRange(before.context.search, after.context.search, before.block.startIndex, before.block.endIndex) &&
     samePieces(cellPieces(before.block), cellPieces(after.block)),
 );
 
-function Figure({ image }: { image: EmbeddedImage }) {
+function Figure({ image, onContextMenu }: { image: EmbeddedImage; onContextMenu?: (event: MouseEvent<HTMLElement>) => void }) {
   return (
-    <figure data-ignore-offset="true" className="my-6 select-none rounded-lg border border-slate-200 bg-slate-50 p-3">
+    <figure data-ignore-offset="true" onContextMenu={onContextMenu} className="my-6 select-none rounded-lg border border-slate-200 bg-slate-50 p-3">
       <img src={image.dataUrl} alt={image.label || "Figur"} className="mx-auto block h-auto max-h-[620px] max-w-full object-contain" />
       {image.label ? <figcaption className="mt-2 text-center font-sans text-xs text-slate-500">{image.label}</figcaption> : null}
     </figure>
@@ -202,18 +233,29 @@ export interface DocumentViewProps {
   readonly onUpdateSubmission: (patch: Partial<Submission>) => void;
   readonly pdfFileName: string;
   readonly onTextRootMouseUp: (root: HTMLElement) => void;
+  /** The hits to highlight, or none. */
+  readonly search?: SearchHighlight | null;
+  /** A right-click on the text root. */
+  readonly onTextContextMenu?: (event: MouseEvent<HTMLElement>, root: HTMLElement) => void;
+  /** A right-click on a table or a picture; must keep its identity, or every table is redrawn. */
+  readonly onBlockContextMenu?: BlockContextMenu;
 }
 
 /** The white sheet: header, status line and the text root with its blocks. */
 export function DocumentView(props: DocumentViewProps) {
   const { submission } = props;
   const { text, annotations, formatting } = submission;
+  const search = props.search ?? null;
+  const onBlockContextMenu = props.onBlockContextMenu;
   const segments = useMemo(() => segmentByAnnotations(text, annotations), [text, annotations]);
   const blocks = useMemo(() => parseDocumentBlocks(text, segments), [text, segments]);
   const boundaries = useMemo(() => chunkBoundaries(text), [text]);
   const context: PieceContext = useMemo(
-    () => ({ formatting, textLength: text.length, categoryColors: props.categoryColors, openAnnotationId: props.openAnnotationId, onOpenAnnotation: props.onOpenAnnotation, inTable: false }),
-    [formatting, text.length, props.categoryColors, props.openAnnotationId, props.onOpenAnnotation],
+    () => ({
+      formatting, textLength: text.length, categoryColors: props.categoryColors, openAnnotationId: props.openAnnotationId, onOpenAnnotation: props.onOpenAnnotation,
+      inTable: false, search: search && search.matches.length > 0 ? search : null,
+    }),
+    [formatting, text.length, props.categoryColors, props.openAnnotationId, props.onOpenAnnotation, search],
   );
   const tableContext = useMemo(() => ({ ...context, inTable: true }), [context]);
   const status = useMemo(() => statusLineParts(text, annotations.length), [text, annotations.length]);
@@ -244,13 +286,16 @@ export function DocumentView(props: DocumentViewProps) {
         key={submission.id}
         data-text-root="true"
         onMouseUp={(event) => props.onTextRootMouseUp(event.currentTarget)}
+        onContextMenu={props.onTextContextMenu && ((event) => props.onTextContextMenu?.(event, event.currentTarget))}
         className="font-serif text-[16px] leading-[1.85] tracking-[0.005em] whitespace-pre-wrap break-words text-slate-800 select-text"
       >
         {blocks.map((block): ReactNode => {
           if (block.type === "text") return <TextBlockView key={block.startIndex} pieces={block.segments} boundaries={boundaries} context={context} />;
-          if (block.type === "table") return <TableView key={block.startIndex} block={block} context={tableContext} />;
+          if (block.type === "table") return <TableView key={block.startIndex} block={block} context={tableContext} onContextMenu={onBlockContextMenu} />;
           const image = images[block.imageIndex];
-          return image?.dataUrl ? <Figure key={block.startIndex} image={image} /> : null;
+          return image?.dataUrl ? (
+            <Figure key={block.startIndex} image={image} onContextMenu={onBlockContextMenu && ((event) => onBlockContextMenu(event, "image", block))} />
+          ) : null;
         })}
       </div>
     </article>

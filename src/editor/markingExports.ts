@@ -7,3 +7,8 @@ export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } fro
 export { placeCommentBox, typedCommentFields, type AddAnnotation, type BoxSelection, type CreateSnippet } from "./commentBox";
 export { TextPane, type SubmissionBarControls, type TextPaneProps } from "./TextPane";
 export { numbersAfter } from "./textPaneModel";
+export * from "./search";
+export { SearchBar, type SearchBarProps } from "./SearchBar";
+export { deleteTextRange, removedRange, type DeletionPatch } from "./deletion";
+export * from "./contextMenu";
+export { TextContextMenu, type TextContextMenuProps } from "./TextContextMenu";
