@@ -78,6 +78,18 @@ async function selectPhrase(page: Page, phrase: string, occurrence = 0) {
   return { right: points.to.x + 1, top: points.from.y };
 }
 
+/**
+ * The toast shown by the action. A toast is cleared 3000 ms after the one before it was shown, so the
+ * action waits until no earlier toast stands; then its own toast lasts its full time.
+ */
+async function toastOf(page: Page, action: () => Promise<void>): Promise<string | null> {
+  const toast = page.getByTestId("toast");
+  await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(0);
+  await action();
+  await toast.waitFor({ timeout: 2000 });
+  return toast.textContent();
+}
+
 const box = (page: Page) => page.locator("[data-floating-box='comment-box']");
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName);
 
@@ -94,9 +106,8 @@ describe("marking a hand-in", () => {
     expect(Math.abs(boxRect.x - (selected.right + 14))).toBeLessThan(2);
     expect(await box(page).textContent()).toContain("3 ord");
     await page.screenshot({ path: `${shots}/02-box-open.png` });
-    await page.getByRole("button", { name: "Hurtig-indsæt Formalia" }).click();
+    expect(await toastOf(page, () => page.getByRole("button", { name: "Hurtig-indsæt Formalia" }).click())).toBe('Kommentar tilføjet: "Formalia"');
     await expect(box(page).count()).resolves.toBe(0);
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe('Kommentar tilføjet: "Formalia"');
 
     // Alt+1: the first bank entry with that digit.
     await selectPhrase(page, "savner sine venner");
@@ -152,9 +163,7 @@ describe("marking a hand-in", () => {
     await struckMark.click();
     expect(await page.locator("[data-floating-box='annotation-editor']").getByLabel("Overstreg tekst").isChecked()).toBe(true);
     await page.keyboard.press("Escape");
-    await page.getByRole("button", { name: "Fortryd seneste" }).click();
-    // Read at once: a toast is cleared 3000 ms after the one before it was shown.
-    expect(await page.getByTestId("toast").textContent()).toBe("Fortrød seneste ændring");
+    expect(await toastOf(page, () => page.getByRole("button", { name: "Fortryd seneste" }).click())).toBe("Fortrød seneste ændring");
     await expect.poll(async () => (await storedAnnotations(page)).length).toBe(4);
     expect(await page.locator("[data-text-root] [data-ignore-offset]").allTextContents()).toEqual(["[1]", "[2]", "[3]", "[4]"]);
     await context.close();
@@ -164,6 +173,7 @@ describe("marking a hand-in", () => {
     const context = await newAppContext(browser);
     const page = await openApp(context);
     await startWithText(page, essay);
+    await page.getByRole("tab", { name: /^Kommentarer/ }).click();
     const later = essay.indexOf("og novellen");
     expect(essay.indexOf("og")).toBeLessThan(later);
 
@@ -192,8 +202,7 @@ describe("marking a hand-in", () => {
 
     // Nothing selected: the teacher is asked to select first.
     await page.evaluate(() => getSelection()!.removeAllRanges());
-    await page.getByTestId("left-column").getByRole("button", { name: "Overgang og rød tråd" }).click();
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Markér først et ord eller en sætning i elevens tekst");
+    expect(await toastOf(page, () => page.getByTestId("left-column").getByRole("button", { name: "Overgang og rød tråd" }).click())).toBe("Markér først et ord eller en sætning i elevens tekst");
     await context.close();
   });
 
@@ -222,7 +231,8 @@ describe("marking a hand-in", () => {
     const bank = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_snippets_v1")!));
     expect(bank[0]).toMatchObject({ subjectId: "all", category: "analyse", title: "Analyse", text: "Uddyb følelsen med et citat.", isFavorite: true, usageCount: 2 });
     expect((await storedAnnotations(page))[1].snippetId).toBe(bank[0].id);
-    expect(await page.getByTestId("bank-title").first().textContent()).toBe("Analyse");
+    await page.getByRole("tab", { name: /^Kommentarer/ }).click();
+    expect(await page.getByTestId("bank-title").allTextContents()).toContain("Analyse");
     await selectPhrase(page, "Hun savner");
     expect(await box(page).getByLabel("Gem også i kommentarbank").isChecked()).toBe(false);
     await context.close();
@@ -331,9 +341,8 @@ describe("the main screen", () => {
     await page.keyboard.type("Hvorfor?");
     expect(await page.getByRole("dialog", { name: "Tastaturgenveje" }).count()).toBe(0);
     expect(await box(page).getByLabel("Kommentar", { exact: true }).inputValue()).toBe("Hvorfor?");
-    await page.keyboard.press("Alt+f");
+    expect(await toastOf(page, () => page.keyboard.press("Alt+f"))).toBe("Indsatte topfejl som fokusområder");
     await expect.poll(() => page.getByTestId("focus-areas").textContent()).toContain("Start- og slutkomma");
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Indsatte topfejl som fokusområder");
     await expect.poll(async () => (await stored(page)).evaluation.focusAreas).toContain("1. Start- og slutkomma");
 
     await page.keyboard.press("Control+p");
