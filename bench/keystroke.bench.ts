@@ -6,6 +6,9 @@
 // bare input on an empty page gives the browser's own floor for comparison.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, newAppContext, openApp } from "../e2e/harness";
+import { createAppStore } from "../src/app/store";
+import { newSubmission, type Submission } from "../src/model";
+import { memoryStorage } from "../src/model/storageFixture";
 
 interface Seed {
   readonly storedCount: number;
@@ -121,7 +124,37 @@ const medianCost = (costs: readonly Cost[]): Cost => ({
 });
 const show = (c: Cost) => `${c.task.toFixed(2)} ms main thread (script ${c.script.toFixed(2)}, of it local store writes ${c.storeWrites.toFixed(2)}; style+layout ${c.layout.toFixed(2)})`;
 
+/** The store alone in Node: one keystroke's update and one coalesced flush (into an in-memory store), in ms. */
+function measureStoreAlone(storedCount: number, imageChars: number): { update: number; flush: number } {
+  // About what Chromium's local store takes, so that the pictures do not fit, as in the page.
+  const storage = memoryStorage({}, 5_000_000);
+  const store = createAppStore({ storage, bridge: () => ({ saveStorage: async () => ({ ok: true, path: "" }), syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }) }) });
+  const text = "Forfatteren bruger gentagelser og billedsprog. ".repeat(120);
+  const history: Submission[] = Array.from({ length: storedCount }, (_, i) => ({ ...newSubmission({ className: "2.b", assignmentTitle: "Novelle" }, 1), studentName: `Elev ${i}`, text, images: [{ dataUrl: `data:image/jpeg;base64,${"A".repeat(imageChars)}${i}`, label: "" }], savedAt: 1 }));
+  store.applyStorageDocument({ history, submission: { ...newSubmission({}, 1), text } });
+  store.markStorageReady();
+  store.flush();
+  const rounds = 200;
+  let updateMs = 0;
+  let flushMs = 0;
+  for (let i = 1; i <= rounds; i++) {
+    const start = performance.now();
+    store.actions.onUpdateSubmission({ studentName: "x".repeat(i) });
+    updateMs += performance.now() - start;
+    if (i % 10 === 0) {
+      const flushStart = performance.now();
+      store.flush();
+      flushMs += performance.now() - flushStart;
+    }
+  }
+  return { update: updateMs / rounds, flush: flushMs / (rounds / 10) };
+}
+
 export default async function run(): Promise<void> {
+  const aloneEmpty = measureStoreAlone(0, 0);
+  const aloneLoaded = measureStoreAlone(200, 200_000);
+  console.log(`store alone (Node), empty history:        update ${aloneEmpty.update.toFixed(3)} ms a key, flush ${aloneEmpty.flush.toFixed(2)} ms`);
+  console.log(`store alone (Node), 200 hand-ins, 40 MB:  update ${aloneLoaded.update.toFixed(3)} ms a key, flush ${aloneLoaded.flush.toFixed(2)} ms (ratio ${(aloneLoaded.update / aloneEmpty.update).toFixed(2)})`);
   const browser = await launchBrowser();
   try {
     const empty: Seed = { storedCount: 0, imageChars: 0 };
