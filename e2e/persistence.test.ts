@@ -91,6 +91,27 @@ describe("the page alone", () => {
   });
 });
 
+describe("undo in the page", () => {
+  test("a quick run of typing is one step; undo restores the name before it, and the restored hand-in is what is stored", async () => {
+    const context = await newAppContext(browser);
+    await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(handIn({ studentName: "Eva", text: "Tekst" })) });
+    const page = await openApp(context);
+    const undo = page.getByRole("button", { name: "Fortryd seneste" });
+    expect(await undo.isDisabled()).toBe(true);
+    await nameField(page).click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" Holm");
+    await undo.click();
+    expect(await nameField(page).inputValue()).toBe("Eva");
+    await expect.poll(() => page.getByTestId("toast").textContent()).toContain("Fortrød seneste ændring");
+    expect(await undo.isDisabled()).toBe(true);
+    await reopen(page);
+    expect(await nameField(page).inputValue()).toBe("Eva");
+    expect((await storedJson(page, "mervok_history_v1"))[0].studentName).toBe("Eva");
+    await context.close();
+  });
+});
+
 describe("an overfull local store", () => {
   test("keeps the current hand-in and history without images while the storage document still carries them", async () => {
     const context = await newAppContext(browser);
