@@ -68,13 +68,14 @@ async function measureShell(storage: unknown) {
   try {
     const storageFile = join(shellFolders(shell.root).data, "mervok-storage.json");
     await shell.page.waitForFunction((selector) => (document.querySelector(selector) as HTMLInputElement | null)?.value === "Aktuel elev", { timeout: 60_000 }, nameField);
+    const disk = await editToDisk(shell.page, storageFile);
+    const perKey = await taskTimePerKey(shell.page);
+    await sleep(1500);
     const roundTrip = await shell.page.evaluate(async () => {
       const start = performance.now();
       for (let k = 0; k < 50; k++) await window.shellBridge!.getSyncInfo!();
       return (performance.now() - start) / 50;
     });
-    const disk = await editToDisk(shell.page, storageFile);
-    const perKey = await taskTimePerKey(shell.page);
     return { disk, perKey, roundTrip };
   } finally {
     await shell.stop();
