@@ -6,12 +6,13 @@ let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-test("the built page starts without network access and shows MerVok", async () => {
+test("the built page starts without network access and shows the main screen under its title", async () => {
   const context = await newAppContext(browser);
   const failed: string[] = [];
   context.on("requestfailed", (request) => failed.push(request.url()));
   const page = await openApp(context);
-  await expect.poll(() => page.textContent("body")).toContain("MerVok");
+  expect(await page.title()).toBe("Mervok - Ret og giv feedback hurtigt og nemt");
+  await page.getByTestId("text-pane").waitFor();
   expect(failed).toEqual([]);
   await context.close();
 });
