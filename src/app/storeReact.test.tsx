@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { expect, test } from "vitest";
 import { memoryStorage } from "../model/storageFixture";
 import { createAppStore } from "./store";
-import { AppStoreProvider, useAppSelector, useAppStore } from "./storeReact";
+import { AppStoreProvider, shallowEqual, useAppSelector, useAppStore } from "./storeReact";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,4 +30,33 @@ test("a component reading one slice renders again only when that slice changes; 
   expect(host.querySelector("#bank")!.textContent).toBe("7");
   expect(renders.bank).toBe(2);
   act(() => root.unmount());
+});
+
+test("a selector that builds a new list each time, compared shallowly, renders only when an item changes", () => {
+  const store = createAppStore({ storage: memoryStorage(), bridge: () => undefined });
+  let renders = 0;
+  function Others() {
+    renders++;
+    const others = useAppSelector((s) => s.app.history.filter((h) => h.id !== s.app.submission.id), shallowEqual);
+    return <span id="others">{others.length}</span>;
+  }
+  const host = document.createElement("div");
+  const root = createRoot(host);
+  act(() => root.render(<AppStoreProvider store={store}><Others /></AppStoreProvider>));
+  act(() => store.actions.onUpdateSubmission({ studentName: "A" }));
+  act(() => store.actions.onUpdateSubmission({ studentName: "AB" }));
+  expect(renders).toBe(1);
+  act(() => store.update((s, now) => ({ ...s, submission: { ...s.submission, id: "sub-other", updatedAt: now } })));
+  expect(host.querySelector("#others")!.textContent).toBe("1");
+  expect(renders).toBe(2);
+  act(() => root.unmount());
+});
+
+test("shallowEqual compares items and fields by identity", () => {
+  const item = { a: 1 };
+  expect(shallowEqual([item, 2], [item, 2])).toBe(true);
+  expect(shallowEqual([{ a: 1 }], [{ a: 1 }])).toBe(false);
+  expect(shallowEqual({ x: item }, { x: item })).toBe(true);
+  expect(shallowEqual([1], { 0: 1 })).toBe(false);
+  expect(shallowEqual<unknown>(null, {})).toBe(false);
 });

@@ -1,6 +1,6 @@
 // React access to the application store: MainScreen provides one store, components read it.
 
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "../model";
 import type { AppStore, EditingActions, StoreState } from "./store";
 
@@ -33,8 +33,33 @@ export function useAppStore(): AppStoreView {
   return { state: snapshot.app, canUndo: snapshot.undoStack.length > 0, toast: snapshot.toast, actions: store.actions, store };
 }
 
-/** One value of the store state; the component renders again only when it changes (by Object.is). */
-export function useAppSelector<T>(select: (state: StoreState) => T): T {
+/**
+ * One value derived from the store state; the component renders again only when it changes by
+ * `isEqual` (default Object.is). The selector may build new arrays or objects: with `shallowEqual`
+ * a list whose items are the same values counts as unchanged.
+ */
+export function useAppSelector<T>(select: (state: StoreState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const store = useStoreInstance();
-  return useSyncExternalStore(store.subscribe, () => select(store.getState()), () => select(store.getState()));
+  const last = useRef<{ state: StoreState; select: (state: StoreState) => T; value: T } | null>(null);
+  const selection = (): T => {
+    const state = store.getState();
+    const previous = last.current;
+    if (previous && previous.state === state && previous.select === select) return previous.value;
+    const fresh = select(state);
+    const value = previous && isEqual(previous.value, fresh) ? previous.value : fresh;
+    last.current = { state, select, value };
+    return value;
+  };
+  return useSyncExternalStore(store.subscribe, selection, selection);
+}
+
+/** Equal when both are the same value, or arrays or plain objects whose items or fields are the same values. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
