@@ -183,6 +183,18 @@ describe("writing out", () => {
     expect(Object.keys(saved[1])).toHaveLength(10);
   });
 
+  test("a hand-in left within the second still has its newest value mirrored; one without work is not mirrored", () => {
+    const { bridge, mirrored } = shell();
+    const store = storeWith(memoryStorage(), bridge);
+    store.actions.onUpdateSubmission({ studentName: "Anna" });
+    const anna = current(store);
+    const other: Submission = { ...newSubmission({}, 1), id: "sub-b", text: "B" };
+    store.update((s) => ({ ...s, submission: other }));
+    store.update((s, now) => ({ ...s, submission: newSubmission({}, now) }));
+    store.flush();
+    expect(mirrored.map((s) => [s.id, s.studentName || s.text])).toEqual([[anna.id, "Anna"], ["sub-b", "B"]]);
+  });
+
   test("before the first load edits go to the local store only; an applied document is not sent back", () => {
     const storage = memoryStorage();
     const { bridge, saved } = shell();
