@@ -226,8 +226,9 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     },
     async print() {
       if (currentContext === undefined) throw new Error("Vindue ikke fundet");
-      // window.print() blocks the page until the dialog closes, so it is started, not awaited.
-      await session.send("Runtime.evaluate", { expression: "setTimeout(() => window.print(), 0)", contextId: currentContext });
+      // window.print() holds the page until the dialog closes, so it starts a moment later: the
+      // answer to printDocument reaches the page first.
+      await session.send("Runtime.evaluate", { expression: "setTimeout(() => window.print(), 150)", contextId: currentContext });
     },
     async enforceMinimumSize() {
       const { windowId, bounds } = await session.send("Browser.getWindowForTarget");
