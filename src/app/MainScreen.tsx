@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { X } from "lucide-react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
@@ -7,7 +7,8 @@ import type { Snippet } from "../model";
 import { CommentBankPanel, SnippetDialog, useBankScreen } from "../bank";
 import { AppStoreProvider, useAppStore } from "./storeReact";
 import { createAppStore, type AppStore } from "./store";
-import { connectShell } from "./storeShell";
+import { connectShell, createSyncActions } from "./storeShell";
+import { FolderOverview } from "../folders";
 import { ConfirmDialog, type ConfirmRequest } from "./ConfirmDialog";
 import { ShortcutsDialog } from "./ShortcutsDialog";
 import { Toast } from "./Toast";
@@ -58,9 +59,12 @@ function MainLayout() {
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [pendingConfirm, setPendingConfirm] = useState<ConfirmRequest | null>(null);
   const [rettearkOpen, setRettearkOpen] = useState(false);
+  const [folderScreenOpen, setFolderScreenOpen] = useState(false);
+  const [sync] = useState(() => createSyncActions(store));
   const [grading] = useState(() => createGradingActions(store));
   const classWorkflow = useClassWorkflow(setPendingConfirm);
   const toggleLeft = () => setLeftExpanded((v) => !v);
+  const closeFolderScreen = useCallback(() => setFolderScreenOpen(false), []);
   const toggleRight = () => setRightExpanded((v) => !v);
   const openSelection = useRef<OpenSelection | null>(null);
   const onSelectSnippetForSelection = (snippet: Snippet) => selectSnippetForSelection(store, openSelection.current, snippet);
@@ -100,6 +104,7 @@ function MainLayout() {
               onExportSnippetsJson={bank.actions.onExportSnippetsJson}
               onImportSnippetsJson={bank.actions.onImportSnippetsJson}
               onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
+              onOpenFullFolderModal={() => setFolderScreenOpen(true)}
             />
           </div>
         </aside>
@@ -123,6 +128,7 @@ function MainLayout() {
                 importProgress: classWorkflow.importProgress,
                 ...classWorkflow.actions,
                 onOpenPrintModal: () => setExportPreviewOpen(true),
+                onOpenFolderModal: () => setFolderScreenOpen(true),
               }}
               categoryDefaults={state.categoryDefaults}
               categoryLabels={state.categoryLabels}
@@ -159,7 +165,31 @@ function MainLayout() {
 
         {/* ExportPreview (isOpen={exportPreviewOpen}, submission, commentLayout, onChangeCommentLayout, onClose, onShowToast) replaces this. */}
         {exportPreviewOpen && <ScreenPlaceholder title="PDF-forhåndsvisning / Print" onClose={() => setExportPreviewOpen(false)} />}
-        {/* FolderOverview mounts here, with its own open state. */}
+        <FolderOverview
+          isOpen={folderScreenOpen}
+          history={state.history}
+          currentSubmission={submission}
+          explicitFolders={state.explicitFolders}
+          templates={state.templates}
+          snippets={state.snippets}
+          commentLayout={state.commentLayout}
+          categoryLabels={state.categoryLabels}
+          categoryColors={state.categoryColors}
+          onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
+          onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
+          onCreateFolder={classWorkflow.actions.onCreateFolder}
+          onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+          onDeleteHold={classWorkflow.actions.onDeleteHold}
+          onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
+          onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
+          onUploadFilesToFolder={onUploadFilesToFolder}
+          syncInfo={state.syncInfo}
+          onChooseSyncFolder={() => void sync.onChooseSyncFolder()}
+          onResetSyncFolder={() => void sync.onResetSyncFolder()}
+          onForceReloadSync={() => void sync.onForceReloadSync()}
+          onClose={closeFolderScreen}
+          onShowToast={actions.onShowToast}
+        />
         <SnippetDialog {...bank.dialog} categoryLabels={state.categoryLabels} />
         <RettearkDialog
           isOpen={rettearkOpen}

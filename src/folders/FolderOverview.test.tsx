@@ -173,4 +173,32 @@ describe("FolderOverview", () => {
     expect(byText(host, "Upload")).toBeUndefined();
     expect(host.querySelector('[data-testid="sync-bar"]')).toBeNull();
   });
+
+  it("shows the storage folder bar only when the shell offers a sync folder, with the actions of each mode", () => {
+    const openSyncFolder = vi.fn().mockResolvedValue({ ok: true, path: "/x" });
+    (window as { shellBridge?: unknown }).shellBridge = { chooseSyncFolder: vi.fn(), openSyncFolder };
+    try {
+      const local = props({ syncInfo: { customDataDir: null, storageFilePath: "/home/l/mervok-storage.json", foldersExportDir: "/home/l/MerVok Afleveringer" } });
+      const { host, rerender } = mount(local);
+      const bar = () => host.querySelector('[data-testid="sync-bar"]')!;
+      expect(text(bar())).toContain("Lokal lagring (kun denne computer)");
+      expect(bar().querySelector('[title="/home/l/mervok-storage.json"]')).toBeTruthy();
+      expect([...bar().querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Vælg OneDrive / synk-mappe"]);
+      click(byText(bar(), "Vælg OneDrive / synk-mappe"));
+      expect(local.onChooseSyncFolder).toHaveBeenCalled();
+
+      const synced = { ...local, syncInfo: { customDataDir: "/home/l/OneDrive/MerVok", storageFilePath: "/home/l/OneDrive/MerVok/mervok-storage.json", foldersExportDir: "" }, onForceReloadSync: vi.fn(), onResetSyncFolder: vi.fn() };
+      rerender(synced);
+      expect(text(bar())).toContain("Synkronisering aktiv (OneDrive / delt mappe)Data gemmes i: /home/l/OneDrive/MerVok");
+      expect([...bar().querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Synkroniser nu", "Åbn mappe", "Skift synk-mappe", "Brug lokal"]);
+      click(byText(bar(), "Åbn mappe"));
+      expect(openSyncFolder).toHaveBeenCalled();
+      click(byText(bar(), "Synkroniser nu"));
+      expect(synced.onForceReloadSync).toHaveBeenCalled();
+      click(byText(bar(), "Brug lokal"));
+      expect(synced.onResetSyncFolder).toHaveBeenCalled();
+    } finally {
+      delete (window as { shellBridge?: unknown }).shellBridge;
+    }
+  });
 });

@@ -202,7 +202,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-6xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl">
+      <div role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-7xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl">
         <header className="flex items-start gap-3 border-b border-slate-200 bg-white px-6 py-4">
           <div className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50">
             <FolderOpen className="size-5 text-emerald-600" />
@@ -270,7 +270,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                 )}
               </div>
               <div className="flex flex-wrap items-center gap-2">
-                <label className="relative min-w-48 flex-1">
+                <label className="relative min-w-56 flex-1">
                   <Search className="pointer-events-none absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-slate-400" />
                   <input
                     type="search"
