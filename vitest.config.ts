@@ -1,7 +1,8 @@
 import { defineConfig } from "vitest/config";
 
 // Two projects: unit tests beside the code (Node, jsdom where a file asks for it),
-// and real-browser tests under e2e/ that drive Debian's Chromium against the built page.
+// and real-browser tests under e2e/ that drive Debian's Chromium against the built page; the unit
+// tests run first, then the browser tests, at most four browsers at a time.
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +12,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
           environment: "node",
           testTimeout: 30_000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -22,6 +24,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
