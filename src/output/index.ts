@@ -2,3 +2,4 @@ export * from "./stats";
 export * from "./feedbackText";
 export * from "./pdf";
 export * from "./delivery";
+export * from "./print";

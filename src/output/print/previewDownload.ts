@@ -1,0 +1,21 @@
+// The export preview's download: one run at a time, a toast on success, an alert on failure.
+import type { Submission } from "../../model";
+import type { DeliveredPdf } from "../delivery";
+import type { FeedbackSheetOptions } from "../pdf";
+
+export interface PreviewDownload {
+  readonly deliver: (submission: Submission, options: FeedbackSheetOptions) => Promise<DeliveredPdf>;
+  readonly onShowToast?: (text: string) => void;
+  readonly alert: (text: string) => void;
+}
+
+/** Delivers the sheet and reports the result; never rejects. */
+export async function downloadFromPreview(submission: Submission, options: FeedbackSheetOptions, through: PreviewDownload): Promise<void> {
+  try {
+    const result = await through.deliver(submission, options);
+    through.onShowToast?.(`PDF downloadet som "${result.fileName}"`);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    through.alert(`Kunne ikke generere PDF: ${message}`);
+  }
+}
