@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { X } from "lucide-react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
-import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
+import { downloadFeedbackPdf, ExportPreview, PrintPreview, suggestFocusAreas } from "../output";
 import { EvaluationPanel, RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { Snippet } from "../model";
 import { CommentBankPanel, SnippetDialog, useBankScreen } from "../bank";
@@ -56,6 +55,7 @@ function MainLayout() {
   const [leftExpanded, setLeftExpanded] = useState(state.leftPanelOpen);
   const [rightExpanded, setRightExpanded] = useState(state.rightPanelOpen);
   const [exportPreviewOpen, setExportPreviewOpen] = useState(false);
+  const closeExportPreview = useCallback(() => setExportPreviewOpen(false), []);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [pendingConfirm, setPendingConfirm] = useState<ConfirmRequest | null>(null);
   const [rettearkOpen, setRettearkOpen] = useState(false);
@@ -84,7 +84,7 @@ function MainLayout() {
 
   return (
     <OpenSelectionContext.Provider value={openSelection}>
-      <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased">
+      <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
         <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
           <div className={`h-full ${leftWidth(leftExpanded)}`}>
             <CommentBankPanel
@@ -161,10 +161,17 @@ function MainLayout() {
           </div>
         </aside>
 
-        {/* PrintPreview (submission, commentLayout) sits here: shown only when printing. */}
-
-        {/* ExportPreview (isOpen={exportPreviewOpen}, submission, commentLayout, onChangeCommentLayout, onClose, onShowToast) replaces this. */}
-        {exportPreviewOpen && <ScreenPlaceholder title="PDF-forhåndsvisning / Print" onClose={() => setExportPreviewOpen(false)} />}
+        <PrintPreview submission={submission} commentLayout={state.commentLayout} />
+        <ExportPreview
+          isOpen={exportPreviewOpen}
+          submission={submission}
+          commentLayout={state.commentLayout}
+          onChangeCommentLayout={actions.onChangeCommentLayout}
+          onClose={closeExportPreview}
+          onShowToast={actions.onShowToast}
+          categoryLabels={state.categoryLabels}
+          categoryColors={state.categoryColors}
+        />
         <FolderOverview
           isOpen={folderScreenOpen}
           history={state.history}
@@ -244,18 +251,4 @@ function useGlobalShortcuts(store: AppStore, screen: ScreenActions): void {
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [store]);
-}
-
-/** A modal screen that has not been mounted yet: its title and a close button. */
-function ScreenPlaceholder({ title, onClose }: { readonly title: string; readonly onClose: () => void }) {
-  return (
-    <div className="fixed inset-0 z-[70] flex items-center justify-center bg-slate-900/40 p-4 print:hidden">
-      <div role="dialog" aria-modal="true" aria-label={title} className="flex w-full max-w-lg items-center justify-between rounded-2xl bg-white px-6 py-5 shadow-2xl">
-        <h2 className="text-base font-semibold text-slate-900">{title}</h2>
-        <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
-          <X className="size-4" />
-        </button>
-      </div>
-    </div>
-  );
 }
