@@ -32,7 +32,7 @@ const click = (element: Element | null | undefined) => {
 };
 const byText = (host: ParentNode, text: string) => [...host.querySelectorAll("button")].find((b) => b.textContent?.trim().startsWith(text));
 const byTitle = (host: ParentNode, title: string) => host.querySelector(`[title="${title.replace(/"/g, '\\"')}"]`);
-const text = (host: HTMLElement) => host.textContent ?? "";
+const text = (element: Element) => element.textContent ?? "";
 
 let n = 0;
 const handIn = (name: string, cls: string, task: string, grade = "", at = ++n): Submission => {
