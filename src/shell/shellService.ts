@@ -146,8 +146,6 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         // closing at exit
       }
     },
-    /** Milliseconds of the shell's own bookkeeping, for tests. */
-    times: () => ({ lastSelfWriteTime, lastKnownStorageMtime }),
 
     async loadStorage(): Promise<StorageDocument | null> {
       try {
