@@ -148,3 +148,67 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
   expect(errors).toEqual([]);
   await context.close();
 }, 120_000);
+
+test("folder screen: ZIP progress and clashing names, search, JSON bundle moved to a fresh profile, deleting a folder", async () => {
+  const context = await newAppContext(browser, { acceptDownloads: true });
+  const page = await openApp(context);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+
+  await openFolderScreen(page);
+  await createFolder(page, "3.b", "Digt");
+  const names = ["Alfa.txt", "alfa.txt", ...Array.from({ length: 22 }, (_, i) => `${100200 + i}_Elev_${String.fromCharCode(65 + i)}.txt`)];
+  await upload(page, names.map((name, i) => textFile(name, `Elev ${i}`)), names.length);
+
+  const zipButton = screen(page).getByRole("button", { name: `Download alle PDF'er (${names.length})` });
+  const downloadEvent = page.waitForEvent("download");
+  await zipButton.click();
+  await screen(page).getByTestId("zip-progress").waitFor();
+  expect(await screen(page).getByRole("button", { name: "Pakker ZIP..." }).isDisabled()).toBe(true);
+  await page.screenshot({ path: join(shots, "7-zip-progress.png") });
+  const download = await downloadEvent;
+  expect(download.suggestedFilename()).toBe("3.b_Digt_Feedback_PDF.zip");
+  const entries = Object.keys(unzipSync(new Uint8Array(readFileSync((await download.path())!))));
+  expect(entries).toHaveLength(names.length);
+  expect(entries.filter((e) => /^alfa/i.test(e)).sort()).toEqual(expect.arrayContaining(["Alfa.pdf"]));
+  expect(entries.find((e) => /^alfa_[a-z0-9]{4}\.pdf$/.test(e))).toBeTruthy();
+  await screen(page).getByRole("button", { name: `Download alle PDF'er (${names.length})` }).waitFor();
+
+  // The search narrows the list and the archive's count.
+  await screen(page).getByPlaceholder("Søg elev eller fil...").fill("alfa");
+  expect(await screen(page).getByTestId("hand-in-row").count()).toBe(2);
+  expect(await screen(page).getByRole("button", { name: "Download alle PDF'er (2)" }).count()).toBe(1);
+  await screen(page).getByPlaceholder("Søg elev eller fil...").fill("");
+
+  // The bundle of the folder, read back in a fresh profile.
+  const bundleEvent = page.waitForEvent("download");
+  await screen(page).getByRole("button", { name: "Download JSON (Mapper & Opgaver)" }).click();
+  const bundleDownload = await bundleEvent;
+  expect(bundleDownload.suggestedFilename()).toBe("mervok-3.b-Digt.json");
+  const bundleText = readFileSync((await bundleDownload.path())!, "utf8");
+  const bundle = JSON.parse(bundleText);
+  expect(bundle).toMatchObject({ mervokExportType: "folders_and_submissions", filter: { hold: "3.b", aflevering: "Digt" } });
+  expect(bundle.submissions).toHaveLength(names.length);
+
+  // Deleting the folder asks first, over the folder screen; Enter confirms.
+  await screen(page).getByRole("button", { name: 'Slet afleveringen "Digt"' }).click();
+  await page.getByRole("alertdialog").waitFor();
+  await page.screenshot({ path: join(shots, "8-delete-confirm.png") });
+  await page.keyboard.press("Enter");
+  await page.getByRole("alertdialog").waitFor({ state: "detached" });
+  await expect.poll(() => screen(page).locator('[data-assignment="Digt"]').count()).toBe(0);
+  expect(await screen(page).locator('[data-class="3.b"]').count()).toBe(1);
+  expect(await screen(page).getByTestId("folder-view-title").innerText()).toBe("Hold: 3.b");
+
+  const fresh = await newAppContext(browser);
+  const other = await openApp(fresh);
+  await openFolderScreen(other);
+  await screen(other).getByTestId("folder-upload-input").setInputFiles([{ name: "mervok-3.b-Digt.json", mimeType: "application/json", buffer: Buffer.from(bundleText) }]);
+  await screen(other).locator('[data-assignment="Digt"]').waitFor();
+  expect(await screen(other).locator('[data-class="3.b"]').innerText()).toContain(String(names.length));
+  await other.screenshot({ path: join(shots, "9-bundle-read-back.png") });
+
+  expect(errors).toEqual([]);
+  await fresh.close();
+  await context.close();
+}, 180_000);
