@@ -199,30 +199,32 @@ export function CommentBox(props: CommentBoxProps) {
       <div
         onPointerDown={startDrag}
         title="Træk her for at flytte kommentarboksen"
-        className="flex cursor-move select-none items-center gap-2 border-b border-slate-100 px-4 py-2.5"
+        className="flex cursor-move select-none items-center gap-1.5 border-b border-slate-100 px-4 py-2.5"
       >
-        <GripHorizontal className="size-4 text-slate-300" />
-        <h2 className="flex-1 text-sm font-semibold text-slate-900">Skriv kommentar til markering</h2>
-        <span title="Antal markerede ord" className="rounded-full bg-slate-100 px-2 py-0.5 font-mono text-[11px] font-medium text-slate-600">
+        <GripHorizontal className="size-4 shrink-0 text-slate-300" />
+        <h2 className="min-w-0 flex-1 whitespace-nowrap text-[13px] font-semibold text-slate-900">Skriv kommentar til markering</h2>
+        <span title="Antal markerede ord" className="shrink-0 rounded-full bg-slate-100 px-2 py-0.5 font-mono text-[11px] font-medium text-slate-600">
           {words} ord
         </span>
-        <button type="button" onClick={strikeThrough} title="Overstreg markeret tekst (sæt streg igennem)" aria-label="Overstreg markeret tekst (sæt streg igennem)" className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600">
-          <Strikethrough className="size-4" />
-        </button>
-        {props.onDeleteSelection && (
-          <button
-            type="button"
-            onClick={() => props.onDeleteSelection?.(selection)}
-            title="Slet dette markerede tekststykke fra opgaven"
-            aria-label="Slet dette markerede tekststykke fra opgaven"
-            className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600"
-          >
-            <Trash2 className="size-4" />
+        <div className="flex shrink-0 items-center">
+          <button type="button" onClick={strikeThrough} title="Overstreg markeret tekst (sæt streg igennem)" aria-label="Overstreg markeret tekst (sæt streg igennem)" className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600">
+            <Strikethrough className="size-4" />
           </button>
-        )}
-        <button type="button" onClick={() => props.onClose()} title="Luk" aria-label="Luk" className="rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-800">
-          <X className="size-4" />
-        </button>
+          {props.onDeleteSelection && (
+            <button
+              type="button"
+              onClick={() => props.onDeleteSelection?.(selection)}
+              title="Slet dette markerede tekststykke fra opgaven"
+              aria-label="Slet dette markerede tekststykke fra opgaven"
+              className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600"
+            >
+              <Trash2 className="size-4" />
+            </button>
+          )}
+          <button type="button" onClick={() => props.onClose()} title="Luk" aria-label="Luk" className="rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-800">
+            <X className="size-4" />
+          </button>
+        </div>
       </div>
 
       <form onSubmit={submit} className="flex flex-col gap-3 px-4 py-3">

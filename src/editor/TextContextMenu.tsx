@@ -10,7 +10,7 @@ export interface TextContextMenuProps {
   readonly onDelete: (menu: ContextMenuState) => void;
 }
 
-const entry = "flex w-full items-center gap-2.5 rounded-lg px-3 py-2 text-left text-sm transition";
+const entry = "flex w-full items-center gap-2 whitespace-nowrap rounded-lg px-2.5 py-2 text-left text-[13px] font-medium transition";
 
 /**
  * The right-click menu over the text. A button pressed outside it or Escape closes it; a press inside it
