@@ -164,7 +164,7 @@ describe("deleting and striking through text", () => {
     await page.context().close();
   });
 
-  test("the comment box's delete button takes a whole line with its line break; the menu strikes through in the chosen category", async () => {
+  test("the comment box's delete button takes a whole line with its line break; the menu strikes through the box's range in the chosen category", async () => {
     const page = await openHandIn();
     await selectPhrase(page, "Forside: Dansk A – Alma Jensen");
     await box(page).getByRole("button", { name: "Slet dette markerede tekststykke fra opgaven" }).click();
@@ -175,6 +175,8 @@ describe("deleting and striking through text", () => {
     // Strike through from the menu while the comment box's chosen category is "struktur".
     const points = await selectPhrase(page, "og hun føler sig");
     await box(page).locator("button[title='Vælg kategorien Struktur']").click();
+    // Nothing selected on screen any more: the menu acts on the comment box's range.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
     await page.mouse.click(points.from.x + 10, points.from.y, { button: "right" });
     await menu(page).getByRole("menuitem", { name: "Overstreg markeret tekst" }).click();
     await expect.poll(async () => (await stored(page)).annotations.length).toBe(7);
