@@ -3,7 +3,10 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newSubmission, type Submission } from "../model";
+import { deliverFeedbackPdf } from "../output";
 import { FolderOverview, type FolderOverviewProps } from "./FolderOverview";
+
+vi.mock("../output", async (original) => ({ ...(await original<typeof import("../output")>()), deliverFeedbackPdf: vi.fn() }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -200,5 +203,26 @@ describe("FolderOverview", () => {
     } finally {
       delete (window as { shellBridge?: unknown }).shellBridge;
     }
+  });
+
+  it("makes a row's PDF in the screen's layout, waits on its button, and alerts a failure without a toast", async () => {
+    const deliver = vi.mocked(deliverFeedbackPdf);
+    let finish: () => void = () => undefined;
+    deliver.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve({ ok: true, fileName: "x.pdf" }))));
+    const p = props({ commentLayout: "footnotes", categoryLabels: { sprog: "Sprogbrug" } });
+    const { host } = mount(p);
+    const pdfButton = () => host.querySelectorAll<HTMLButtonElement>('[title="Download PDF med filnavnet: Alfa Beta.pdf"]')[0];
+    click(pdfButton());
+    expect(deliver).toHaveBeenCalledWith(history[0], expect.objectContaining({ commentLayout: "footnotes", categoryLabels: { sprog: "Sprogbrug" } }));
+    expect(pdfButton().disabled).toBe(true);
+    await act(async () => finish());
+    expect(pdfButton().disabled).toBe(false);
+
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    deliver.mockRejectedValueOnce(new Error("Siden kunne ikke tegnes"));
+    await act(async () => pdfButton().click());
+    expect(alert).toHaveBeenCalledWith("Fejl ved PDF-download: Siden kunne ikke tegnes");
+    expect(p.onShowToast).not.toHaveBeenCalled();
+    alert.mockRestore();
   });
 });

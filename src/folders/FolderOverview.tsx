@@ -114,6 +114,15 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   const { selection, setSelection, search, setSearch, classField, setClassField, assignmentField, setAssignmentField } = props.screen;
   const { isZipping, setZipping, zipProgress, setZipProgress, renaming, setRenaming, renameText, setRenameText } = props.screen;
   const chooser = useRef<HTMLInputElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  const [pdfBusyIds, setPdfBusyIds] = useState<ReadonlySet<string>>(() => new Set());
+
+  // Focus moves into the screen while it is open and goes back where it came from afterwards.
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.current?.focus();
+    return () => before?.focus();
+  }, []);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -169,6 +178,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   };
 
   const downloadPdf = async (submission: Submission) => {
+    setPdfBusyIds((ids) => new Set(ids).add(submission.id));
     try {
       await deliverFeedbackPdf(submission, {
         commentLayout: props.commentLayout === "footnotes" ? "footnotes" : "margin",
@@ -177,6 +187,12 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
       });
     } catch (error) {
       window.alert(`Fejl ved PDF-download: ${messageOf(error)}`);
+    } finally {
+      setPdfBusyIds((ids) => {
+        const rest = new Set(ids);
+        rest.delete(submission.id);
+        return rest;
+      });
     }
   };
 
@@ -202,7 +218,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-7xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl">
+      <div ref={dialog} tabIndex={-1} role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-7xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl outline-none">
         <header className="flex items-start gap-3 border-b border-slate-200 bg-white px-6 py-4">
           <div className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50">
             <FolderOpen className="size-5 text-emerald-600" />
@@ -346,6 +362,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                   currentId={currentSubmission.id}
                   onOpen={open}
                   onDownloadPdf={(s) => void downloadPdf(s)}
+                  pdfBusyIds={pdfBusyIds}
                   onDeleteHistoryItem={props.onDeleteHistoryItem}
                 />
               )}

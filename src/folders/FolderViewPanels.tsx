@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { FileDown, FolderOpen, Minus, Trash2, TrendingDown, TrendingUp, Users } from "lucide-react";
+import { FileDown, FolderOpen, LoaderCircle, Minus, Trash2, TrendingDown, TrendingUp, Users } from "lucide-react";
 import type { Submission } from "../model";
 import { gradeScale } from "../evaluation";
 import { feedbackPdfFileName } from "../output";
@@ -117,10 +117,12 @@ export interface HandInTableProps {
   readonly currentId: string;
   readonly onOpen: (submission: Submission) => void;
   readonly onDownloadPdf: (submission: Submission) => void;
+  /** Hand-ins whose sheet is being made: their PDF button waits. */
+  readonly pdfBusyIds: ReadonlySet<string>;
   readonly onDeleteHistoryItem?: (id: string) => void;
 }
 
-const rowButton = "inline-flex h-7 items-center gap-1 rounded-md border border-slate-200 bg-white px-2 text-xs font-semibold text-slate-700 transition hover:bg-slate-50";
+const rowButton = "inline-flex h-7 items-center gap-1 rounded-md border border-slate-200 bg-white px-2 text-xs font-semibold text-slate-700 transition hover:bg-slate-50 disabled:cursor-wait disabled:opacity-60";
 
 /** The listed hand-ins with their folder, marks and grade, and opening, PDF and deleting per row. */
 export function HandInTable(props: HandInTableProps) {
@@ -165,8 +167,14 @@ export function HandInTable(props: HandInTableProps) {
                     <button type="button" onClick={() => props.onOpen(s)} className={rowButton}>
                       Åbn
                     </button>
-                    <button type="button" title={`Download PDF med filnavnet: ${feedbackPdfFileName(s)}`} onClick={() => props.onDownloadPdf(s)} className={rowButton}>
-                      <FileDown className="size-3.5" />
+                    <button
+                      type="button"
+                      title={`Download PDF med filnavnet: ${feedbackPdfFileName(s)}`}
+                      disabled={props.pdfBusyIds.has(s.id)}
+                      onClick={() => props.onDownloadPdf(s)}
+                      className={rowButton}
+                    >
+                      {props.pdfBusyIds.has(s.id) ? <LoaderCircle className="size-3.5 animate-spin" /> : <FileDown className="size-3.5" />}
                       PDF
                     </button>
                     {props.onDeleteHistoryItem && (
