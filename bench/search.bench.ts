@@ -1,0 +1,94 @@
+// Search speed in the whole app in headless Chromium, on a 20,000-word hand-in with 300 annotations:
+// from a key in the search field to the painted highlights of a common word (hundreds of hits), and
+// from Enter to the painted next hit. Baseline in the same run: a key in the field for a query that
+// finds nothing, which redraws no text. Also the matching alone in Node.
+import { performance } from "node:perf_hooks";
+import { resolve } from "node:path";
+import { build } from "vite";
+import type { Page } from "playwright-core";
+import { findSearchMatches } from "../src/editor/search";
+import { longSubmission } from "./marking-page/fixture";
+
+const repo = resolve(import.meta.dirname, "..");
+const outDir = resolve(repo, ".tmp", "dist-search-bench");
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Presses the key in the search field and resolves with the milliseconds until the next paint after React's commit. */
+async function timedKey(page: Page, key: string): Promise<number> {
+  return page.evaluate(async (key) => {
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-bar"] input')!;
+    const counter = document.querySelector('[data-testid="search-counter"]')!;
+    const before = `${field.value}|${counter.textContent}`;
+    const started = performance.now();
+    if (key === "Enter") {
+      field.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    } else {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, field.value + key);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    for (;;) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); }));
+      if (`${field.value}|${counter.textContent}` !== before) return performance.now() - started;
+    }
+  }, key);
+}
+
+async function clearField(page: Page) {
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-bar"] input')!;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "");
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+export default async function searchBench(): Promise<void> {
+  const handIn = longSubmission(20000, 300, "sub-search-bench");
+  const pure: number[] = [];
+  let hits = 0;
+  for (let i = 0; i < 21; i++) {
+    const started = performance.now();
+    hits = findSearchMatches("og", handIn.text).length;
+    pure.push(performance.now() - started);
+  }
+
+  await build({ configFile: resolve(repo, "vite.config.ts"), root: repo, build: { outDir, emptyOutDir: true }, logLevel: "warn" });
+  process.env.MERVOK_DIST = outDir;
+  const { launchBrowser, newAppContext } = await import("../e2e/harness");
+  const browser = await launchBrowser();
+  try {
+    const context = await newAppContext(browser);
+    await context.addInitScript("globalThis.__name = (f) => f;");
+    const page = await context.newPage();
+    await page.addInitScript((json) => localStorage.setItem("mervok_current_submission_v1", json), JSON.stringify(handIn));
+    await page.goto("https://mervok.test/index.html");
+    await page.waitForSelector("[data-text-root] [data-char-start]");
+    await page.keyboard.press("Control+f");
+    await page.getByTestId("search-bar").waitFor();
+
+    const nothing: number[] = [];
+    const common: number[] = [];
+    const steps: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      await clearField(page);
+      await timedKey(page, "x");
+      await timedKey(page, "q");
+      nothing.push(await timedKey(page, "z"));
+      await clearField(page);
+      await timedKey(page, "o");
+      common.push(await timedKey(page, "g"));
+      for (let i = 0; i < 5; i++) steps.push(await timedKey(page, "Enter"));
+    }
+    const floor = median(nothing);
+    const highlight = median(common);
+    const step = median(steps);
+    console.log(`hand-in: ${handIn.text.length} characters, 300 annotations; "og" has ${hits} hits`);
+    console.log(`matching alone in Node (median of ${pure.length}): ${ms(median(pure))}`);
+    console.log(`key to painted highlights of every hit (median of ${common.length}): ${ms(highlight)}  ratio ${(highlight / floor).toFixed(2)}× the baseline`);
+    console.log(`Enter to painted next hit (median of ${steps.length}, max ${ms(Math.max(...steps))}): ${ms(step)}  ratio ${(step / floor).toFixed(2)}× the baseline`);
+    console.log(`  baseline, key for a query without hits: ${ms(floor)}`);
+  } finally {
+    await browser.close();
+  }
+}
