@@ -119,6 +119,7 @@ function MainLayout() {
               onRemoveAnnotation={actions.onRemoveAnnotation}
               onUpdateAnnotation={actions.onUpdateAnnotation}
               onCreateSnippet={bank.actions.saveSnippet}
+              onShowToast={actions.onShowToast}
               onFilesUploaded={classWorkflow.onIntakeFiles}
               submissionBar={{
                 history: state.history,
