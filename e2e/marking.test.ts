@@ -346,8 +346,10 @@ describe("the main screen", () => {
     await expect.poll(async () => (await stored(page)).evaluation.focusAreas).toContain("1. Start- og slutkomma");
 
     await page.keyboard.press("Control+p");
-    await page.getByRole("dialog", { name: "PDF-forhåndsvisning / Print" }).waitFor();
-    await page.getByRole("dialog", { name: "PDF-forhåndsvisning / Print" }).getByRole("button", { name: "Luk" }).click();
+    const preview = page.getByRole("dialog", { name: "Forhåndsvisning & Download PDF" });
+    await preview.waitFor();
+    await preview.getByRole("button", { name: "Luk" }).first().click();
+    await expect.poll(() => preview.count()).toBe(0);
     await page.keyboard.press("Escape");
 
     await page.getByTestId("strengths").click();
