@@ -215,11 +215,12 @@ function Tile({ label, children }: { readonly label: string; readonly children: 
   );
 }
 
-function FolderRow({ entry, position, isCurrent, onOpen }: { readonly entry: Submission; readonly position: number; readonly isCurrent: boolean; readonly onOpen: (s: Submission) => void }) {
+// Rows are memoised: while the teacher types, only the current hand-in's row changes.
+const FolderRow = memo(function FolderRow({ entry, position, isCurrent, onOpen }: { readonly entry: Submission; readonly position: number; readonly isCurrent: boolean; readonly onOpen: (s: Submission) => void }) {
   const count = entry.annotations?.length ?? 0;
   const grade = (entry.evaluation?.grade ?? "").trim();
   return (
-    <li>
+    <li className="[contain-intrinsic-size:auto_34px] [content-visibility:auto]">
       <button
         type="button"
         data-testid="folder-entry"
@@ -243,7 +244,7 @@ function FolderRow({ entry, position, isCurrent, onOpen }: { readonly entry: Sub
       </button>
     </li>
   );
-}
+});
 
 function BankTab(props: CommentBankPanelProps & { readonly filter: BankFilter; readonly onFilter: (f: BankFilter) => void; readonly search: string; readonly onSearch: (s: string) => void }) {
   const { snippets, filter, search } = props;
