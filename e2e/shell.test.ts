@@ -69,6 +69,12 @@ describe("the real shell", () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(page.url()).toBe("https://mervok.test/index.html");
     expect(await page.evaluate(() => typeof window.shellBridge?.saveStorage)).toBe("function");
+    const browserSession = await page.browser().target().createCDPSession();
+    const pageTargets = async () => (await browserSession.send("Target.getTargets")).targetInfos.filter((target) => target.type === "page").length;
+    const cdp = await page.createCDPSession();
+    await cdp.send("Runtime.evaluate", { expression: "void window.open('https://example.com/')", userGesture: true });
+    expect(await pageTargets()).toBe(2);
+    await expect.poll(pageTargets, { timeout: 5000 }).toBe(1);
   });
 
   test("a second start says MerVok is already running; closing the window ends the shell", async () => {

@@ -49,6 +49,13 @@ export const contentSecurityPolicy = [
   "form-action 'none'",
 ].join("; ");
 
+const popupGraceMs = 1000;
+
+/** MerVok's own pages and the blob: and data: documents they make. */
+export function isOwnContent(url: string): boolean {
+  return url.startsWith(`${pageOrigin}/`) || url.startsWith(`blob:${pageOrigin}/`) || url.startsWith("data:");
+}
+
 const startPage = `data:text/html,${encodeURIComponent(`<!doctype html><title>${windowTitle}</title><body style="background:#f8fafc"></body>`)}`;
 
 /** The init script: the bundled page client with its constants filled in. */
@@ -149,6 +156,19 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     open = false;
     void browser.close().catch(() => undefined);
   });
+  // MerVok is one window: a pop-up that did not stay on MerVok's own content (its foreign address
+  // was refused, leaving it blank) is closed again.
+  const mainTargetId = (await session.send("Target.getTargetInfo")).targetInfo.targetId;
+  browserSession.on("Target.targetCreated", ({ targetInfo }) => {
+    if (targetInfo.type !== "page" || targetInfo.targetId === mainTargetId) return;
+    setTimeout(() => {
+      void browserSession
+        .send("Target.getTargetInfo", { targetId: targetInfo.targetId })
+        .then(({ targetInfo: now }) => (isOwnContent(now.url) ? undefined : browserSession.send("Target.closeTarget", { targetId: now.targetId })))
+        .catch(() => undefined);
+    }, popupGraceMs);
+  });
+  await browserSession.send("Target.setDiscoverTargets", { discover: true });
 
   // Execution contexts of MerVok's own page in the top frame: only they may use the bridge.
   const ownContexts = new Set<number>();
