@@ -18,7 +18,8 @@ export interface MarginPlacement {
   readonly containerRef: (element: HTMLDivElement | null) => void;
   readonly anchorRef: (id: string) => (element: HTMLElement | null) => void;
   readonly cardRef: (id: string) => (element: HTMLElement | null) => void;
-  readonly tops: Readonly<Record<string, number>>;
+  /** The placed cards from top to bottom with the space above each; empty until the first placement. */
+  readonly gaps: readonly { readonly id: string; readonly gap: number }[];
   readonly minHeight: number;
   /** The connector layer, drawn over the whole text container. */
   readonly connectors: ReactNode;
@@ -244,6 +245,10 @@ function MarginText({ submission, annotations, variant, placement }: {
   const blocks = useMemo(() => parseDocumentBlocks(submission.text, segmentByAnnotations(submission.text, annotations)), [submission.text, annotations]);
   const anchors = useMemo(() => anchorPieces(blocks), [blocks]);
   const row = variant === "print" ? "flex flex-row" : "flex flex-col md:flex-row";
+  // Once placed, the cards stand in the order of their tops, each pushed down to its top.
+  const gapOf = new Map((placement?.gaps ?? []).map(({ id, gap }) => [id, gap]));
+  const placed = (placement?.gaps ?? []).map(({ id }) => annotations.find((a) => a.id === id)).filter((a): a is Annotation => a !== undefined);
+  if (placed.length > 0) placed.push(...annotations.filter((a) => !gapOf.has(a.id)));
   return (
     <div
       ref={placement?.containerRef}
@@ -256,19 +261,16 @@ function MarginText({ submission, annotations, variant, placement }: {
           <Block key={`${block.type}-${block.startIndex}`} block={block} submission={submission} anchors={anchors} anchorRef={placement?.anchorRef} variant={variant} />
         ))}
       </div>
-      <div data-testid="margin-cards" className={`relative flex flex-col gap-1.5 ${variant === "print" ? "w-[38%]" : "mt-4 md:mt-0 md:w-[38%]"}`}>
-        {annotations.map((a) => {
-          const top = placement?.tops[a.id];
-          return (
-            <MarginCard
-              key={a.id}
-              annotation={a}
-              cardRef={placement?.cardRef(a.id)}
-              style={top === undefined ? undefined : { position: "absolute", top, left: 8, right: 0 }}
-              indent={placement !== undefined}
-            />
-          );
-        })}
+      <div data-testid="margin-cards" className={`relative flex flex-col ${placed.length > 0 ? "" : "gap-1.5"} ${variant === "print" ? "w-[38%]" : "mt-4 md:mt-0 md:w-[38%]"}`}>
+        {(placed.length > 0 ? placed : annotations).map((a) => (
+          <MarginCard
+            key={a.id}
+            annotation={a}
+            cardRef={placement?.cardRef(a.id)}
+            style={placement && placed.length > 0 ? { marginTop: gapOf.get(a.id) ?? 6, marginLeft: 8 } : undefined}
+            indent={placement !== undefined}
+          />
+        ))}
       </div>
       {placement?.connectors}
     </div>
@@ -292,7 +294,7 @@ function MarginCard({ annotation, cardRef, style, indent }: {
       data-testid="margin-card"
       data-annotation-id={annotation.id}
       style={style}
-      className={`rounded-md bg-white px-2.5 py-1.5 shadow-[0_1px_2px_rgba(0,0,0,0.04)] ${printStyleForCategory(annotation.category).cardBorder} ${indent && !style ? "ml-2" : ""}`}
+      className={`${keepWhole} rounded-md bg-white px-2.5 py-1.5 shadow-[0_1px_2px_rgba(0,0,0,0.04)] ${printStyleForCategory(annotation.category).cardBorder} ${indent && !style ? "ml-2" : ""}`}
     >
       <div className="flex items-start gap-1.5">
         <NumberBadge n={annotation.orderIndex} />

@@ -4,7 +4,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import { flushSync } from "react-dom";
 import type { Submission } from "../../model";
 import { FeedbackSheet, type MarginPlacement } from "./FeedbackSheet";
-import { byOrder, connectorPath, layoutMarginCards, printLayoutOf, printStyleForCategory, type CardMeasure, type Connector } from "./printModel";
+import { byOrder, connectorPath, layoutMarginCards, settleCardGaps, stackedCardGaps, printLayoutOf, printStyleForCategory, type CardMeasure, type Connector } from "./printModel";
 import "./print.css";
 
 export interface PrintPreviewProps {
@@ -14,13 +14,13 @@ export interface PrintPreviewProps {
 }
 
 interface PlacedCards {
-  readonly tops: Readonly<Record<string, number>>;
+  readonly gaps: readonly { readonly id: string; readonly gap: number }[];
   readonly connectors: readonly Connector[];
   readonly minHeight: number;
   readonly width: number;
 }
 
-const unplaced: PlacedCards = { tops: {}, connectors: [], minHeight: 0, width: 0 };
+const unplaced: PlacedCards = { gaps: [], connectors: [], minHeight: 0, width: 0 };
 const layoutDelay = 60;
 
 export function PrintPreview({ submission: current, commentLayout }: PrintPreviewProps) {
@@ -49,6 +49,10 @@ export function PrintPreview({ submission: current, commentLayout }: PrintPrevie
       setPlaced(unplaced);
       return;
     }
+    const cardTops = (): Record<string, number> => {
+      const top = container.current?.getBoundingClientRect().top ?? 0;
+      return Object.fromEntries([...cards.current].map(([id, card]) => [id, card.getBoundingClientRect().top - top]));
+    };
     const run = () => {
       const box = container.current?.getBoundingClientRect();
       if (!box || box.width === 0) return;
@@ -62,9 +66,16 @@ export function PrintPreview({ submission: current, commentLayout }: PrintPrevie
           height: card && card.offsetHeight > 0 ? card.getBoundingClientRect().height : null,
         };
       });
-      const next = { ...layoutMarginCards(measures), width: box.width };
+      const placement = layoutMarginCards(measures);
+      let gaps = stackedCardGaps(placement.tops, placement.heights);
       // Printing lays the page out right after the print media starts to match: the cards must be in place by then.
-      flushSync(() => setPlaced(next));
+      flushSync(() => setPlaced({ gaps, connectors: placement.connectors, minHeight: placement.minHeight, width: box.width }));
+      for (let step = 0; step < 2 * gaps.length; step++) {
+        const settled = settleCardGaps(gaps, placement.tops, cardTops());
+        if (!settled) break;
+        gaps = settled;
+        flushSync(() => setPlaced((before) => ({ ...before, gaps })));
+      }
     };
     let timer = window.setTimeout(run, layoutDelay);
     const later = () => {
@@ -87,7 +98,7 @@ export function PrintPreview({ submission: current, commentLayout }: PrintPrevie
   }, [marginCards, annotations, submission.text, submission.formatting, submission.images]);
 
   const placement: MarginPlacement | undefined = marginCards
-    ? { containerRef, anchorRef, cardRef, tops: placed.tops, minHeight: placed.minHeight, connectors: <ConnectorLayer connectors={placed.connectors} width={placed.width} /> }
+    ? { containerRef, anchorRef, cardRef, gaps: placed.gaps, minHeight: placed.minHeight, connectors: <ConnectorLayer connectors={placed.connectors} width={placed.width} /> }
     : undefined;
 
   return (

@@ -4,7 +4,7 @@ import { segmentByAnnotations } from "../../editor";
 import { parseDocumentBlocks } from "../../import";
 import {
   anchorPieces, connectorPath, danishLongDate, layoutMarginCards, piecesNumbers, printAssignmentLine, printCounts, printHeadLine, printParts,
-  printStudentName, printStyleForCategory, shownGrade, type CardMeasure,
+  printStudentName, printStyleForCategory, settleCardGaps, shownGrade, stackedCardGaps, type CardMeasure,
 } from "./printModel";
 
 const annotation = (orderIndex: number, startIndex: number, endIndex: number, extra: Partial<Annotation> = {}): Annotation => ({
@@ -101,6 +101,7 @@ describe("layoutMarginCards", () => {
   it("stacks two cards of one line 6 apart, the upper at the mark's height, each with its connector", () => {
     const layout = layoutMarginCards([card("a", { top: 100, right: 50 }), card("b", { top: 100, right: 210 })]);
     expect(layout.tops).toEqual({ a: 100, b: 146 });
+    expect(layout.heights).toEqual({ a: 40, b: 40 });
     expect(layout.connectors).toEqual([
       { id: "a", category: "sprog", x1: 50, y1: 108, y2: 112 },
       { id: "b", category: "sprog", x1: 210, y1: 108, y2: 158 },
@@ -112,6 +113,19 @@ describe("layoutMarginCards", () => {
     const layout = layoutMarginCards([card("low", { top: 300, right: 20 }), card("none", null, null), card("high", { top: -5, right: -3 })]);
     expect(layout.tops).toEqual({ none: 0, high: 74, low: 300 });
     expect(layout.connectors.map((c) => [c.id, c.x1, c.y1, c.y2])).toEqual([["none", 0, 8, 12], ["high", 0, 8, 86], ["low", 20, 308, 312]]);
+  });
+
+  it("stacks the placed cards by their tops with the space above each", () => {
+    expect(stackedCardGaps({ a: 100, b: 146, c: 0 }, { a: 40, b: 40, c: 50 })).toEqual([{ id: "c", gap: 0 }, { id: "a", gap: 50 }, { id: "b", gap: 6 }]);
+  });
+
+  it("closes up behind a card that printing moved to the next page, one card at a time", () => {
+    const gaps = [{ id: "a", gap: 100 }, { id: "b", gap: 6 }, { id: "c", gap: 200 }];
+    const tops = { a: 100, b: 146, c: 386 };
+    // b was moved 30 px down to the top of the next page, and c with it.
+    expect(settleCardGaps(gaps, tops, { a: 100, b: 176, c: 416 })).toEqual([gaps[0], gaps[1], { id: "c", gap: 170 }]);
+    expect(settleCardGaps(gaps, tops, { a: 100, b: 146, c: 386 })).toBeNull();
+    expect(settleCardGaps(gaps, tops, { a: 90, b: 136, c: 376 })).toEqual([{ id: "a", gap: 110 }, gaps[1], gaps[2]]);
   });
 
   it("draws the curve from the mark to 64 % of the width", () => {

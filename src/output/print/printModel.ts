@@ -216,6 +216,8 @@ export interface Connector {
 
 export interface MarginCardLayout {
   readonly tops: Readonly<Record<string, number>>;
+  /** The heights the cards were placed with. */
+  readonly heights: Readonly<Record<string, number>>;
   readonly connectors: readonly Connector[];
   readonly minHeight: number;
 }
@@ -240,15 +242,17 @@ export function layoutMarginCards(cards: readonly CardMeasure[]): MarginCardLayo
     }))
     .sort((a, b) => a.y - b.y || a.index - b.index);
   const tops: Record<string, number> = {};
+  const heights: Record<string, number> = {};
   const connectors: Connector[] = [];
   let bottom = 0;
   for (const { card, y, x, height } of placed) {
     const top = Math.max(y, bottom);
     bottom = top + height + gapBetweenCards;
     tops[card.id] = top;
+    heights[card.id] = height;
     connectors.push({ id: card.id, category: card.category, x1: x, y1: y + 8, y2: top + 12 });
   }
-  return { tops, connectors, minHeight: bottom + 16 };
+  return { tops, heights, connectors, minHeight: bottom + 16 };
 }
 
 /** The connector's curve as SVG path data, for a container of the given width. */
@@ -256,4 +260,41 @@ export function connectorPath(connector: Connector, containerWidth: number): str
   const { x1, y1, y2 } = connector;
   const round = (n: number) => Math.round(n * 100) / 100;
   return `M ${round(x1)} ${round(y1)} C ${round(x1 + 25)} ${round(y1)}, ${round(0.62 * containerWidth)} ${round(y2)}, ${round(0.64 * containerWidth)} ${round(y2)}`;
+}
+
+/**
+ * The placed cards from top to bottom, each with the space above it that puts its top where the layout
+ * placed it in a column that stacks the cards one after another (so printing can move a card whole to
+ * the next page instead of cutting it).
+ */
+export function stackedCardGaps(tops: Readonly<Record<string, number>>, heights: Readonly<Record<string, number>>): { readonly id: string; readonly gap: number }[] {
+  let bottom = 0;
+  return Object.keys(tops)
+    .sort((a, b) => tops[a] - tops[b])
+    .map((id) => {
+      const gap = Math.max(0, tops[id] - bottom);
+      bottom = tops[id] + (heights[id] ?? unrenderedCardHeight);
+      return { id, gap };
+    });
+}
+
+/**
+ * One step towards the placed tops once the cards stand where printing put them (it moves a card that
+ * would be cut onto the next page, and the cards after it with it): the first card that stands off its
+ * top gets its space changed by the difference, never below 6 px (0 for the first card). Null when no
+ * card can come closer to its top.
+ */
+export function settleCardGaps(
+  gaps: readonly { readonly id: string; readonly gap: number }[],
+  tops: Readonly<Record<string, number>>,
+  actualTops: Readonly<Record<string, number>>,
+): { readonly id: string; readonly gap: number }[] | null {
+  for (let i = 0; i < gaps.length; i++) {
+    const { id, gap } = gaps[i];
+    const off = (actualTops[id] ?? tops[id]) - tops[id];
+    const least = i === 0 ? 0 : gapBetweenCards;
+    const settled = Math.max(least, gap - off);
+    if (Math.abs(off) > 0.5 && Math.abs(settled - gap) > 0.5) return gaps.map((g, j) => (j === i ? { id, gap: settled } : g));
+  }
+  return null;
 }
