@@ -1,7 +1,8 @@
 // Search speed in the whole app in headless Chromium, on a 20,000-word hand-in with 300 annotations:
-// from a key in the search field to the painted highlights of a common word (hundreds of hits), and
-// from Enter to the painted next hit. Baseline in the same run: a key in the field for a query that
-// finds nothing, which redraws no text. Also the matching alone in Node.
+// from a key in the search field to its paint while thousands of hits wait to be drawn, from a key to
+// the painted highlights of a common word (hundreds of hits), and from Enter to the painted next hit.
+// Baseline in the same run: a key in the field for a query that finds nothing, which redraws no text.
+// Also the matching alone in Node.
 import { performance } from "node:perf_hooks";
 import { resolve } from "node:path";
 import { build } from "vite";
@@ -15,12 +16,16 @@ const outDir = resolve(repo, ".tmp", "dist-search-bench");
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-/** Presses the key in the search field and resolves with the milliseconds until the next paint after React's commit. */
-async function timedKey(page: Page, key: string): Promise<number> {
-  return page.evaluate(async (key) => {
+/**
+ * Presses the key in the search field and resolves with the milliseconds until the first paint after
+ * it (`"frame"`: the field shows the key) or until the counter has changed and been painted (`"counter"`:
+ * the hits are drawn).
+ */
+async function timedKey(page: Page, key: string, until: "frame" | "counter"): Promise<number> {
+  return page.evaluate(async ({ key, until }) => {
     const field = document.querySelector<HTMLInputElement>('[data-testid="search-bar"] input')!;
-    const counter = document.querySelector('[data-testid="search-counter"]')!;
-    const before = `${field.value}|${counter.textContent}`;
+    const counter = () => document.querySelector('[data-testid="search-counter"]')!.textContent;
+    const before = counter();
     const started = performance.now();
     if (key === "Enter") {
       field.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
@@ -30,9 +35,9 @@ async function timedKey(page: Page, key: string): Promise<number> {
     }
     for (;;) {
       await new Promise<void>((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); }));
-      if (`${field.value}|${counter.textContent}` !== before) return performance.now() - started;
+      if (until === "frame" || counter() !== before) return performance.now() - started;
     }
-  }, key);
+  }, { key, until });
 }
 
 async function clearField(page: Page) {
@@ -68,26 +73,30 @@ export default async function searchBench(): Promise<void> {
     await page.getByTestId("search-bar").waitFor();
 
     const nothing: number[] = [];
+    const fieldPaint: number[] = [];
     const common: number[] = [];
     const steps: number[] = [];
     for (let round = 0; round < 7; round++) {
       await clearField(page);
-      await timedKey(page, "x");
-      await timedKey(page, "q");
-      nothing.push(await timedKey(page, "z"));
+      await timedKey(page, "x", "counter");
+      await timedKey(page, "q", "frame");
+      nothing.push(await timedKey(page, "z", "frame"));
       await clearField(page);
-      await timedKey(page, "o");
-      common.push(await timedKey(page, "g"));
-      for (let i = 0; i < 5; i++) steps.push(await timedKey(page, "Enter"));
+      fieldPaint.push(await timedKey(page, "o", "frame"));
+      await page.waitForFunction(() => document.querySelector('[data-testid="search-counter"]')!.textContent !== "");
+      common.push(await timedKey(page, "g", "counter"));
+      for (let i = 0; i < 5; i++) steps.push(await timedKey(page, "Enter", "counter"));
     }
     const floor = median(nothing);
+    const typed = median(fieldPaint);
     const highlight = median(common);
     const step = median(steps);
     console.log(`hand-in: ${handIn.text.length} characters, 300 annotations; "og" has ${hits} hits`);
     console.log(`matching alone in Node (median of ${pure.length}): ${ms(median(pure))}`);
-    console.log(`key to painted highlights of every hit (median of ${common.length}): ${ms(highlight)}  ratio ${(highlight / floor).toFixed(2)}× the baseline`);
+    console.log(`key "o" to the painted field (thousands of hits still to draw; median of ${fieldPaint.length}): ${ms(typed)}  ratio ${(typed / floor).toFixed(2)}× the baseline`);
+    console.log(`key "g" to painted highlights of every hit of "og" (median of ${common.length}): ${ms(highlight)}  ratio ${(highlight / floor).toFixed(2)}× the baseline`);
     console.log(`Enter to painted next hit (median of ${steps.length}, max ${ms(Math.max(...steps))}): ${ms(step)}  ratio ${(step / floor).toFixed(2)}× the baseline`);
-    console.log(`  baseline, key for a query without hits: ${ms(floor)}`);
+    console.log(`  baseline, key for a query without hits to the next paint: ${ms(floor)}`);
   } finally {
     await browser.close();
   }

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { ChevronDown, ChevronUp, Search, X } from "lucide-react";
-import { searchCounterText } from "./search";
 
 export interface SearchBarProps {
   readonly query: string;
   readonly onChangeQuery: (query: string) => void;
-  readonly currentMatch: number;
+  /** "{current} / {count}", "0 fund", or nothing for a blank query. */
+  readonly counter: string;
   readonly matchCount: number;
   readonly onNext: () => void;
   readonly onPrevious: () => void;
@@ -44,7 +44,6 @@ export function SearchBar(props: SearchBarProps) {
     }
   };
 
-  const counter = searchCounterText(props.query, props.currentMatch, props.matchCount);
   const none = props.matchCount === 0;
 
   return (
@@ -61,7 +60,7 @@ export function SearchBar(props: SearchBarProps) {
         className="h-8 min-w-0 flex-1 rounded-md border border-slate-200 bg-white px-2.5 text-sm text-slate-800 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100"
       />
       <span className="min-w-14 text-right font-mono text-xs tabular-nums text-slate-500" data-testid="search-counter" aria-live="polite">
-        {counter}
+        {props.counter}
       </span>
       <button type="button" className={arrowButton} disabled={none} onClick={props.onPrevious} title="Forrige fund (Shift+Enter)" aria-label="Forrige fund (Shift+Enter)">
         <ChevronUp className="size-4" />

@@ -1,7 +1,7 @@
 // The centre column: the empty state, the paste view or the document view of the current hand-in, the
 // search bar, the drop zone for files, and the comment box, annotation editor and right-click menu
 // floating above the text.
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { FileUp, Loader2, Upload } from "lucide-react";
 import type { Annotation, CategoryId, Snippet, Submission } from "../model";
 import { feedbackPdfFileName } from "../output";
@@ -11,7 +11,7 @@ import type { CategoryMapUpdates } from "./CategoryEditor";
 import type { AddAnnotation, CreateSnippet } from "./commentBox";
 import { blockContextMenu, strikeThroughAnnotation, textContextMenu, type ContextMenuState } from "./contextMenu";
 import { deleteTextRange } from "./deletion";
-import { findSearchMatches, nextMatchIndex, previousMatchIndex, shownMatchIndex, type SearchHighlight } from "./search";
+import { findSearchMatches, nextMatchIndex, previousMatchIndex, searchCounterText, shownMatchIndex, type SearchHighlight } from "./search";
 import { SearchBar } from "./SearchBar";
 import { mapSelectionToOffsets, type SelectionRange } from "./selection";
 import { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";
@@ -113,7 +113,10 @@ export function TextPane(props: TextPaneProps) {
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [openSearch]);
 
-  const matches = useMemo(() => findSearchMatches(searchQuery, submission.text), [searchQuery, submission.text]);
+  // The field shows every key at once; the hits of a common letter can take a while to draw, so they
+  // follow in a render that the next key interrupts.
+  const searchedQuery = useDeferredValue(searchQuery);
+  const matches = useMemo(() => findSearchMatches(searchedQuery, submission.text), [searchedQuery, submission.text]);
   const highlight: SearchHighlight | null = useMemo(
     () => (searchOpen && matches.length > 0 ? { matches, current: currentMatch } : null),
     [searchOpen, matches, currentMatch],
@@ -251,7 +254,7 @@ export function TextPane(props: TextPaneProps) {
             setSearchQuery(query);
             setCurrentMatch(0);
           }}
-          currentMatch={currentMatch}
+          counter={searchCounterText(searchedQuery, currentMatch, matches.length)}
           matchCount={matches.length}
           onNext={() => setCurrentMatch((current) => nextMatchIndex(current, matches.length))}
           onPrevious={() => setCurrentMatch((current) => previousMatchIndex(current, matches.length))}
