@@ -58,11 +58,11 @@ let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-async function openHandIn(): Promise<Page> {
+async function openHandIn(seeded: object = handIn): Promise<Page> {
   const context = await newAppContext(browser);
   await context.addInitScript((json) => {
     if (!localStorage.getItem("mervok_current_submission_v1")) localStorage.setItem("mervok_current_submission_v1", json);
-  }, JSON.stringify(handIn));
+  }, JSON.stringify(seeded));
   const page = await openApp(context);
   await page.waitForSelector("[data-text-root]");
   return page;
@@ -218,6 +218,23 @@ describe("deleting and striking through text", () => {
     expect(final.images).toHaveLength(1);
     expect(await page.locator("[data-text-root] figure").count()).toBe(0);
     await page.screenshot({ path: `${shots}/delete-06-blocks-gone.png` });
+    await page.context().close();
+  });
+
+  test("a hand-in with Windows line ends keeps every later mark on its words after a deletion", async () => {
+    const crlf = "Første linje\r\nAnden linje med fejl\r\nTredje linje med et mærke";
+    const word = crlf.indexOf("mærke");
+    const page = await openHandIn({
+      ...handIn, id: "sub-delete-crlf", text: crlf, images: [], formatting: [{ type: "bold", start: word, end: word + 5 }],
+      annotations: [{ ...marks[0], id: "ann-crlf", startIndex: word, endIndex: word + 5, selectedText: "mærke" }],
+    });
+    await selectPhrase(page, "Anden linje med fejl");
+    await box(page).getByRole("button", { name: "Slet dette markerede tekststykke fra opgaven" }).click();
+    await expect.poll(async () => (await stored(page)).text).toBe("Første linje\nTredje linje med et mærke");
+    const after = await stored(page);
+    expect(after.annotations.map((a) => after.text.slice(a.startIndex, a.endIndex))).toEqual(["mærke"]);
+    expect(after.formatting.map((s) => after.text.slice(s.start, s.end))).toEqual(["mærke"]);
+    expect(await shownMarks(page)).toEqual(["[1]:mærke"]);
     await page.context().close();
   });
 });
