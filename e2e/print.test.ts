@@ -102,6 +102,13 @@ describe("export preview", () => {
     expect(await dialog.textContent()).toContain("Filnavn: Ida Ømose.pdf");
     expect(await dialog.textContent()).toContain("PDF-filen får automatisk samme navn som den uploadede fil (Ida Ømose.pdf)");
     await page.screenshot({ path: join(shots, "preview-margin.png") });
+    // On a narrow window the card column goes under the text.
+    await page.setViewportSize({ width: 700, height: 900 });
+    const sheet = dialog.locator("[data-testid='export-sheet']");
+    const textTop = await sheet.locator("[data-testid='margin-text']").evaluate((e) => e.getBoundingClientRect().bottom);
+    expect(await sheet.locator("[data-testid='margin-cards']").evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThan(textTop);
+    await sheet.locator("[data-testid='margin-layout']").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(shots, "preview-narrow.png") });
     await page.context().close();
   });
 
@@ -120,8 +127,10 @@ describe("export preview", () => {
     expect(await sheet.locator("[data-testid='footnote-text']").textContent()).toContain("[[IMG:0]]");
     expect(await sheet.locator("[data-testid='footnote-text'] [data-annotation-id='ann-2']").evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe("line-through");
     await expect.poll(() => page.evaluate(() => localStorage.getItem("mervok_comment_layout_v1"))).toBe("footnotes");
-    await dialog.locator("[data-testid='export-sheet']").evaluate((e) => e.parentElement?.scrollTo(0, 900));
+    await sheet.locator("[data-testid='footnote-text']").scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(shots, "preview-footnotes.png") });
+    await sheet.locator("[data-testid='comment-list-card']").last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(shots, "preview-comment-list.png") });
 
     const download = page.waitForEvent("download");
     const button = dialog.getByRole("button", { name: "Download PDF (Ida Ømose.pdf)" });

@@ -1,6 +1,6 @@
 // The feedback sheet as page content, shared by the print layout and the export preview: head,
 // parts, strengths and focus areas, counts, the student's text with its marks, and the comments.
-import { useMemo, type CSSProperties, type ReactNode } from "react";
+import { memo, useMemo, type CSSProperties, type ReactNode } from "react";
 import { CircleCheck, Target } from "lucide-react";
 import type { Annotation, EmbeddedImage, FormattingSpan, Submission } from "../../model";
 import { segmentByAnnotations, type TextSegment } from "../../editor";
@@ -70,9 +70,9 @@ export function FeedbackSheet({ submission, layout, variant, today, placement }:
             {layout === "margin" ? "Elevens aflevering med margen-kommentarer" : "Elevens aflevering med nummererede nedslag"}
           </h2>
           {layout === "margin" ? (
-            <MarginText submission={submission} annotations={annotations} variant={variant} placement={placement} />
+            <MarginText text={submission.text} formatting={submission.formatting} images={submission.images} annotations={annotations} variant={variant} placement={placement} />
           ) : (
-            <FootnoteText submission={submission} annotations={annotations} />
+            <FootnoteText text={submission.text} formatting={submission.formatting} annotations={annotations} />
           )}
         </section>
       )}
@@ -206,15 +206,21 @@ function ImageView({ image, variant }: { image: EmbeddedImage | undefined; varia
   return <img src={image.dataUrl} alt={label} className={`mx-auto my-3 block h-auto max-w-full ${variant === "print" ? "max-h-[340px]" : "max-h-[380px]"}`} />;
 }
 
-function Block({ block, submission, anchors, anchorRef, variant }: {
+/** The hand-in's text as the body reads it; the body redraws only when one of these changes. */
+interface BodyText {
+  readonly text: string;
+  readonly formatting: readonly FormattingSpan[] | undefined;
+}
+
+function Block({ block, text, formatting, images, anchors, anchorRef, variant }: BodyText & {
   block: DocumentBlock<TextSegment>;
-  submission: Submission;
+  images: readonly EmbeddedImage[] | undefined;
   anchors: ReadonlyMap<string, number>;
   anchorRef?: (id: string) => (element: HTMLElement | null) => void;
   variant: SheetVariant;
 }) {
   if (block.type === "table") return <TableView headers={block.headers} rows={block.rows} />;
-  if (block.type === "image") return <ImageView image={submission.images?.[block.imageIndex]} variant={variant} />;
+  if (block.type === "image") return <ImageView image={images?.[block.imageIndex]} variant={variant} />;
   return (
     <div className="whitespace-pre-wrap break-words">
       {block.segments.map((piece) => {
@@ -224,8 +230,8 @@ function Block({ block, submission, anchors, anchorRef, variant }: {
           <Piece
             key={piece.startIndex}
             piece={piece}
-            formatting={submission.formatting ?? []}
-            textLength={submission.text.length}
+            formatting={formatting ?? []}
+            textLength={text.length}
             anchorRef={isAnchor && anchorRef ? anchorRef(id) : undefined}
           />
         );
@@ -236,13 +242,13 @@ function Block({ block, submission, anchors, anchorRef, variant }: {
 
 const serifText = "font-serif text-[15px] leading-[1.75] text-neutral-950";
 
-function MarginText({ submission, annotations, variant, placement }: {
-  submission: Submission;
+const MarginText = memo(function MarginText({ text, formatting, images, annotations, variant, placement }: BodyText & {
+  images: readonly EmbeddedImage[] | undefined;
   annotations: readonly Annotation[];
   variant: SheetVariant;
   placement?: MarginPlacement;
 }) {
-  const blocks = useMemo(() => parseDocumentBlocks(submission.text, segmentByAnnotations(submission.text, annotations)), [submission.text, annotations]);
+  const blocks = useMemo(() => parseDocumentBlocks(text, segmentByAnnotations(text, annotations)), [text, annotations]);
   const anchors = useMemo(() => anchorPieces(blocks), [blocks]);
   const row = variant === "print" ? "flex flex-row" : "flex flex-col md:flex-row";
   // Once placed, the cards stand in the order of their tops, each pushed down to its top.
@@ -258,7 +264,7 @@ function MarginText({ submission, annotations, variant, placement }: {
     >
       <div data-testid="margin-text" className={`min-w-0 ${serifText} ${variant === "print" ? "w-[62%] pr-3" : "md:w-[62%] md:pr-4"}`}>
         {blocks.map((block) => (
-          <Block key={`${block.type}-${block.startIndex}`} block={block} submission={submission} anchors={anchors} anchorRef={placement?.anchorRef} variant={variant} />
+          <Block key={`${block.type}-${block.startIndex}`} block={block} text={text} formatting={formatting} images={images} anchors={anchors} anchorRef={placement?.anchorRef} variant={variant} />
         ))}
       </div>
       <div data-testid="margin-cards" className={`relative flex flex-col ${placed.length > 0 ? "" : "gap-1.5"} ${variant === "print" ? "w-[38%]" : "mt-4 md:mt-0 md:w-[38%]"}`}>
@@ -275,7 +281,7 @@ function MarginText({ submission, annotations, variant, placement }: {
       {placement?.connectors}
     </div>
   );
-}
+});
 
 function NumberBadge({ n }: { n: number }) {
   return <span className="shrink-0 rounded bg-neutral-800 px-1.5 py-px font-sans text-[10px] font-bold text-white">[{n}]</span>;
@@ -305,16 +311,16 @@ function MarginCard({ annotation, cardRef, style, indent }: {
   );
 }
 
-function FootnoteText({ submission, annotations }: { submission: Submission; annotations: readonly Annotation[] }) {
-  const segments = useMemo(() => segmentByAnnotations(submission.text, annotations), [submission.text, annotations]);
+const FootnoteText = memo(function FootnoteText({ text, formatting, annotations }: BodyText & { annotations: readonly Annotation[] }) {
+  const segments = useMemo(() => segmentByAnnotations(text, annotations), [text, annotations]);
   return (
     <div data-testid="footnote-text" className={`mt-4 whitespace-pre-wrap break-words ${serifText}`}>
-      {segments.map((piece) => <Piece key={piece.startIndex} piece={piece} formatting={submission.formatting ?? []} textLength={submission.text.length} />)}
+      {segments.map((piece) => <Piece key={piece.startIndex} piece={piece} formatting={formatting ?? []} textLength={text.length} />)}
     </div>
   );
-}
+});
 
-function CommentList({ annotations }: { annotations: readonly Annotation[] }) {
+const CommentList = memo(function CommentList({ annotations }: { annotations: readonly Annotation[] }) {
   return (
     <section className="mt-7">
       <h2 className="break-after-avoid text-[12px] font-bold tracking-[0.08em] text-neutral-900 uppercase">Kommentarliste ({annotations.length} nedslag)</h2>
@@ -337,4 +343,4 @@ function CommentList({ annotations }: { annotations: readonly Annotation[] }) {
       </ol>
     </section>
   );
-}
+});

@@ -97,9 +97,12 @@ export function PrintPreview({ submission: current, commentLayout }: PrintPrevie
     };
   }, [marginCards, annotations, submission.text, submission.formatting, submission.images]);
 
-  const placement: MarginPlacement | undefined = marginCards
-    ? { containerRef, anchorRef, cardRef, gaps: placed.gaps, minHeight: placed.minHeight, connectors: <ConnectorLayer connectors={placed.connectors} width={placed.width} /> }
-    : undefined;
+  const placement = useMemo<MarginPlacement | undefined>(
+    () => marginCards
+      ? { containerRef, anchorRef, cardRef, gaps: placed.gaps, minHeight: placed.minHeight, connectors: <ConnectorLayer connectors={placed.connectors} width={placed.width} /> }
+      : undefined,
+    [marginCards, containerRef, anchorRef, cardRef, placed],
+  );
 
   return (
     <div data-testid="print-preview" className="print-sheet hidden bg-white text-black print:block">
