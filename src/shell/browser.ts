@@ -83,6 +83,7 @@ export function browserSwitches(options: WindowSwitches): string[] {
     "--metrics-recording-only",
     "--password-store=basic",
     "--use-mock-keychain",
+    "--class=MerVok",
     "--lang=da-DK",
     "--accept-lang=da-DK,da",
     ...(options.headless ? ["--headless=new", "--disable-gpu"] : []),
