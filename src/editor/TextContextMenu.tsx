@@ -28,14 +28,17 @@ export function TextContextMenu(props: TextContextMenuProps) {
     const onMouseDown = (event: MouseEvent) => {
       if (!menuRef.current?.contains(event.target as Node)) onClose.current();
     };
+    // Escape closes the menu alone: the comment box and the search bar under it stay open.
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose.current();
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      onClose.current();
     };
     window.addEventListener("mousedown", onMouseDown, true);
-    window.addEventListener("keydown", onKeyDown);
+    window.addEventListener("keydown", onKeyDown, true);
     return () => {
       window.removeEventListener("mousedown", onMouseDown, true);
-      window.removeEventListener("keydown", onKeyDown);
+      window.removeEventListener("keydown", onKeyDown, true);
     };
   }, [open]);
 

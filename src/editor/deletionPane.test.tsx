@@ -77,7 +77,7 @@ describe("the right-click menu", () => {
     expect(menu()).toBeNull();
   });
 
-  test("stays inside the window, and closes on Escape or a button pressed outside it, not inside it", () => {
+  test("stays inside the window, and closes on Escape (alone) or a button pressed outside it, not inside it", () => {
     show(paneProps(submission));
     rightClick(container.querySelector("figure")!, window.innerWidth - 5, window.innerHeight - 5);
     expect([menu()!.style.left, menu()!.style.top]).toEqual([`${window.innerWidth - 220}px`, `${window.innerHeight - 90}px`]);
@@ -88,6 +88,14 @@ describe("the right-click menu", () => {
     expect(inside.defaultPrevented).toBe(true);
     act(() => { window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })); });
     expect(menu()).toBeNull();
+    // With the search bar open, Escape closes the menu alone; the next one closes the bar.
+    act(() => container.querySelector<HTMLButtonElement>('button[aria-label="Søg i opgaven (Ctrl+F)"]')!.click());
+    rightClick(container.querySelector("figure")!);
+    act(() => { window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })); });
+    expect(menu()).toBeNull();
+    expect(container.querySelector('[data-testid="search-bar"]')).not.toBeNull();
+    act(() => { window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })); });
+    expect(container.querySelector('[data-testid="search-bar"]')).toBeNull();
     rightClick(container.querySelector("figure")!);
     act(() => { document.body.dispatchEvent(new MouseEvent("mousedown", { bubbles: true })); });
     expect(menu()).toBeNull();
