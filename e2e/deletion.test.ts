@@ -195,8 +195,11 @@ describe("deleting and striking through text", () => {
     const points = await selectPhrase(page, "hovedperson");
     await page.mouse.click(points.from.x + 5, points.from.y, { button: "right" });
     expect(await menu(page).getByRole("menuitem").allTextContents()).toEqual(["Overstreg markeret tekst", "Slet markeret tekst"]);
+    // Escape closes the menu alone; the next one closes the comment box.
     await page.keyboard.press("Escape");
     await expect.poll(() => menu(page).count()).toBe(0);
+    expect(await box(page).count()).toBe(1);
+    await page.keyboard.press("Escape");
     await expect.poll(() => box(page).count()).toBe(0);
 
     // Nothing selected: the table offers itself.
