@@ -102,6 +102,30 @@ describe("the active folder", () => {
   });
 });
 
+test("with the shell, the folder opens in the file manager under the current class and assignment", async () => {
+  const context = await newAppContext(browser);
+  await context.addInitScript(() => {
+    const opened: unknown[] = [];
+    Object.assign(window, {
+      opened,
+      shellBridge: {
+        loadStorage: async () => null,
+        saveStorage: async () => ({ ok: true, path: "mervok-storage.json" }),
+        syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }),
+        openFolderInExplorer: async (className?: string, assignmentTitle?: string) => {
+          opened.push([className, assignmentTitle]);
+          return { ok: true, path: "" };
+        },
+      },
+    });
+  });
+  await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(bo) });
+  const page = await openApp(context);
+  await left(page).getByRole("button", { name: "Åbn mappen i Windows Stifinder" }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual([["2.q", "Novelleanalyse"]]);
+  await context.close();
+});
+
 describe("the comment bank", () => {
   test("entries made, edited, deleted, filtered and used on a selection are all there after a reload", async () => {
     const { context, page } = await openSeeded();
