@@ -113,7 +113,7 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
   const entries = unzipSync(new Uint8Array(readFileSync((await download.path())!)));
   expect(Object.keys(entries).sort()).toEqual(["Alfa Beta - Essay.pdf", "Epsilon Zeta - Essay.pdf", "Gamma Delta - Essay.pdf"]);
   for (const bytes of Object.values(entries)) expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe("%PDF-");
-  await expect.poll(() => page.getByText("Eksporterede 3 PDF-filer som ZIP").count()).toBe(1);
+  await page.getByText("Eksporterede 3 PDF-filer som ZIP").waitFor();
   await page.screenshot({ path: join(shots, "3-zip-exported.png") });
 
   // Renaming the Essay folder moves its hand-ins and keeps it selected.
@@ -123,7 +123,7 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
   await field.fill("Essay om identitet");
   await page.keyboard.press("Enter");
   await expect.poll(() => screen(page).getByTestId("folder-view-title").innerText()).toMatch(/Essay om identitet/);
-  await expect.poll(() => page.getByText('Gav opgaven navnet "Essay om identitet" (3 filer flyttet)').count()).toBe(1);
+  await page.getByText('Gav opgaven navnet "Essay om identitet" (3 filer flyttet)').waitFor();
   expect(await screen(page).getByTestId("hand-in-row").count()).toBe(3);
   await page.screenshot({ path: join(shots, "4-renamed.png") });
 
@@ -163,8 +163,11 @@ test("folder screen: ZIP progress and clashing names, search, JSON bundle moved 
   const zipButton = screen(page).getByRole("button", { name: `Download alle PDF'er (${names.length})` });
   const downloadEvent = page.waitForEvent("download");
   await zipButton.click();
-  await screen(page).getByTestId("zip-progress").waitFor();
-  expect(await screen(page).getByRole("button", { name: "Pakker ZIP..." }).isDisabled()).toBe(true);
+  // While it runs, the button waits and the progress line counts the sheets.
+  await page.waitForFunction(() => {
+    const busy = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="folder-overview"] button')].find((b) => b.textContent?.trim() === "Pakker ZIP...");
+    return busy?.disabled === true && /^Laver PDF \d+ af 24 \.\.\.$/.test(document.querySelector('[data-testid="zip-progress"]')?.textContent ?? "");
+  });
   await page.screenshot({ path: join(shots, "7-zip-progress.png") });
   const download = await downloadEvent;
   expect(download.suggestedFilename()).toBe("3.b_Digt_Feedback_PDF.zip");
@@ -173,6 +176,10 @@ test("folder screen: ZIP progress and clashing names, search, JSON bundle moved 
   expect(entries.filter((e) => /^alfa/i.test(e)).sort()).toEqual(expect.arrayContaining(["Alfa.pdf"]));
   expect(entries.find((e) => /^alfa_[a-z0-9]{4}\.pdf$/.test(e))).toBeTruthy();
   await screen(page).getByRole("button", { name: `Download alle PDF'er (${names.length})` }).waitFor();
+
+  // A long list scrolls under its column heads.
+  await screen(page).getByTestId("hand-in-table").evaluate((table) => table.closest(".overflow-y-auto")!.scrollTo(0, 600));
+  await page.screenshot({ path: join(shots, "7b-scrolled-list.png") });
 
   // The search narrows the list and the archive's count.
   await screen(page).getByPlaceholder("Søg elev eller fil...").fill("alfa");

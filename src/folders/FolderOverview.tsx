@@ -65,7 +65,8 @@ const messageOf = (error: unknown): string => (error instanceof Error && error.m
  */
 export function FolderOverview(props: FolderOverviewProps) {
   const { isOpen, currentSubmission } = props;
-  const [selection, setSelection] = useState<FolderSelection>(() => initialFolderSelection(currentSubmission));
+  // Made at the first opening, from the hand-in current then.
+  const [chosenSelection, setSelection] = useState<FolderSelection | null>(null);
   const [search, setSearch] = useState("");
   const [classField, setClassField] = useState("");
   const [assignmentField, setAssignmentField] = useState("");
@@ -78,10 +79,13 @@ export function FolderOverview(props: FolderOverviewProps) {
   const currentClass = currentSubmission.className;
   const currentAssignment = currentSubmission.assignmentTitle;
   useEffect(() => {
-    if (isOpen) setSelection((previous) => followCurrentSubmission(previous, { className: currentClass, assignmentTitle: currentAssignment }));
+    if (!isOpen) return;
+    const current = { className: currentClass, assignmentTitle: currentAssignment };
+    setSelection((previous) => followCurrentSubmission(previous ?? initialFolderSelection(current), current));
   }, [isOpen, currentClass, currentAssignment]);
 
   if (!isOpen) return null;
+  const selection = chosenSelection ?? followCurrentSubmission(initialFolderSelection(currentSubmission), currentSubmission);
   const screen: ScreenState = {
     selection, setSelection, search, setSearch, classField, setClassField, assignmentField, setAssignmentField,
     isZipping, setZipping, zipProgress, setZipProgress, renaming, setRenaming, renameText, setRenameText,

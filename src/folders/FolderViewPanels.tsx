@@ -127,9 +127,9 @@ const rowButton = "inline-flex h-7 items-center gap-1 rounded-md border border-s
 /** The listed hand-ins with their folder, marks and grade, and opening, PDF and deleting per row. */
 export function HandInTable(props: HandInTableProps) {
   return (
-    <div className="overflow-hidden rounded-xl border border-slate-200 bg-white">
+    <div className="overflow-clip rounded-xl border border-slate-200 bg-white">
       <table data-testid="hand-in-table" className="w-full table-fixed border-collapse text-sm">
-        <thead className="bg-slate-50 text-left text-[11px] font-semibold uppercase tracking-wide text-slate-500">
+        <thead className="sticky -top-5 z-10 bg-slate-50 text-left text-[11px] font-semibold uppercase tracking-wide text-slate-500 shadow-[0_1px_0_var(--color-slate-200)]">
           <tr>
             <th className="w-10 px-3 py-2">#</th>
             <th className="px-3 py-2">Elev / Filnavn</th>
