@@ -54,17 +54,17 @@ export const CommentBankPanel = memo(function CommentBankPanel(props: CommentBan
 
   if (props.isCollapsed) {
     return (
-      <div className="flex h-full w-12 flex-col items-center gap-3 bg-white py-3 select-none" aria-label="Venstre panel">
+      <section className="flex h-full w-12 flex-col items-center gap-3 bg-white py-3 select-none" aria-label="Elever & Kommentarbank">
         <button type="button" onClick={props.onToggleCollapse} title="Åbn venstre menu: Elever i mappen & Kommentarbank (Alt+[)" aria-label="Åbn venstre menu: Elever i mappen & Kommentarbank (Alt+[)" className={iconButton}>
           <PanelLeftOpen size={18} aria-hidden="true" />
         </button>
         <span className="rotate-180 text-xs font-semibold whitespace-nowrap text-slate-500 [writing-mode:vertical-rl]">Elever &amp; Kommentarbank</span>
-      </div>
+      </section>
     );
   }
 
   return (
-    <div className="flex h-full w-full flex-col bg-white select-none" aria-label="Venstre panel">
+    <section className="flex h-full w-full flex-col bg-white select-none" aria-label="Elever & Kommentarbank">
       <div className="flex items-center gap-1.5 border-b border-slate-200 px-3 py-2">
         <div role="tablist" aria-label="Venstre panel" className="flex flex-1 gap-0.5 rounded-lg bg-slate-100 p-0.5">
           <button type="button" role="tab" aria-selected={tab === "folders"} onClick={() => setTab("folders")} className={tabButton(tab === "folders")}>
@@ -79,7 +79,7 @@ export const CommentBankPanel = memo(function CommentBankPanel(props: CommentBan
         </button>
       </div>
       {tab === "folders" ? <FolderTab {...props} entries={entries} /> : <BankTab {...props} filter={filter} onFilter={setFilter} search={search} onSearch={setSearch} />}
-    </div>
+    </section>
   );
 });
 

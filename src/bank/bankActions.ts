@@ -15,6 +15,7 @@ export interface BankActions {
   onResetDefaultSnippets(): void;
 }
 
+/** The page's alert and download by default; tests put stand-ins here. */
 export interface BankActionOptions {
   readonly alert?: (message: string) => void;
   readonly download?: (value: unknown, fileName: string) => void;
