@@ -142,7 +142,7 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
   await page.screenshot({ path: join(shots, "5-after-reload.png") });
 
   // A narrow window stacks the two columns.
-  await page.setViewportSize({ width: 820, height: 900 });
+  await page.setViewportSize({ width: 720, height: 860 });
   await page.screenshot({ path: join(shots, "6-narrow.png") });
 
   expect(errors).toEqual([]);
@@ -178,7 +178,7 @@ test("folder screen: ZIP progress and clashing names, search, JSON bundle moved 
   await screen(page).getByRole("button", { name: `Download alle PDF'er (${names.length})` }).waitFor();
 
   // A long list scrolls under its column heads.
-  await screen(page).getByTestId("hand-in-table").evaluate((table) => table.closest(".overflow-y-auto")!.scrollTo(0, 600));
+  await screen(page).getByTestId("folder-list").evaluate((list) => list.scrollTo(0, 600));
   await page.screenshot({ path: join(shots, "7b-scrolled-list.png") });
 
   // The search narrows the list and the archive's count.

@@ -238,8 +238,8 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
 
         {offersSyncFolder && <SyncBar {...props} openSyncFolder={() => void bridge?.openSyncFolder?.().catch(() => undefined)} />}
 
-        <div className="flex min-h-0 flex-1 flex-col md:flex-row">
-          <aside className="flex max-h-[40%] w-full shrink-0 flex-col gap-3 overflow-y-auto border-b border-slate-200 bg-slate-100/60 p-4 md:max-h-none md:w-80 md:border-b-0 md:border-r">
+        <div className="flex min-h-0 flex-1 flex-col overflow-y-auto md:flex-row md:overflow-hidden">
+          <aside className="flex w-full shrink-0 flex-col gap-3 border-b border-slate-200 bg-slate-100/60 p-4 md:w-80 md:overflow-y-auto md:border-b-0 md:border-r">
             <CreateFolderForm
               classField={classField}
               assignmentField={assignmentField}
@@ -265,7 +265,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
             />
           </aside>
 
-          <section className="flex min-h-0 min-w-0 flex-1 flex-col">
+          <section className="flex min-w-0 flex-1 flex-col md:min-h-0">
             <div className="space-y-3 border-b border-slate-200 bg-white px-5 py-4">
               <div className="flex flex-wrap items-center gap-2">
                 <h3 data-testid="folder-view-title" className="flex min-w-0 items-center gap-1.5 text-base font-semibold text-slate-900">
@@ -351,7 +351,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
               <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} />
             </div>
 
-            <div className="min-h-0 flex-1 overflow-y-auto p-5">
+            <div data-testid="folder-list" className="p-5 md:min-h-0 md:flex-1 md:overflow-y-auto">
               {isClassView ? (
                 studentRows.length === 0 ? (
                   <EmptyNote title="Ingen elever i dette hold endnu" hint="Vælg eller opret en opgavemappe i venstre side og upload afleveringer." />
