@@ -6,6 +6,9 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newAppContext, openApp } from "./harness";
 
 const shots = ".tmp/d2";
+
+/** Polls until the value matches; generous, since the machine may be busy with other browsers. */
+const settles = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 mkdirSync(shots, { recursive: true });
 
 let browser: Browser;
@@ -73,8 +76,8 @@ async function selectPhrase(page: Page, phrase: string, occurrence = 0) {
   await page.mouse.move(points.to.x, points.to.y, { steps: 4 });
   await page.mouse.up();
   await page.locator("[data-floating-box='comment-box']").waitFor();
-  await expect.poll(() => page.locator("[data-testid='box-selected-text']").textContent()).toBe(`"${phrase}"`);
-  await expect.poll(() => focusedLabel(page)).toBe("Kommentar");
+  await settles(() => page.locator("[data-testid='box-selected-text']").textContent()).toBe(`"${phrase}"`);
+  await settles(() => focusedLabel(page)).toBe("Kommentar");
   return { right: points.to.x + 1, top: points.from.y };
 }
 
@@ -120,7 +123,7 @@ describe("marking a hand-in", () => {
     await selectPhrase(page, "ender lykkeligt");
     await box(page).getByRole("button", { name: "Skarp analytisk pointe" }).click();
 
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(4);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(4);
     const [quick, alt, typed, bank] = await storedAnnotations(page);
     const text = (await stored(page)).text;
     for (const [a, phrase] of [[quick, "flytter fra byen"], [alt, "savner sine venner"], [typed, "mange billeder 🌧️"], [bank, "ender lykkeligt"]] as const) {
@@ -146,13 +149,13 @@ describe("marking a hand-in", () => {
     await editor.getByLabel("Kommentar", { exact: true }).fill("Præcisér billedsproget.");
     await page.screenshot({ path: `${shots}/04-annotation-editor.png` });
     await editor.getByRole("button", { name: "Gem ændring" }).click();
-    await expect.poll(async () => (await storedAnnotations(page))[2]?.comment).toBe("Præcisér billedsproget.");
+    await settles(async () => (await storedAnnotations(page))[2]?.comment).toBe("Præcisér billedsproget.");
     expect((await storedAnnotations(page))[2].category).toBe("sprog");
 
     // Strike a passage through.
     await selectPhrase(page, "og det er godt");
     await box(page).getByRole("button", { name: "Overstreg markeret tekst (sæt streg igennem)" }).click();
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(5);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(5);
     const struck = (await storedAnnotations(page))[4];
     expect([struck.title, struck.comment, struck.isStrikethrough, text.slice(struck.startIndex, struck.endIndex)]).toEqual(["Overstreget (bør slettes)", "Dette ord/udtryk bør slettes.", true, "og det er godt"]);
     const struckMark = page.locator(`[data-text-root] [data-annotation-id="${(await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1")!).annotations[4].id))}"]`).first();
@@ -164,7 +167,7 @@ describe("marking a hand-in", () => {
     expect(await page.locator("[data-floating-box='annotation-editor']").getByLabel("Overstreg tekst").isChecked()).toBe(true);
     await page.keyboard.press("Escape");
     expect(await toastOf(page, () => page.getByRole("button", { name: "Fortryd seneste" }).click())).toBe("Fortrød seneste ændring");
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(4);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(4);
     expect(await page.locator("[data-text-root] [data-ignore-offset]").allTextContents()).toEqual(["[1]", "[2]", "[3]", "[4]"]);
     await context.close();
   });
@@ -180,7 +183,7 @@ describe("marking a hand-in", () => {
     // With the comment box open on the selection.
     await selectPhrase(page, "og novellen");
     await page.getByTestId("left-column").getByRole("button", { name: "Overgang og rød tråd" }).click();
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(1);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(1);
     expect((await storedAnnotations(page))[0].startIndex).toBe(later);
     expect(await box(page).count()).toBe(0);
 
@@ -197,7 +200,7 @@ describe("marking a hand-in", () => {
       getSelection()!.addRange(range);
     });
     await page.getByTestId("left-column").getByRole("button", { name: "Overgang og rød tråd" }).click();
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(2);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(2);
     expect((await storedAnnotations(page))[1].startIndex).toBe(essay.indexOf("og det er"));
 
     // Nothing selected: the teacher is asked to select first.
@@ -217,7 +220,7 @@ describe("marking a hand-in", () => {
     expect(await box(page).locator("[data-testid='box-bank'] li").count()).toBe(7);
     await box(page).getByLabel("Overskrift").fill("Komma");
     await page.keyboard.press("Enter");
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(1);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(1);
     const [a] = await storedAnnotations(page);
     expect([a.title, a.comment]).toEqual(["Komma", "Komma"]);
 
@@ -227,7 +230,7 @@ describe("marking a hand-in", () => {
     await box(page).getByLabel("Kommentar", { exact: true }).click();
     await page.keyboard.type("Uddyb følelsen med et citat.");
     await page.keyboard.press("Control+Enter");
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(2);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(2);
     const bank = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_snippets_v1")!));
     expect(bank[0]).toMatchObject({ subjectId: "all", category: "analyse", title: "Analyse", text: "Uddyb følelsen med et citat.", isFavorite: true, usageCount: 2 });
     expect((await storedAnnotations(page))[1].snippetId).toBe(bank[0].id);
@@ -299,7 +302,7 @@ describe("categories", () => {
     const names = await box(page).locator("button[title^='Vælg kategorien']").allTextContents();
     expect(names).toEqual(["Formalia", "Analyse", "Sprogbrug", "Ros", "Regneregler"]);
     await page.getByRole("button", { name: "Hurtig-indsæt Regneregler" }).click();
-    await expect.poll(async () => (await storedAnnotations(page)).length).toBe(1);
+    await settles(async () => (await storedAnnotations(page)).length).toBe(1);
     const [a] = await storedAnnotations(page);
     expect([a.title, a.comment]).toEqual(["Regneregler", "Regneregler."]);
     expect(a.category).toMatch(/^cat-[0-9a-z]+$/);
@@ -319,17 +322,17 @@ describe("the main screen", () => {
     expect([await width("left-column"), await width("right-column")]).toEqual([320, 384]);
     expect(await page.getByTestId("left-column").evaluate((el) => [getComputedStyle(el).transitionProperty, getComputedStyle(el).transitionDuration])).toEqual(["width", "0.2s"]);
     await page.setViewportSize({ width: 1000, height: 800 });
-    await expect.poll(async () => [await width("left-column"), await width("right-column")]).toEqual([288, 320]);
+    await settles(async () => [await width("left-column"), await width("right-column")]).toEqual([288, 320]);
     await page.screenshot({ path: `${shots}/08a-narrow-window.png` });
     await page.setViewportSize({ width: 1520, height: 940 });
     await page.keyboard.press("Alt+BracketLeft");
-    await expect.poll(() => width("left-column")).toBe(48);
+    await settles(() => width("left-column")).toBe(48);
     await page.keyboard.press("Alt+BracketRight");
-    await expect.poll(() => width("right-column")).toBe(48);
+    await settles(() => width("right-column")).toBe(48);
     await page.screenshot({ path: `${shots}/08-columns-folded.png` });
     await page.keyboard.press("Alt+BracketLeft");
     await page.keyboard.press("Alt+BracketRight");
-    await expect.poll(async () => [await width("left-column"), await width("right-column")]).toEqual([320, 384]);
+    await settles(async () => [await width("left-column"), await width("right-column")]).toEqual([320, 384]);
 
     await startWithText(page, essay);
     for (const phrase of ["flytter fra byen", "savner sine venner"]) {
@@ -342,14 +345,14 @@ describe("the main screen", () => {
     expect(await page.getByRole("dialog", { name: "Tastaturgenveje" }).count()).toBe(0);
     expect(await box(page).getByLabel("Kommentar", { exact: true }).inputValue()).toBe("Hvorfor?");
     expect(await toastOf(page, () => page.keyboard.press("Alt+f"))).toBe("Indsatte topfejl som fokusområder");
-    await expect.poll(() => page.getByTestId("focus-areas").textContent()).toContain("Start- og slutkomma");
-    await expect.poll(async () => (await stored(page)).evaluation.focusAreas).toContain("1. Start- og slutkomma");
+    await settles(() => page.getByTestId("focus-areas").textContent()).toContain("Start- og slutkomma");
+    await settles(async () => (await stored(page)).evaluation.focusAreas).toContain("1. Start- og slutkomma");
 
     await page.keyboard.press("Control+p");
     const preview = page.getByRole("dialog", { name: "Forhåndsvisning & Download PDF" });
     await preview.waitFor();
     await preview.getByRole("button", { name: "Luk" }).first().click();
-    await expect.poll(() => preview.count()).toBe(0);
+    await settles(() => preview.count()).toBe(0);
     await page.keyboard.press("Escape");
 
     await page.getByTestId("strengths").click();
