@@ -217,8 +217,9 @@ function MainLayout() {
           message={pendingConfirm?.message ?? ""}
           confirmLabel={pendingConfirm?.confirmLabel}
           onConfirm={() => {
-            pendingConfirm?.onConfirm();
+            // Dropped first, so a request that the action itself makes is not dropped with it.
             setPendingConfirm(null);
+            pendingConfirm?.onConfirm();
           }}
           onCancel={() => setPendingConfirm(null)}
         />
