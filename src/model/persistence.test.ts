@@ -82,6 +82,33 @@ describe("applyStorageDocument", () => {
   });
 });
 
+describe("stored hand-ins missing fields the screens read", () => {
+  const broken = [
+    { id: "sub-a", studentName: "Ida", text: "Tekst", extra: "kept" },
+    { id: "sub-b", studentName: "Bo", text: "Tekst", annotations: "not a list", evaluation: { grade: "7", subAssignments: null }, extra: "kept" },
+  ];
+
+  test.each(broken)("$id is completed, its own fields and unknown ones kept", (stored) => {
+    const storage = memoryStorage({ [StorageKeys.CURRENT_SUBMISSION]: JSON.stringify(stored), [StorageKeys.HISTORY]: JSON.stringify([stored, null]) });
+    const loaded = loadAppState(storage, false);
+    const fromDocument = applyStorageDocument(loaded, { submission: stored, history: [stored, 7] });
+    for (const s of [loaded.submission, loaded.history[0], fromDocument.submission, fromDocument.history[0]]) {
+      expect(s).toMatchObject({ id: stored.id, studentName: stored.studentName, text: "Tekst", extra: "kept", annotations: [], formatting: [] });
+      expect(s.evaluation).toMatchObject({ strengths: "", focusAreas: "", subAssignments: [], isWeightsLocked: false });
+    }
+    expect([loaded.history.length, fromDocument.history.length]).toEqual([1, 1]);
+    expect(fromDocument.submission.evaluation.grade).toBe(stored.evaluation?.grade ?? "");
+  });
+
+  test("a sound hand-in and a sound history stay the same objects", () => {
+    const sound = handIn({ id: "sub-ok", text: "x" });
+    const history = [sound];
+    const next = applyStorageDocument(loadAppState(memoryStorage(), false), { submission: sound, history });
+    expect(next.submission).toBe(sound);
+    expect(next.history).toBe(history);
+  });
+});
+
 describe("upsertHistory and ensureFolderEntry", () => {
   const state = loadAppState(memoryStorage(), false);
 

@@ -4,7 +4,7 @@
 // never serialised again.
 
 import { builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels } from "./categories";
-import { defaultSnippets, newSubmission, sameFolder, hasAnyWork, type FolderEntry, type Submission } from "./records";
+import { completeSubmission, defaultSnippets, newSubmission, sameFolder, hasAnyWork, type FolderEntry, type Submission } from "./records";
 import type { AppState } from "./state";
 import type { StorageDocument } from "../shell/bridge";
 
@@ -84,6 +84,12 @@ function readJson(storage: StoreReader | null, key: string): unknown {
   }
 }
 
+/** Stored hand-ins completed for reading; entries that are not objects are left out. A sound list is returned as it is. */
+function completeHistory(list: readonly unknown[], now: number): AppState["history"] {
+  const completed = list.filter(isObject).map((entry) => completeSubmission(entry, now));
+  return completed.length === list.length && completed.every((entry, i) => entry === list[i]) ? (list as AppState["history"]) : completed;
+}
+
 /** AppState from the local store; every key that is missing or does not parse takes its default. */
 export function loadAppState(storage: StoreReader | null, hasShell: boolean, now: number = Date.now()): AppState {
   const snippets = readJson(storage, StorageKeys.SNIPPETS);
@@ -100,8 +106,8 @@ export function loadAppState(storage: StoreReader | null, hasShell: boolean, now
   const commentLayout = readRaw(storage, StorageKeys.COMMENT_LAYOUT);
   return {
     snippets: isList(snippets) && snippets.length > 0 ? (snippets as AppState["snippets"]) : defaultSnippets,
-    submission: isObject(submission) ? (submission as unknown as Submission) : newSubmission({}, now),
-    history: isList(history) ? (history as AppState["history"]) : [],
+    submission: isObject(submission) ? completeSubmission(submission, now) : newSubmission({}, now),
+    history: isList(history) ? completeHistory(history, now) : [],
     explicitFolders: isList(folders) ? (folders as AppState["explicitFolders"]) : [],
     templates: isList(templates) ? (templates as AppState["templates"]) : [],
     categoryDefaults: { ...builtInCategoryDefaults, ...(isObject(defaults) ? (defaults as Record<string, string>) : {}) },
@@ -133,7 +139,7 @@ export function applyStorageDocument(state: AppState, document: StorageDocument 
     ...state,
     skipNextShellSave: true,
     ...(isList(d.snippets) && d.snippets.length > 0 ? { snippets: d.snippets as AppState["snippets"] } : {}),
-    ...(isList(d.history) ? { history: d.history as AppState["history"] } : {}),
+    ...(isList(d.history) ? { history: completeHistory(d.history, Date.now()) } : {}),
     ...(isList(d.explicitFolders) ? { explicitFolders: d.explicitFolders as AppState["explicitFolders"] } : {}),
     ...(isList(d.templates) && d.templates.length > 0 ? { templates: d.templates as AppState["templates"] } : {}),
     ...(isObject(d.categoryDefaults) ? { categoryDefaults: { ...builtInCategoryDefaults, ...(d.categoryDefaults as Record<string, string>) } } : {}),
@@ -141,7 +147,7 @@ export function applyStorageDocument(state: AppState, document: StorageDocument 
     ...(isList(d.categoriesList) && d.categoriesList.length > 0 ? { categoriesList: d.categoriesList as AppState["categoriesList"] } : {}),
     ...(isObject(d.categoryColors) ? { categoryColors: d.categoryColors as Record<string, string> } : {}),
     ...(present(d.lastRetteark) ? { lastRetteark: d.lastRetteark as AppState["lastRetteark"] } : {}),
-    ...(present(d.submission) ? { submission: d.submission as Submission } : {}),
+    ...(isObject(d.submission) ? { submission: completeSubmission(d.submission, Date.now()) } : {}),
   };
 }
 
