@@ -77,6 +77,20 @@ describe("the real shell", () => {
     await expect.poll(pageTargets, { timeout: 5000 }).toBe(1);
   });
 
+  test("an edit typed just before the window closes is in the storage file when the shell ends", async () => {
+    running = await startTestShell({ storage: storageWith(handIn("Karen Fra Filen")) });
+    const { page, root } = running;
+    const name = await page.waitForSelector('[data-testid="student-name"]');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Karen Fra Filen");
+    // Let the start's own writes settle, so the last edit is the one waiting in the page when it closes.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await name!.click({ clickCount: 3 });
+    await page.keyboard.type("Sidste Navn");
+    await page.close();
+    await running.shell.window.closed;
+    expect(readJson(join(shellFolders(root).data, "mervok-storage.json")).submission.studentName).toBe("Sidste Navn");
+  });
+
   test("a second start says MerVok is already running; closing the window ends the shell", async () => {
     running = await startTestShell();
     const second = await startShell({ ...process.env, MERVOK_HEADLESS: "1", MERVOK_DATA_DIR: shellFolders(running.root).data }, () => undefined);
