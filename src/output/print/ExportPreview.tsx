@@ -7,7 +7,7 @@ import { deliverFeedbackPdf } from "../delivery";
 import { feedbackPdfFileName } from "../feedbackText";
 import { FeedbackSheet } from "./FeedbackSheet";
 import { downloadFromPreview } from "./previewDownload";
-import { printLayoutOf, type PrintCommentLayout } from "./printModel";
+import { printLayoutOf, startOfDay, type PrintCommentLayout } from "./printModel";
 
 export interface ExportPreviewProps {
   readonly isOpen: boolean;
@@ -127,7 +127,7 @@ export function ExportPreview(props: ExportPreviewProps) {
 
         <div className="min-h-0 flex-1 overflow-y-auto bg-slate-200/70 px-3 py-6 sm:px-8">
           <article data-testid="export-sheet" className="mx-auto w-full max-w-[820px] rounded-sm bg-white px-6 py-8 shadow-lg shadow-slate-900/10 sm:px-12 sm:py-10">
-            <FeedbackSheet submission={submission} layout={layout} variant="preview" today={Date.now()} />
+            <FeedbackSheet submission={submission} layout={layout} variant="preview" today={startOfDay(Date.now())} />
           </article>
         </div>
       </div>

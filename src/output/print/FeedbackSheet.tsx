@@ -38,7 +38,7 @@ export interface FeedbackSheetProps {
 const keepWhole = "break-inside-avoid";
 
 /** The whole sheet, top to bottom. */
-export function FeedbackSheet({ submission, layout, variant, today, placement }: FeedbackSheetProps) {
+export const FeedbackSheet = memo(function FeedbackSheet({ submission, layout, variant, today, placement }: FeedbackSheetProps) {
   const evaluation = submission.evaluation;
   const annotations = useMemo(() => byOrder(submission.annotations ?? []), [submission.annotations]);
   const counts = printCounts(annotations);
@@ -79,7 +79,7 @@ export function FeedbackSheet({ submission, layout, variant, today, placement }:
       {layout === "footnotes" && annotations.length > 0 && <CommentList annotations={annotations} />}
     </div>
   );
-}
+});
 
 function SheetHead({ submission, today }: { submission: Submission; today: number }) {
   const grade = shownGrade(submission.evaluation);
@@ -138,6 +138,7 @@ const tones = {
 
 function FeedbackBox({ tone, title, value }: { tone: keyof typeof tones; title: string; value: string | undefined }) {
   const look = tones[tone];
+  const html = useMemo(() => richTextToHtml(value), [value]);
   return (
     <div data-testid={`sheet-${tone}`} className={`rounded-xl border p-4 ${look.box}`}>
       <h3 className={`mb-2 flex items-center gap-1.5 text-[11px] font-bold tracking-[0.08em] uppercase ${look.title}`}>
@@ -150,7 +151,7 @@ function FeedbackBox({ tone, title, value }: { tone: keyof typeof tones; title: 
         <div
           className="text-[13px] leading-relaxed text-neutral-800 [&_ol]:list-decimal [&_ol]:pl-5 [&_ul]:list-disc [&_ul]:pl-5"
           // richTextToHtml keeps only the field's own small set of tags.
-          dangerouslySetInnerHTML={{ __html: richTextToHtml(value) }}
+          dangerouslySetInnerHTML={{ __html: html }}
         />
       )}
     </div>

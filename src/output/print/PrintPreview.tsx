@@ -1,10 +1,10 @@
 // The print layout: hidden on screen, it takes the main screen's place when the window is printed.
 // In the margin layout its cards sit beside their marks, joined to them by dashed curves.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Submission } from "../../model";
 import { FeedbackSheet, type MarginPlacement } from "./FeedbackSheet";
-import { byOrder, connectorPath, layoutMarginCards, settleCardGaps, stackedCardGaps, printLayoutOf, printStyleForCategory, type CardMeasure, type Connector } from "./printModel";
+import { byOrder, connectorPath, layoutMarginCards, settleCardGaps, stackedCardGaps, startOfDay, printLayoutOf, printStyleForCategory, type CardMeasure, type Connector } from "./printModel";
 import "./print.css";
 
 export interface PrintPreviewProps {
@@ -23,7 +23,8 @@ interface PlacedCards {
 const unplaced: PlacedCards = { gaps: [], connectors: [], minHeight: 0, width: 0 };
 const layoutDelay = 60;
 
-export function PrintPreview({ submission: current, commentLayout }: PrintPreviewProps) {
+/** Redrawn only when the hand-in or the layout changes, not with every change elsewhere on the screen. */
+export const PrintPreview = memo(function PrintPreview({ submission: current, commentLayout }: PrintPreviewProps) {
   // Typing elsewhere on the screen never waits for this hidden copy of the sheet.
   const submission = useDeferredValue(current);
   const layout = printLayoutOf(commentLayout);
@@ -106,10 +107,10 @@ export function PrintPreview({ submission: current, commentLayout }: PrintPrevie
 
   return (
     <div data-testid="print-preview" className="print-sheet hidden bg-white text-black print:block">
-      <FeedbackSheet submission={submission} layout={layout} variant="print" today={Date.now()} placement={placement} />
+      <FeedbackSheet submission={submission} layout={layout} variant="print" today={startOfDay(Date.now())} placement={placement} />
     </div>
   );
-}
+});
 
 /**
  * The dashed curves over the text container. Each curve is its own small drawing at its own place, so

@@ -298,3 +298,10 @@ export function settleCardGaps(
   }
   return null;
 }
+
+/** Midnight at the start of the given time's day: the same value all day, so the head only changes with the date. */
+export function startOfDay(time: number): number {
+  const day = new Date(time);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
