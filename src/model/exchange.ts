@@ -187,19 +187,23 @@ export function jsonDownloadFileName(fileName?: string): string {
   return `${safe.replace(/\.json$/i, "")}.json`;
 }
 
-/** Offers the value as a two-space-indented JSON download and returns the name it was offered under. */
-export function downloadJson(value: unknown, fileName?: string): string {
-  const name = jsonDownloadFileName(fileName);
-  const blob = new Blob([JSON.stringify(value, null, 2)], { type: "application/json;charset=utf-8" });
+/** Offers the blob as a file download under `fileName` (the platform decides where it lands). */
+export function downloadBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
   link.href = url;
-  link.download = name;
+  link.download = fileName;
   link.style.display = "none";
   document.body.appendChild(link);
   link.click();
   link.remove();
   // The browser reads the blob when the click is handled; freeing it at once may cancel the download.
   setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/** Offers the value as a two-space-indented JSON download and returns the name it was offered under. */
+export function downloadJson(value: unknown, fileName?: string): string {
+  const name = jsonDownloadFileName(fileName);
+  downloadBlob(new Blob([JSON.stringify(value, null, 2)], { type: "application/json;charset=utf-8" }), name);
   return name;
 }

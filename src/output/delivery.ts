@@ -1,6 +1,6 @@
 // Handing the finished feedback sheet to the teacher: a download under the hand-in's PDF name, and
 // a refresh of the hand-in's mirror file when the desktop shell is there.
-import type { AppState, Submission } from "../model";
+import { downloadBlob, type AppState, type Submission } from "../model";
 import { getShellBridge } from "../shell";
 import { renderFeedbackPdf, type FeedbackSheetOptions } from "./pdf";
 
@@ -11,16 +11,7 @@ export interface DeliveredPdf {
 
 /** Offers the bytes as a file download under `fileName` (the platform decides where it lands). */
 export function downloadFile(bytes: Uint8Array, fileName: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.style.display = "none";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser reads the blob when the click is handled; freeing it at once may cancel the download.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadBlob(new Blob([bytes as BlobPart], { type }), fileName);
 }
 
 /**
