@@ -1,16 +1,30 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { existsSync, readFileSync, writeFileSync, mkdirSync, utimesSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startShell } from "../src/shell/startShell";
+import { selfWriteGuardMs } from "../src/shell/shellService";
 import { alreadyRunningMessage } from "../src/shell/browser";
 import { sanitizeFolderName } from "../src/shell";
 import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
 
+const shots = join(import.meta.dirname, "..", ".tmp", "b");
+mkdirSync(shots, { recursive: true });
+
 let running: TestShell | undefined;
+const scratch: string[] = [];
 afterEach(async () => {
   await running?.stop();
   running = undefined;
+  for (const folder of scratch.splice(0)) rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
+
+/** A folder path in a fresh temporary folder that is removed after the test; the folder itself is not made. */
+function scratchFolder(name: string): string {
+  const parent = mkdtempSync(join(tmpdir(), "mervok-e2e-"));
+  scratch.push(parent);
+  return join(parent, name);
+}
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 const mirrorFile = (root: string, studentName: string) => join(shellFolders(root).documents, "MerVok Afleveringer", "2.g", "Essay", `${studentName}.mervok.json`);
@@ -31,7 +45,7 @@ describe("the real shell", () => {
     const stored = readJson(storageFile).submission;
     const mirrored = mirrorFile(root, sanitizeFolderName(stored.originalFileName || stored.studentName));
     await expect.poll(() => existsSync(mirrored) && readJson(mirrored).studentName, { timeout: 10_000 }).toBe("Karen Redigeret");
-    await page.screenshot({ path: ".tmp/b/shell-edit.png" });
+    await page.screenshot({ path: join(shots, "shell-edit.png") });
   });
 
   test("nothing leaves MerVok's origin: foreign requests, navigation and WebSockets are refused", async () => {
@@ -63,18 +77,30 @@ describe("the real shell", () => {
       socket: "refused",
       bridge: ["chooseSyncFolder", "exportPDF", "forceReloadSync", "getSyncInfo", "loadStorage", "onSyncDataUpdated", "openFolderInExplorer", "openSyncFolder", "printDocument", "resetSyncFolder", "saveStorage", "syncSubmissionFolder"],
     });
+    // The shell answers a foreign navigation with 204 No Content, which ends it where it started.
+    const navigationEnded = new Promise<number | undefined>((resolve) =>
+      page.on("requestfailed", (request) => {
+        if (request.isNavigationRequest() && request.url() === "https://example.com/") resolve(request.response()?.status());
+      }),
+    );
     await page.evaluate(() => {
       window.location.href = "https://example.com/";
     });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await navigationEnded).toBe(204);
     expect(page.url()).toBe("https://mervok.test/index.html");
     expect(await page.evaluate(() => typeof window.shellBridge?.saveStorage)).toBe("function");
     const browserSession = await page.browser().target().createCDPSession();
     const pageTargets = async () => (await browserSession.send("Target.getTargets")).targetInfos.filter((target) => target.type === "page").length;
+    const popupOpened = new Promise<void>((resolve) =>
+      browserSession.on("Target.targetCreated", ({ targetInfo }) => {
+        if (targetInfo.type === "page" && targetInfo.openerId) resolve();
+      }),
+    );
+    await browserSession.send("Target.setDiscoverTargets", { discover: true });
     const cdp = await page.createCDPSession();
     await cdp.send("Runtime.evaluate", { expression: "void window.open('https://example.com/')", userGesture: true });
-    expect(await pageTargets()).toBe(2);
-    await expect.poll(pageTargets, { timeout: 5000 }).toBe(1);
+    await popupOpened;
+    await expect.poll(pageTargets).toBe(1);
   });
 
   test("an edit typed just before the window closes is in the storage file when the shell ends", async () => {
@@ -82,8 +108,8 @@ describe("the real shell", () => {
     const { page, root } = running;
     const name = await page.waitForSelector('[data-testid="student-name"]');
     await page.waitForFunction(() => (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Karen Fra Filen");
-    // Let the start's own writes settle, so the last edit is the one waiting in the page when it closes.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    // Let the start's own write (the hand-in's mirror) land, so the last edit is the one waiting in the page when it closes.
+    await expect.poll(() => existsSync(mirrorFile(root, "Karen Fra Filen"))).toBe(true);
     await name!.click({ clickCount: 3 });
     await page.keyboard.type("Sidste Navn");
     await page.close();
@@ -101,19 +127,23 @@ describe("the real shell", () => {
   });
 
   test("a change from another computer in the sync folder reaches the page with the toast", async () => {
-    const sync = join(process.env.TMPDIR ?? "/tmp", `mervok-sync-${Date.now()}`);
+    const sync = scratchFolder("OneDrive");
     running = await startTestShell({ storage: storageWith(handIn("Før")), env: { MERVOK_DIALOG_ANSWER: sync } });
     const { page } = running;
     await page.waitForFunction(() => (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Før");
     const chosen = await page.evaluate(() => window.shellBridge!.chooseSyncFolder!({ snippets: [] }));
     expect(chosen).toMatchObject({ ok: true, mode: "migrated_current", customDataDir: sync });
-    await new Promise((resolve) => setTimeout(resolve, 1600));
+    // The shell wrote the document into the folder; its watcher takes changes made within the guard time after that for its own.
     const file = join(sync, "mervok-storage.json");
-    mkdirSync(sync, { recursive: true });
+    await expect.poll(() => Date.now() - statSync(file).mtimeMs).toBeGreaterThan(selfWriteGuardMs);
     writeFileSync(file, JSON.stringify(storageWith(handIn("Fra den anden computer")), null, 2));
     utimesSync(file, new Date(), new Date(Date.now() + 1000));
-    await page.waitForFunction(() => (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Fra den anden computer", { timeout: 5000 });
-    await page.waitForFunction(() => document.body.innerText.includes("Synkroniserede nye data fra mappen!"), { timeout: 5000 });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Fra den anden computer" &&
+        document.body.innerText.includes("Synkroniserede nye data fra mappen!"),
+      { timeout: 15_000 },
+    );
   });
 
   test("exportPDF renders the window to an A4 PDF in the hand-in's folder; printDocument answers at once", async () => {
