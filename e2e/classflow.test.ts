@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Document, HeadingLevel, Packer, PageBreak, Paragraph, TextRun } from "docx";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { forgetToasts, launchBrowser, newAppContext, openApp, toastsShown } from "./harness";
 
 const corpus = join(import.meta.dirname, "..", "..", "shared", "corpus");
 const shots = join(import.meta.dirname, "..", ".tmp", "classflow");
@@ -64,7 +64,6 @@ async function dropFiles(page: Page, files: readonly DroppedFile[]): Promise<voi
   }, files);
 }
 
-const toastText = (page: Page) => page.getByTestId("toast").textContent();
 const studentPicker = (page: Page) => page.getByLabel("Elev", { exact: true });
 const chosenStudent = (page: Page) => studentPicker(page).evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent ?? "");
 
@@ -84,8 +83,9 @@ async function markFirstWords(page: Page): Promise<void> {
   await page.mouse.move(box.x + Math.min(120, box.width - 2), box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
   await page.waitForSelector('[data-floating-box="comment-box"]');
+  await forgetToasts(page);
   await page.keyboard.press("Alt+1");
-  await expect.poll(() => toastText(page)).toContain("Kommentar tilføjet");
+  await expect.poll(() => toastsShown(page)).toContainEqual(expect.stringContaining("Kommentar tilføjet"));
 }
 
 test("30 dropped files are walked with Gem og næste to the last one and survive a reload", async () => {
@@ -108,8 +108,9 @@ test("30 dropped files are walked with Gem og næste to the last one and survive
   });
   const files = await thirtyFiles();
   expect(files).toHaveLength(30);
+  await forgetToasts(page);
   await dropFiles(page, files);
-  await expect.poll(() => toastText(page), { timeout: 60_000 }).toBe('Indlæste 30 filer i "2. Q › Testopgave 1"');
+  await expect.poll(() => toastsShown(page), { timeout: 60_000 }).toContain('Indlæste 30 filer i "2. Q › Testopgave 1"');
   expect(alerts).toEqual([]);
   const progress: string[] = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
   expect(progress).toContain("Indlæser 1 af 30 ...");
@@ -135,11 +136,12 @@ test("30 dropped files are walked with Gem og næste to the last one and survive
       await markFirstWords(page);
       marked.push(label.replace(/^\d+\. /, ""));
     }
+    await forgetToasts(page);
     await page.getByRole("button", { name: "Gem og næste", exact: true }).click();
     if (step < 29) await expect.poll(() => chosenStudent(page)).toBe(labels[step + 1]);
   }
   expect(visited).toEqual(labels);
-  await expect.poll(() => toastText(page)).toBe("Gemt! (Sidste opgave i mappen)");
+  await expect.poll(() => toastsShown(page)).toContain("Gemt! (Sidste opgave i mappen)");
   expect(await chosenStudent(page)).toBe(labels[29]);
   await page.screenshot({ path: join(shots, "last.png") });
 
@@ -179,21 +181,21 @@ test("a batch with an unreadable file changes nothing; deleting the assignment a
     { name: "Anna.txt", mimeType: "text/plain", buffer: Buffer.from("Annas tekst") },
     { name: "Bo.txt", mimeType: "text/plain", buffer: Buffer.from("Bos tekst") },
   ]);
-  await expect.poll(() => toastText(page)).toBe('Indlæste 2 filer i "2. Q › Essay"');
+  await expect.poll(() => toastsShown(page)).toContain('Indlæste 2 filer i "2. Q › Essay"');
   await expect.poll(() => page.getByText("Elev (2):").count()).toBe(1);
 
   await page.getByRole("button", { name: 'Slet afleveringen "Essay"', exact: true }).click();
   const dialog = page.getByRole("alertdialog");
   await expect.poll(() => dialog.textContent()).toContain('Er du sikker på, at du vil slette afleveringsmappen "Essay" under holdet "2. Q"?');
   await page.keyboard.press("Enter");
-  await expect.poll(() => toastText(page)).toBe('Slettede afleveringsmappen "Essay"');
+  await expect.poll(() => toastsShown(page)).toContain('Slettede afleveringsmappen "Essay"');
   expect(await page.getByText(/^Elev \(/).count()).toBe(0);
   expect(await page.getByLabel("Aflevering", { exact: true }).inputValue()).toBe("");
   expect(await page.getByLabel("Hold", { exact: true }).inputValue()).toBe("2. Q");
 
   await page.getByRole("button", { name: 'Slet holdet "2. Q"', exact: true }).click();
   await page.getByRole("button", { name: "Slet hold", exact: true }).click();
-  await expect.poll(() => toastText(page)).toBe('Slettede holdet "2. Q"');
+  await expect.poll(() => toastsShown(page)).toContain('Slettede holdet "2. Q"');
   expect(await page.getByLabel("Hold", { exact: true }).evaluate((el: HTMLSelectElement) => Array.from(el.options, (o) => o.textContent))).toEqual(["Vælg hold...", "+ Opret nyt hold..."]);
   expect(alerts).toHaveLength(1);
   await context.close();

@@ -133,7 +133,7 @@ describe("deleting and striking through text", () => {
     const points = await selectPhrase(page, "pige, der flytter fra byen.");
     await page.mouse.click(points.from.x + 20, points.from.y, { button: "right" });
     await menu(page).waitFor();
-    expect(await menu(page).getByRole("menuitem").allTextContents()).toEqual(["Overstreg markeret tekst", "Slet markeret tekst"]);
+    await expect.poll(() => menu(page).getByRole("menuitem").allTextContents()).toEqual(["Overstreg markeret tekst", "Slet markeret tekst"]);
     await page.screenshot({ path: `${shots}/delete-01-menu.png` });
 
     await menu(page).getByRole("menuitem", { name: "Slet markeret tekst" }).click();
@@ -194,7 +194,7 @@ describe("deleting and striking through text", () => {
     const page = await openHandIn();
     const points = await selectPhrase(page, "hovedperson");
     await page.mouse.click(points.from.x + 5, points.from.y, { button: "right" });
-    expect(await menu(page).getByRole("menuitem").allTextContents()).toEqual(["Overstreg markeret tekst", "Slet markeret tekst"]);
+    await expect.poll(() => menu(page).getByRole("menuitem").allTextContents()).toEqual(["Overstreg markeret tekst", "Slet markeret tekst"]);
     // Escape closes the menu alone; the next one closes the comment box.
     await page.keyboard.press("Escape");
     await expect.poll(() => menu(page).count()).toBe(0);
@@ -205,7 +205,7 @@ describe("deleting and striking through text", () => {
     // Nothing selected: the table offers itself.
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
     await page.locator("[data-text-root] table").click({ button: "right", position: { x: 40, y: 10 } });
-    expect(await menu(page).getByRole("menuitem").allTextContents()).toEqual(["Slet denne tabel / header"]);
+    await expect.poll(() => menu(page).getByRole("menuitem").allTextContents()).toEqual(["Slet denne tabel / header"]);
     await page.screenshot({ path: `${shots}/delete-05-table-menu.png` });
     await menu(page).getByRole("menuitem").click();
     await expect.poll(async () => (await stored(page)).text).toBe(text.replace("| Nr. | Person | Rolle |\n| --- | --- | --- |\n| 1 | Anna | hovedperson |\n\n", ""));
@@ -213,7 +213,7 @@ describe("deleting and striking through text", () => {
     expect((await stored(page)).annotations.map((a) => a.id)).toEqual(["ann-a", "ann-b", "ann-c", "ann-d", "ann-f"]);
 
     await page.locator("[data-text-root] figure").click({ button: "right" });
-    expect(await menu(page).getByRole("menuitem").allTextContents()).toEqual(["Slet dette billede / graf"]);
+    await expect.poll(() => menu(page).getByRole("menuitem").allTextContents()).toEqual(["Slet dette billede / graf"]);
     await menu(page).getByRole("menuitem").click();
     await expect.poll(async () => (await stored(page)).text.includes("[[IMG:0]]")).toBe(false);
     const final = await stored(page);

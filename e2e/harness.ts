@@ -42,9 +42,47 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
 }
 
-/** A context whose requests to the fixed origin are answered from dist/; everything else is refused. */
+declare global {
+  interface Window {
+    /** Every toast text shown since the page loaded or the list was last emptied, oldest first. */
+    mervokToastsShown?: string[];
+  }
+}
+
+/**
+ * Page script: records each toast text as it appears. A toast may stand only briefly (an earlier
+ * toast's timer clears whatever shows), so a test reads this list rather than hoping to catch it.
+ */
+export function recordToasts(): void {
+  const shown: string[] = (window.mervokToastsShown = []);
+  let last: { element: Element; text: string } | undefined;
+  const observe = () =>
+    new MutationObserver(() => {
+      const element = document.querySelector('[data-testid="toast"]');
+      const text = element?.textContent ?? "";
+      if (!element) last = undefined;
+      else if (element !== last?.element || text !== last.text) {
+        last = { element, text };
+        shown.push(text);
+      }
+    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+  if (document.documentElement) observe();
+  else document.addEventListener("readystatechange", observe, { once: true });
+}
+
+/** The toast texts the page has shown (see recordToasts). */
+export const toastsShown = (page: Page): Promise<string[]> => page.evaluate(() => window.mervokToastsShown ?? []);
+
+/** Empties the list of shown toasts, so that the next read holds only toasts that come after. */
+export const forgetToasts = (page: Page): Promise<void> => page.evaluate(() => void window.mervokToastsShown?.splice(0));
+
+/**
+ * A context whose requests to the fixed origin are answered from dist/; everything else is refused.
+ * Its pages record their toasts (see recordToasts).
+ */
 export async function newAppContext(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1520, height: 940 }, locale: "da-DK", ...options });
+  await context.addInitScript(recordToasts);
   await context.route("**/*", async (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== pageOrigin) return route.abort("blockedbyclient");

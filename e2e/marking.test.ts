@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { forgetToasts, launchBrowser, newAppContext, openApp, toastsShown } from "./harness";
 
 const shots = ".tmp/d2";
 
@@ -81,16 +81,12 @@ async function selectPhrase(page: Page, phrase: string, occurrence = 0) {
   return { right: points.to.x + 1, top: points.from.y };
 }
 
-/**
- * The toast shown by the action. A toast is cleared 3000 ms after the one before it was shown, so the
- * action waits until no earlier toast stands; then its own toast lasts its full time.
- */
-async function toastOf(page: Page, action: () => Promise<void>): Promise<string | null> {
-  const toast = page.getByTestId("toast");
-  await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(0);
+/** The first toast the page shows after the action (read from the page's record, so a brief toast is not missed). */
+async function toastOf(page: Page, action: () => Promise<void>): Promise<string> {
+  await forgetToasts(page);
   await action();
-  await toast.waitFor({ timeout: 2000 });
-  return toast.textContent();
+  await settles(async () => (await toastsShown(page)).length).toBeGreaterThan(0);
+  return (await toastsShown(page))[0];
 }
 
 const box = (page: Page) => page.locator("[data-floating-box='comment-box']");
