@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
 
 const shots = ".tmp/h";
 mkdirSync(shots, { recursive: true });
@@ -41,7 +41,6 @@ async function openSeeded(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 const left = (page: Page) => page.getByTestId("left-column");
-const toast = (page: Page) => page.getByTestId("toast").textContent();
 const storedJson = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
 const rows = (page: Page) => left(page).getByTestId("folder-entry").allTextContents();
 const cardTitles = (page: Page) => left(page).getByTestId("bank-title").allTextContents();
@@ -143,7 +142,7 @@ describe("the comment bank", () => {
     expect(await dialog.getByPlaceholder("Genvejstast (1-9)").inputValue()).toBe("3");
     await page.screenshot({ path: `${shots}/dialog-new.png` });
     await dialog.getByRole("button", { name: "Gem i bank" }).click();
-    await expect.poll(() => toast(page)).toBe('Gemte "Citatteknik" i kommentarbanken');
+    await expectToast(page, 'Gemte "Citatteknik" i kommentarbanken');
     expect(await dialog.count()).toBe(0);
     expect(await cardTitles(page)).toContain("Citatteknik");
 
@@ -156,12 +155,12 @@ describe("the comment bank", () => {
     expect(await edit.count()).toBe(1);
     await edit.getByPlaceholder("Overskrift (f.eks. Manglende tekstbelæg)").fill("Rød tråd");
     await edit.getByRole("button", { name: "Gem i bank" }).click();
-    await expect.poll(() => toast(page)).toBe('Opdaterede "Rød tråd"');
+    await expectToast(page, 'Opdaterede "Rød tråd"');
 
     await card(page, "Missing Topic Sentence").hover();
     await left(page).screenshot({ path: `${shots}/card-hover.png` });
     await card(page, "Missing Topic Sentence").getByRole("button", { name: "Slet kommentar" }).click();
-    await expect.poll(() => toast(page)).toBe("Kommentar slettet fra banken");
+    await expectToast(page, "Kommentar slettet fra banken");
     expect(await left(page).getByTestId("bank-count").textContent()).toBe("8 kommentarer");
 
     // Filter and search.
@@ -176,7 +175,7 @@ describe("the comment bank", () => {
     // A card on the selection, and Alt+3, whose digit the new entry took over from an older one.
     await selectPhrase(page, "mister sin hund");
     await card(page, "Citatteknik").getByTestId("bank-title").click();
-    await expect.poll(() => toast(page)).toBe('Kommentar tilføjet: "Citatteknik"');
+    await expectToast(page, 'Kommentar tilføjet: "Citatteknik"');
     await selectPhrase(page, "Fortælleren");
     await page.keyboard.press("Alt+3");
     await expect.poll(async () => (await storedJson(page, "mervok_current_submission_v1")).annotations.length).toBe(2);
@@ -190,7 +189,7 @@ describe("the comment bank", () => {
     // Nothing selected: the teacher is asked to select first.
     await page.evaluate(() => getSelection()!.removeAllRanges());
     await card(page, "Rød tråd").getByTestId("bank-title").click();
-    await expect.poll(() => toast(page)).toBe("Markér først et ord eller en sætning i elevens tekst");
+    await expectToast(page, "Markér først et ord eller en sætning i elevens tekst");
 
     await expect.poll(async () => (await storedJson(page, "mervok_snippets_v1"))[0]).toMatchObject({ title: "Citatteknik", shortcutKey: "3", usageCount: 3, subjectId: "all" });
     await page.reload();
@@ -228,7 +227,7 @@ describe("the comment bank", () => {
       { id: "snip-i3", title: "Tre", text: "tre", category: "formalia", shortcutKey: "2", isFavorite: false },
     ];
     await chooser.setInputFiles({ name: "bank.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(file)) });
-    await expect.poll(() => toast(page)).toBe("Importerede 3 kommentarer");
+    await expectToast(page, "Importerede 3 kommentarer");
     expect(await cardTitles(page)).toEqual(["Ét", "To", "Tre"]);
     await expect.poll(() => storedJson(page, "mervok_snippets_v1")).toEqual([file[0], file[1], file[3]]);
 
@@ -239,7 +238,7 @@ describe("the comment bank", () => {
     expect(await cardTitles(page)).toEqual(["Ét", "To", "Tre"]);
 
     await left(page).getByRole("button", { name: "Indlæs standard-kommentarer" }).click();
-    await expect.poll(() => toast(page)).toBe("Standardkommentarer gendannet");
+    await expectToast(page, "Standardkommentarer gendannet");
     expect(await left(page).getByTestId("bank-count").textContent()).toBe("8 kommentarer");
     await page.screenshot({ path: `${shots}/bank-defaults.png` });
 

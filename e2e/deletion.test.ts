@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
 
 const shots = ".tmp/j";
 mkdirSync(shots, { recursive: true });
@@ -137,7 +137,7 @@ describe("deleting and striking through text", () => {
     await page.screenshot({ path: `${shots}/delete-01-menu.png` });
 
     await menu(page).getByRole("menuitem", { name: "Slet markeret tekst" }).click();
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Tekst slettet (tryk Fortryd seneste for at gendanne)");
+    await expectToast(page, "Tekst slettet (tryk Fortryd seneste for at gendanne)");
     expect(await menu(page).count()).toBe(0);
     expect(await box(page).count()).toBe(0);
     await expect.poll(async () => (await stored(page)).text).toBe(text.replace("pige, der flytter fra byen.", ""));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { launchBrowser, newAppContext, openApp, pageOrigin } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, pageOrigin } from "./harness";
 
 const shots = ".tmp/e";
 mkdirSync(shots, { recursive: true });
@@ -119,12 +119,12 @@ describe("grading from the keyboard", () => {
     await expect.poll(() => panel.getByRole("button", { name: "Punktopstilling" }).first().getAttribute("aria-pressed")).toBe("true");
 
     await page.keyboard.press("Alt+f");
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Indsatte topfejl som fokusområder");
+    await expectToast(page, "Indsatte topfejl som fokusområder");
     await expect.poll(() => panel.getByTestId("focus-areas").innerText()).toContain("Arbejd målrettet med ledsætningskommaer");
 
     await tabTo(page, panel.getByRole("button", { name: "Kopiér tekst" }));
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Feedback kopieret til udklipsholder!");
+    await expectToast(page, "Feedback kopieret til udklipsholder!");
     await page.screenshot({ path: `${shots}/keyboard-done.png` });
 
     // The local store is written a moment after the last change.
@@ -228,14 +228,14 @@ describe("grading sheets", () => {
     await dialog.getByText("Del A (60%), Del B (40%)").waitFor();
     await page.keyboard.type("Fem dele");
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe('Retteark "Fem dele" gemt');
+    await expectToast(page, 'Retteark "Fem dele" gemt');
     await dialog.getByText("Redegørelse (20%), Analyse (20%), Fortolkning (20%), Perspektiv (20%), Sprog (20%)").waitFor();
     await page.screenshot({ path: `${shots}/retteark-dialog.png` });
 
     const eksamenRow = dialog.getByRole("listitem").filter({ hasText: "Del A (60%)" });
     await eksamenRow.getByRole("button", { name: "Anvend" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe('Anvendte retteark: "Eksamen"');
+    await expectToast(page, 'Anvendte retteark: "Eksamen"');
     await panel.getByText("Aktivt retteark:").waitFor();
     expect(await panel.getByTestId("weighted-average").textContent()).toBe("—");
     expect(await panel.getByRole("button", { name: "Tilføj delopgave" }).count()).toBe(0);
@@ -253,7 +253,7 @@ describe("grading sheets", () => {
     // The sheet applied from the dialog is now the one offered, with its modes and an empty feedback per part.
     expect(await panel.getByRole("button", { name: "Brug seneste retteark" }).getAttribute("title")).toBe('Brug seneste retteark: "Eksamen"');
     await panel.getByRole("button", { name: "Brug seneste retteark" }).click();
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe('Anvendte seneste retteark: "Eksamen"');
+    await expectToast(page, 'Anvendte seneste retteark: "Eksamen"');
     await expect.poll(async () => (await stored(page)).evaluation.appliedTemplateName).toBe("Eksamen");
     await panel.getByRole("button", { name: "Fjern retteark" }).click();
     await panel.getByRole("button", { name: "Opret 3 delopgaver" }).waitFor();

@@ -1,6 +1,7 @@
 // Real-browser harness: Debian's Chromium driven by playwright-core, headless, against the built
 // page in dist/. The page is served by request routing under one fixed origin, so no port is opened.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { expect } from "vitest";
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, normalize, resolve } from "node:path";
@@ -75,6 +76,12 @@ export const toastsShown = (page: Page): Promise<string[]> => page.evaluate(() =
 
 /** Empties the list of shown toasts, so that the next read holds only toasts that come after. */
 export const forgetToasts = (page: Page): Promise<void> => page.evaluate(() => void window.mervokToastsShown?.splice(0));
+
+/** Waits until the page has shown the toast text since the last such wait, then empties the record. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastsShown(page)).toContain(text);
+  await forgetToasts(page);
+}
 
 /**
  * A context whose requests to the fixed origin are answered from dist/; everything else is refused.

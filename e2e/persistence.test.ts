@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -103,7 +103,7 @@ describe("undo in the page", () => {
     await page.keyboard.type(" Holm");
     await undo.click();
     expect(await nameField(page).inputValue()).toBe("Eva");
-    await expect.poll(() => page.getByTestId("toast").textContent()).toContain("Fortrød seneste ændring");
+    await expectToast(page, "Fortrød seneste ændring");
     expect(await undo.isDisabled()).toBe(true);
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Eva");
