@@ -190,6 +190,23 @@ describe("the pane around the marks", () => {
     expect(status).toContain(`${text.match(/\S+/g)!.length} ord`);
     expect(status).toContain("3 nedslag");
     expect(status).toContain("Output-PDF: Anna Hansen.pdf");
+
+    // A name typed into a hand-in without a file name names its PDF at every key; an imported file keeps its name.
+    const typeName = async (fileName: string, typed: string) => {
+      await page.evaluate((fileName) => {
+        const api = (window as unknown as { markingPage: { longSubmission: (w: number, a: number, id: string) => object; show: (s: object) => Promise<number> } }).markingPage;
+        return api.show({ ...api.longSubmission(0, 0, `sub-e2e-name-${fileName}`), studentName: "", originalFileName: fileName, className: "2.g", text: "Et afsnit." });
+      }, fileName);
+      await page.getByTestId("student-name").click();
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.keyboard.type(typed);
+    };
+    await typeName("", "Ida Hansen");
+    await expect.poll(() => page.getByTestId("pdf-file-name").innerText()).toBe("Output-PDF: Ida Hansen.pdf");
+    expect(await page.getByTestId("student-name").getAttribute("title")).toBe("Output PDF-filnavn: Ida Hansen.pdf");
+    await typeName("elev_7_novelle", "Ida");
+    await expect.poll(() => page.getByTestId("student-name").inputValue()).toBe("Ida");
+    expect(await page.getByTestId("pdf-file-name").innerText()).toBe("Output-PDF: elev_7_novelle.pdf");
     await page.evaluate(() => {
       const api = (window as unknown as { markingPage: { longSubmission: (w: number, a: number, id: string) => object; show: (s: object) => Promise<number> } }).markingPage;
       return api.show({ ...api.longSubmission(0, 0, "sub-e2e-empty"), text: " \n\n ", className: "2.g" });

@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
-import { downloadFeedbackPdf, ExportPreview, PrintPreview, suggestFocusAreas } from "../output";
-import { EvaluationPanel, RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
-import type { Snippet } from "../model";
-import { CommentBankPanel, SnippetDialog, useBankScreen } from "../bank";
-import { AppStoreProvider, useAppStore } from "./storeReact";
-import { createAppStore, type AppStore } from "./store";
+import { downloadFeedbackPdf, ExportPreview, suggestFocusAreas, type ExportPreviewProps } from "../output";
+import { RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
+import type { Snippet, SubAssignment } from "../model";
+import { SnippetDialog, useBankScreen } from "../bank";
+import { AppStoreProvider, useAppSelector, useStoreInstance } from "./storeReact";
+import { createAppStore, type AppStore, type StoreState } from "./store";
+import { CentreColumn, FolderScreen, LeftColumn, PrintLayout, RightColumn, ScreenToast } from "./screenSlots";
 import { connectShell, createSyncActions } from "./storeShell";
-import { FolderOverview } from "../folders";
 import { ConfirmDialog, type ConfirmRequest } from "./ConfirmDialog";
 import { ShortcutsDialog } from "./ShortcutsDialog";
-import { Toast } from "./Toast";
 import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
 import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
@@ -49,13 +48,20 @@ const leftWidth = (expanded: boolean) => (expanded ? "w-72 lg:w-80" : "w-12");
 const rightWidth = (expanded: boolean) => (expanded ? "w-80 lg:w-96" : "w-12");
 
 function MainLayout() {
-  const { state, actions, toast, store, canUndo } = useAppStore();
-  const submission = state.submission;
+  const store = useStoreInstance();
+  const actions = store.actions;
+  // What changes rarely is read here; what a keystroke changes is read by the parts that show it.
+  const categoryLabels = useAppSelector(labelsOf);
+  const categoryColors = useAppSelector(colorsOf);
+  const templates = useAppSelector(templatesOf);
+  const commentLayout = useAppSelector(commentLayoutOf);
+  const syncInfo = useAppSelector(syncInfoOf);
+  const lastUsedRetteark = useAppSelector(retteark);
+  const currentSubAssignments = useAppSelector(subAssignmentsOf);
 
-  const [leftExpanded, setLeftExpanded] = useState(state.leftPanelOpen);
-  const [rightExpanded, setRightExpanded] = useState(state.rightPanelOpen);
+  const [leftExpanded, setLeftExpanded] = useState(() => store.getState().app.leftPanelOpen);
+  const [rightExpanded, setRightExpanded] = useState(() => store.getState().app.rightPanelOpen);
   const [exportPreviewOpen, setExportPreviewOpen] = useState(false);
-  const closeExportPreview = useCallback(() => setExportPreviewOpen(false), []);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [pendingConfirm, setPendingConfirm] = useState<ConfirmRequest | null>(null);
   const [rettearkOpen, setRettearkOpen] = useState(false);
@@ -63,22 +69,47 @@ function MainLayout() {
   const [sync] = useState(() => createSyncActions(store));
   const [grading] = useState(() => createGradingActions(store));
   const classWorkflow = useClassWorkflow(setPendingConfirm);
-  const toggleLeft = () => setLeftExpanded((v) => !v);
-  const closeFolderScreen = useCallback(() => setFolderScreenOpen(false), []);
-  const toggleRight = () => setRightExpanded((v) => !v);
-  const openSelection = useRef<OpenSelection | null>(null);
-  const onSelectSnippetForSelection = (snippet: Snippet) => selectSnippetForSelection(store, openSelection.current, snippet);
   const bank = useBankScreen(store);
-  const onUploadFilesToFolder = (files: File[], className: string, assignmentTitle: string) =>
-    void classWorkflow.actions.onUploadFilesToFolder(files, className, assignmentTitle).catch((error: unknown) => {
-      console.error("Fejl ved fil-indlæsning:", error);
-      window.alert(failedImportMessage(error));
-    });
+  const openSelection = useRef<OpenSelection | null>(null);
+
+  // Handed to the memoised parts, so they keep their identity for the screen's lifetime.
+  const screen = useMemo(
+    () => ({
+      toggleLeft: () => setLeftExpanded((v) => !v),
+      toggleRight: () => setRightExpanded((v) => !v),
+      openExportPreview: () => setExportPreviewOpen(true),
+      closeExportPreview: () => setExportPreviewOpen(false),
+      openFolderScreen: () => setFolderScreenOpen(true),
+      closeFolderScreen: () => setFolderScreenOpen(false),
+      openRetteark: () => setRettearkOpen(true),
+      onSelectSnippetForSelection: (snippet: Snippet) => selectSnippetForSelection(store, openSelection.current, snippet),
+      onUploadFilesToFolder: (files: File[], className: string, assignmentTitle: string) =>
+        void classWorkflow.actions.onUploadFilesToFolder(files, className, assignmentTitle).catch((error: unknown) => {
+          console.error("Fejl ved fil-indlæsning:", error);
+          window.alert(failedImportMessage(error));
+        }),
+      onDirectDownloadPdf: () => downloadFeedbackPdf(store.getState().app, { onShowToast: actions.onShowToast }),
+      onChooseSyncFolder: () => void sync.onChooseSyncFolder(),
+      onResetSyncFolder: () => void sync.onResetSyncFolder(),
+      onForceReloadSync: () => void sync.onForceReloadSync(),
+    }),
+    [store, actions, classWorkflow.actions, sync],
+  );
+  const submissionBar = useMemo(
+    () => ({
+      onUndo: actions.onUndo,
+      importProgress: classWorkflow.importProgress,
+      ...classWorkflow.actions,
+      onOpenPrintModal: screen.openExportPreview,
+      onOpenFolderModal: screen.openFolderScreen,
+    }),
+    [actions, classWorkflow.importProgress, classWorkflow.actions, screen],
+  );
 
   useGlobalShortcuts(store, {
-    openExportPreview: () => setExportPreviewOpen(true),
-    toggleLeftPanel: toggleLeft,
-    toggleRightPanel: toggleRight,
+    openExportPreview: screen.openExportPreview,
+    toggleLeftPanel: screen.toggleLeft,
+    toggleRightPanel: screen.toggleRight,
     openShortcuts: () => setShortcutsOpen(true),
   });
 
@@ -87,33 +118,27 @@ function MainLayout() {
       <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
         <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
           <div className={`h-full ${leftWidth(leftExpanded)}`}>
-            <CommentBankPanel
-              snippets={state.snippets}
-              submission={submission}
-              history={state.history}
-              explicitFolders={state.explicitFolders}
+            <LeftColumn
               isCollapsed={!leftExpanded}
-              onToggleCollapse={toggleLeft}
+              onToggleCollapse={screen.toggleLeft}
               onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
               onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
-              onUploadFilesToFolder={onUploadFilesToFolder}
-              onSelectSnippetForSelection={onSelectSnippetForSelection}
+              onUploadFilesToFolder={screen.onUploadFilesToFolder}
+              onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
               onOpenCreateSnippet={bank.onOpenCreateSnippet}
               onOpenEditSnippet={bank.onOpenEditSnippet}
               onDeleteSnippet={bank.actions.onDeleteSnippet}
               onExportSnippetsJson={bank.actions.onExportSnippetsJson}
               onImportSnippetsJson={bank.actions.onImportSnippetsJson}
               onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
-              onOpenFullFolderModal={() => setFolderScreenOpen(true)}
+              onOpenFullFolderModal={screen.openFolderScreen}
             />
           </div>
         </aside>
 
         <main className="flex min-w-0 flex-1 flex-col print:hidden">
           <div className="min-h-0 flex-1">
-            <TextPane
-              submission={submission}
-              snippets={state.snippets}
+            <CentreColumn
               onUpdateSubmission={actions.onUpdateSubmission}
               onAddAnnotation={actions.onAddAnnotation}
               onRemoveAnnotation={actions.onRemoveAnnotation}
@@ -121,20 +146,7 @@ function MainLayout() {
               onCreateSnippet={bank.actions.saveSnippet}
               onShowToast={actions.onShowToast}
               onFilesUploaded={classWorkflow.onIntakeFiles}
-              submissionBar={{
-                history: state.history,
-                explicitFolders: state.explicitFolders,
-                canUndo,
-                onUndo: actions.onUndo,
-                importProgress: classWorkflow.importProgress,
-                ...classWorkflow.actions,
-                onOpenPrintModal: () => setExportPreviewOpen(true),
-                onOpenFolderModal: () => setFolderScreenOpen(true),
-              }}
-              categoryDefaults={state.categoryDefaults}
-              categoryLabels={state.categoryLabels}
-              categoriesList={state.categoriesList}
-              categoryColors={state.categoryColors}
+              submissionBar={submissionBar}
               onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
               onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
               onUpdateCategoriesList={actions.onUpdateCategoriesList}
@@ -145,44 +157,38 @@ function MainLayout() {
 
         <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
           <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
-            <EvaluationPanel
-              submission={submission}
-              exportFormat={state.exportFormat}
+            <RightColumn
               isCollapsed={!rightExpanded}
-              onToggleCollapse={toggleRight}
+              onToggleCollapse={screen.toggleRight}
               onUpdateEvaluation={actions.onUpdateEvaluation}
               onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
               onCopyLectio={grading.onCopyLectio}
-              onOpenPrintPreview={() => setExportPreviewOpen(true)}
-              onDirectDownloadPdf={() => downloadFeedbackPdf(store.getState().app, { onShowToast: actions.onShowToast })}
-              onOpenRettearkModal={() => setRettearkOpen(true)}
-              lastUsedRetteark={offeredRetteark(state)}
+              onOpenPrintPreview={screen.openExportPreview}
+              onDirectDownloadPdf={screen.onDirectDownloadPdf}
+              onOpenRettearkModal={screen.openRetteark}
+              lastUsedRetteark={lastUsedRetteark}
               onApplyLastRetteark={grading.onApplyLastRetteark}
             />
           </div>
         </aside>
 
-        <PrintPreview submission={submission} commentLayout={state.commentLayout} />
-        <ExportPreview
-          isOpen={exportPreviewOpen}
-          submission={submission}
-          commentLayout={state.commentLayout}
-          onChangeCommentLayout={actions.onChangeCommentLayout}
-          onClose={closeExportPreview}
-          onShowToast={actions.onShowToast}
-          categoryLabels={state.categoryLabels}
-          categoryColors={state.categoryColors}
-        />
-        <FolderOverview
+        <PrintLayout />
+        {exportPreviewOpen && (
+          <OpenExportPreview
+            onChangeCommentLayout={actions.onChangeCommentLayout}
+            onClose={screen.closeExportPreview}
+            onShowToast={actions.onShowToast}
+            commentLayout={commentLayout}
+            categoryLabels={categoryLabels}
+            categoryColors={categoryColors}
+          />
+        )}
+        <FolderScreen
           isOpen={folderScreenOpen}
-          history={state.history}
-          currentSubmission={submission}
-          explicitFolders={state.explicitFolders}
-          templates={state.templates}
-          snippets={state.snippets}
-          commentLayout={state.commentLayout}
-          categoryLabels={state.categoryLabels}
-          categoryColors={state.categoryColors}
+          templates={templates}
+          commentLayout={commentLayout}
+          categoryLabels={categoryLabels}
+          categoryColors={categoryColors}
           onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
           onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
           onCreateFolder={classWorkflow.actions.onCreateFolder}
@@ -190,20 +196,20 @@ function MainLayout() {
           onDeleteHold={classWorkflow.actions.onDeleteHold}
           onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
           onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
-          onUploadFilesToFolder={onUploadFilesToFolder}
-          syncInfo={state.syncInfo}
-          onChooseSyncFolder={() => void sync.onChooseSyncFolder()}
-          onResetSyncFolder={() => void sync.onResetSyncFolder()}
-          onForceReloadSync={() => void sync.onForceReloadSync()}
-          onClose={closeFolderScreen}
+          onUploadFilesToFolder={screen.onUploadFilesToFolder}
+          syncInfo={syncInfo}
+          onChooseSyncFolder={screen.onChooseSyncFolder}
+          onResetSyncFolder={screen.onResetSyncFolder}
+          onForceReloadSync={screen.onForceReloadSync}
+          onClose={screen.closeFolderScreen}
           onShowToast={actions.onShowToast}
         />
-        <SnippetDialog {...bank.dialog} categoryLabels={state.categoryLabels} />
+        <SnippetDialog {...bank.dialog} categoryLabels={categoryLabels} />
         <RettearkDialog
           isOpen={rettearkOpen}
           onClose={() => setRettearkOpen(false)}
-          templates={state.templates}
-          currentSubAssignments={submission.evaluation.subAssignments ?? []}
+          templates={templates}
+          currentSubAssignments={currentSubAssignments}
           onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
           onShowToast={actions.onShowToast}
           onApplyTemplate={grading.onApplyTemplate}
@@ -223,10 +229,25 @@ function MainLayout() {
           }}
           onCancel={() => setPendingConfirm(null)}
         />
-        <Toast text={toast} />
+        <ScreenToast />
       </div>
     </OpenSelectionContext.Provider>
   );
+}
+
+const labelsOf = (s: StoreState) => s.app.categoryLabels;
+const colorsOf = (s: StoreState) => s.app.categoryColors;
+const templatesOf = (s: StoreState) => s.app.templates;
+const retteark = (s: StoreState) => offeredRetteark(s.app);
+const commentLayoutOf = (s: StoreState) => s.app.commentLayout;
+const syncInfoOf = (s: StoreState) => s.app.syncInfo;
+const noParts: readonly SubAssignment[] = [];
+const subAssignmentsOf = (s: StoreState) => s.app.submission.evaluation.subAssignments ?? noParts;
+
+/** The export preview while it is open: it follows every change of the current hand-in. */
+function OpenExportPreview(props: Omit<ExportPreviewProps, "isOpen" | "submission">) {
+  const submission = useAppSelector((s) => s.app.submission);
+  return <ExportPreview {...props} isOpen submission={submission} />;
 }
 
 interface ScreenActions {

@@ -33,6 +33,15 @@ export interface CommentBankPanelProps {
 
 type Tab = "folders" | "bank";
 
+// Made once: an icon element that is the same object each time is not drawn again when the panel redraws.
+const statisticIcon = <BarChart3 className="size-3.5" aria-hidden="true" />;
+const emptyFolderIcon = <FolderOpen className="size-5" aria-hidden="true" />;
+const uploadIcon = <Upload className="size-3.5" aria-hidden="true" />;
+const uploadMoreIcon = <FileUp className="size-3.5 text-indigo-500" aria-hidden="true" />;
+const allFoldersIcon = <BarChart3 className="size-3.5 text-indigo-500" aria-hidden="true" />;
+const explorerIcon = <FolderOpen className="size-3.5 text-indigo-500" aria-hidden="true" />;
+const closePanelIcon = <PanelLeftClose size={18} aria-hidden="true" />;
+
 const tabButton = (active: boolean) =>
   `flex-1 rounded-md px-2 py-1.5 text-xs font-semibold whitespace-nowrap transition-colors focus-visible:ring-2 focus-visible:ring-indigo-300 focus-visible:outline-none ${
     active ? "bg-indigo-600 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
@@ -75,7 +84,7 @@ export const CommentBankPanel = memo(function CommentBankPanel(props: CommentBan
           </button>
         </div>
         <button type="button" onClick={props.onToggleCollapse} title="Skjul venstre panel (Alt+[)" aria-label="Skjul venstre panel (Alt+[)" className={iconButton}>
-          <PanelLeftClose size={18} aria-hidden="true" />
+          {closePanelIcon}
         </button>
       </div>
       {tab === "folders" ? <FolderTab {...props} entries={entries} /> : <BankTab {...props} filter={filter} onFilter={setFilter} search={search} onSearch={setSearch} />}
@@ -121,7 +130,7 @@ function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly S
           <span className="text-[11px] font-semibold tracking-wide text-slate-500 uppercase">Valgt hold &amp; aflevering</span>
           {props.onOpenFullFolderModal && (
             <button type="button" onClick={props.onOpenFullFolderModal} className={`${linkButton} inline-flex items-center gap-1`}>
-              <BarChart3 className="size-3.5" aria-hidden="true" /> Holdstatistik
+              {statisticIcon} Holdstatistik
             </button>
           )}
         </div>
@@ -161,34 +170,34 @@ function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly S
         {entries.length === 0 ? (
           <div className="flex flex-col items-center px-4 py-8 text-center">
             <span className="mb-3 flex size-10 items-center justify-center rounded-full bg-slate-100 text-slate-400">
-              <FolderOpen className="size-5" aria-hidden="true" />
+              {emptyFolderIcon}
             </span>
             <p className="text-sm font-medium text-slate-700">Ingen filer i denne aflevering endnu</p>
             <p className="mt-1 text-xs leading-relaxed text-slate-500">Vælg eller opret et hold og en aflevering øverst, og upload derefter elevernes Word- eller PDF-filer.</p>
             {upload && (
               <button type="button" onClick={chooser.open} className="mt-4 inline-flex items-center gap-1.5 rounded-lg bg-indigo-600 px-3 py-2 text-xs font-semibold text-white shadow-sm transition hover:bg-indigo-500">
-                <Upload className="size-3.5" aria-hidden="true" /> Upload Word / PDF
+                {uploadIcon} Upload Word / PDF
               </button>
             )}
           </div>
         ) : (
-          <ul className="space-y-0.5" data-testid="folder-entries">
-            {entries.map((s, i) => (
-              <FolderRow key={s.id} entry={s} position={i + 1} isCurrent={s.id === submission.id} onOpen={props.onSelectSubmissionFromFolder} />
+          <div className="space-y-0.5" data-testid="folder-entries">
+            {chunksOf(entries, rowsPerChunk).map((chunk, c) => (
+              <FolderRowChunk key={c} entries={chunk} first={c * rowsPerChunk + 1} currentId={submission.id} onOpen={props.onSelectSubmissionFromFolder} />
             ))}
-          </ul>
+          </div>
         )}
       </div>
 
       <div className="space-y-1 border-t border-slate-100 px-3 py-2.5">
         {upload && (
           <button type="button" onClick={chooser.open} className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-xs font-medium text-slate-700 transition hover:bg-slate-100">
-            <FileUp className="size-3.5 text-indigo-500" aria-hidden="true" /> Upload flere filer til mappen
+            {uploadMoreIcon} Upload flere filer til mappen
           </button>
         )}
         {props.onOpenFullFolderModal && (
           <button type="button" onClick={props.onOpenFullFolderModal} className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-xs font-medium text-slate-700 transition hover:bg-slate-100">
-            <BarChart3 className="size-3.5 text-indigo-500" aria-hidden="true" /> Alle mapper &amp; Holdstatistik
+            {allFoldersIcon} Alle mapper &amp; Holdstatistik
           </button>
         )}
         {openInExplorer && (
@@ -197,7 +206,7 @@ function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly S
             onClick={() => void openInExplorer(submission.className, submission.assignmentTitle).catch(() => undefined)}
             className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-xs font-medium text-slate-700 transition hover:bg-slate-100"
           >
-            <FolderOpen className="size-3.5 text-indigo-500" aria-hidden="true" /> Åbn mappen i Windows Stifinder
+            {explorerIcon} Åbn mappen i Windows Stifinder
           </button>
         )}
       </div>
@@ -215,12 +224,44 @@ function Tile({ label, children }: { readonly label: string; readonly children: 
   );
 }
 
-// Rows are memoised: while the teacher types, only the current hand-in's row changes.
+const rowsPerChunk = 25;
+
+/** The list cut into runs of `size` items, the last one shorter. */
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
+interface FolderRowChunkProps {
+  readonly entries: readonly Submission[];
+  /** The position shown on the chunk's first row. */
+  readonly first: number;
+  readonly currentId: string;
+  readonly onOpen: (s: Submission) => void;
+}
+
+/**
+ * A run of rows, memoised and drawn only while on screen: while the teacher types, only the chunk with
+ * the current hand-in is redrawn, and the browser tracks a few chunks rather than every row.
+ */
+const FolderRowChunk = memo(
+  function FolderRowChunk({ entries, first, currentId, onOpen }: FolderRowChunkProps) {
+    return (
+      <ul className="space-y-0.5 [content-visibility:auto]" style={{ containIntrinsicSize: `auto ${entries.length * 34}px` }}>
+        {entries.map((s, i) => <FolderRow key={s.id} entry={s} position={first + i} isCurrent={s.id === currentId} onOpen={onOpen} />)}
+      </ul>
+    );
+  },
+  (a, b) => a.first === b.first && a.currentId === b.currentId && a.onOpen === b.onOpen && a.entries.length === b.entries.length && a.entries.every((s, i) => s === b.entries[i]),
+);
+
+// Rows are memoised too: in the redrawn chunk only the current hand-in's row changes.
 const FolderRow = memo(function FolderRow({ entry, position, isCurrent, onOpen }: { readonly entry: Submission; readonly position: number; readonly isCurrent: boolean; readonly onOpen: (s: Submission) => void }) {
   const count = entry.annotations?.length ?? 0;
   const grade = (entry.evaluation?.grade ?? "").trim();
   return (
-    <li className="[contain-intrinsic-size:auto_34px] [content-visibility:auto]">
+    <li>
       <button
         type="button"
         data-testid="folder-entry"
@@ -246,7 +287,18 @@ const FolderRow = memo(function FolderRow({ entry, position, isCurrent, onOpen }
   );
 });
 
-function BankTab(props: CommentBankPanelProps & { readonly filter: BankFilter; readonly onFilter: (f: BankFilter) => void; readonly search: string; readonly onSearch: (s: string) => void }) {
+type BankTabProps = CommentBankPanelProps & { readonly filter: BankFilter; readonly onFilter: (f: BankFilter) => void; readonly search: string; readonly onSearch: (s: string) => void };
+
+const folderProps = new Set<string>(["submission", "history", "explicitFolders"]);
+
+/** The same inputs apart from the current hand-in and the folders, which the bank does not show. */
+const sameForBank = (a: BankTabProps, b: BankTabProps): boolean => {
+  const keys = Object.keys(a) as (keyof BankTabProps)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => folderProps.has(key) || Object.is(a[key], b[key]));
+};
+
+/** The comment bank; typing in the hand-in does not redraw its cards. */
+const BankTab = memo(function BankTab(props: BankTabProps) {
   const { snippets, filter, search } = props;
   const cards = useMemo(() => visibleSnippets(snippets, filter, search), [snippets, filter, search]);
   const importBank = props.onImportSnippetsJson;
@@ -330,7 +382,7 @@ function BankTab(props: CommentBankPanelProps & { readonly filter: BankFilter; r
       {chooser.element(".json", false)}
     </div>
   );
-}
+}, sameForBank);
 
 function SnippetCard(props: CommentBankPanelProps & { readonly snippet: Snippet; readonly takenBy: Snippet | null }) {
   const { snippet, takenBy, onOpenEditSnippet, onDeleteSnippet } = props;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Trash2, X } from "lucide-react";
 import { effectiveCategoriesList, nameForCategory, styleForCategory, type Annotation, type CategoryId } from "../model";
 
@@ -26,7 +26,7 @@ const inputClass =
   "w-full rounded-lg border border-slate-200 bg-white px-3 py-2 text-sm text-slate-800 transition focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100";
 
 /** The panel at the bottom of the window that edits or deletes one annotation. */
-export function AnnotationEditor(props: AnnotationEditorProps) {
+export const AnnotationEditor = memo(function AnnotationEditor(props: AnnotationEditorProps) {
   const { annotation } = props;
   const [draft, setDraft] = useState<Draft | null>(annotation ? draftOf(annotation) : null);
   const [draftFor, setDraftFor] = useState<string | null>(annotation?.id ?? null);
@@ -126,4 +126,4 @@ export function AnnotationEditor(props: AnnotationEditorProps) {
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { BookOpen, GripHorizontal, Settings2, Strikethrough, Trash2, X, Zap } from "lucide-react";
 import {
   builtInCategories, builtInStyleOf, defaultTextForCategory, effectiveCategoriesList, effectiveCategoryLabels, nameForCategory,
@@ -50,7 +50,7 @@ const inputClass =
   "w-full rounded-lg border border-slate-200 bg-white px-3 py-2 text-sm text-slate-800 placeholder:text-slate-400 transition focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100";
 
 /** The floating panel that turns the current selection into an annotation. */
-export function CommentBox(props: CommentBoxProps) {
+export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
   const { selection } = props;
   const [title, setTitle] = useState("");
   const [comment, setComment] = useState("");
@@ -337,4 +337,4 @@ export function CommentBox(props: CommentBoxProps) {
       )}
     </div>
   );
-}
+});

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
 import { hasNameOrText, type FolderEntry, type Submission } from "../model";
 import type { ImportProgress } from "../app";
-import { firstAssignmentOfClass, folderNavigation, importProgressText, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
+import { firstAssignmentOfClass, folderNavigation, importProgressText, type FolderNavigation, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
 
 /** The file filter of the upload button, the same as the text pane's chooser. */
 export const intakeFileFilter =
@@ -83,24 +83,78 @@ function CreateForm(props: { placeholder: string; label: string; onSave: (name: 
 const Chevron = () => <ChevronRight aria-hidden className="size-4 shrink-0 text-slate-300" />;
 
 /** The bar above the text: where the hand-in is filed, moving through its folder, and the per-hand-in actions. */
-export function SubmissionBar(props: SubmissionBarProps) {
-  const { submission, history, explicitFolders } = props;
+export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarProps) {
+  const { submission, history, explicitFolders, onSelectFolderContext } = props;
+  const classes = knownClasses(submission, history, explicitFolders);
+  const assignments = knownAssignments(submission, history, explicitFolders);
+  const nav = useMemo(() => folderNavigation(submission, history), [submission, history]);
+  const progressText = importProgressText(props.importProgress);
+
+  // Choosing a class reads the folders as they are then; the pickers need not redraw when they change.
+  const filing = useRef({ history, explicitFolders });
+  filing.current = { history, explicitFolders };
+  const onChooseClass = useCallback(
+    (value: string) => onSelectFolderContext(value, firstAssignmentOfClass(value, filing.current.explicitFolders, filing.current.history)),
+    [onSelectFolderContext],
+  );
+
+  return (
+    <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2 font-sans" data-testid="submission-bar">
+      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
+        <FolderPickers
+          className={submission.className ?? ""}
+          assignmentTitle={submission.assignmentTitle ?? ""}
+          classes={classes}
+          assignments={assignments}
+          onChooseClass={onChooseClass}
+          onSelectFolderContext={onSelectFolderContext}
+          onCreateFolder={props.onCreateFolder}
+          onDeleteHold={props.onDeleteHold}
+          onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
+        />
+        {nav.list.length > 0 && <StudentPicker nav={nav} currentId={submission.id} onSelectSubmissionFromFolder={props.onSelectSubmissionFromFolder} />}
+        {progressText && (
+          <span role="status" className="ml-1 animate-pulse text-xs font-medium text-indigo-600" data-testid="import-progress">
+            {progressText}
+          </span>
+        )}
+      </div>
+      <BarActions
+        next={nav.next}
+        canUndo={props.canUndo}
+        isUploading={props.isUploading}
+        canReset={hasNameOrText(submission)}
+        searchOpen={props.searchOpen === true}
+        onSaveAndNext={props.onSaveAndNext}
+        onOpenPrintModal={props.onOpenPrintModal}
+        onFilesChosen={props.onFilesChosen}
+        onOpenFolderModal={props.onOpenFolderModal}
+        onUndo={props.onUndo}
+        onResetSubmission={props.onResetSubmission}
+        onToggleSearch={props.onToggleSearch}
+      />
+    </div>
+  );
+});
+
+interface FolderPickersProps extends Pick<SubmissionBarProps, "onSelectFolderContext" | "onCreateFolder" | "onDeleteHold" | "onDeleteAssignmentFolder"> {
+  readonly className: string;
+  readonly assignmentTitle: string;
+  readonly classes: readonly string[];
+  readonly assignments: readonly string[];
+  readonly onChooseClass: (className: string) => void;
+}
+
+/** The class and assignment pickers with their create and delete buttons. */
+const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
+  const { className, assignmentTitle, classes, assignments } = props;
   const [creatingClass, setCreatingClass] = useState(false);
   const [creatingAssignment, setCreatingAssignment] = useState(false);
-  const chooser = useRef<HTMLInputElement>(null);
-
-  const classes = useMemo(() => knownClasses(submission, history, explicitFolders), [submission, history, explicitFolders]);
-  const assignments = useMemo(() => knownAssignments(submission, history, explicitFolders), [submission, history, explicitFolders]);
-  const nav = useMemo(() => folderNavigation(submission, history), [submission, history]);
-
-  const className = submission.className ?? "";
-  const assignmentTitle = submission.assignmentTitle ?? "";
   const hasClass = className.trim() !== "";
-  const progressText = importProgressText(props.importProgress);
 
   const chooseClass = (value: string) => {
     if (value === createClassValue) return setCreatingClass(true);
-    props.onSelectFolderContext(value, firstAssignmentOfClass(value, explicitFolders, history));
+    props.onChooseClass(value);
   };
   const chooseAssignment = (value: string) => {
     if (value === createAssignmentValue) return setCreatingAssignment(true);
@@ -108,153 +162,182 @@ export function SubmissionBar(props: SubmissionBarProps) {
   };
 
   return (
-    <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2 font-sans" data-testid="submission-bar">
-      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
-        <div className="flex items-center gap-1.5">
-          <span className="font-medium text-slate-500">Hold:</span>
-          {creatingClass ? (
-            <CreateForm
-              label="Nyt hold"
-              placeholder="F.eks. 2. Q"
-              onCancel={() => setCreatingClass(false)}
-              onSave={(name) => {
-                if (name.trim() !== "") props.onCreateFolder(name.trim(), "");
-                setCreatingClass(false);
-              }}
-            />
-          ) : (
-            <>
-              <select aria-label="Hold" className={select} value={className.trim()} onChange={(e) => chooseClass(e.target.value)}>
-                <option value="">Vælg hold...</option>
-                {classes.map((c) => <option key={c} value={c}>{c}</option>)}
-                <option value={createClassValue}>+ Opret nyt hold...</option>
-              </select>
-              <button type="button" aria-label="Opret nyt hold" title="Opret nyt hold" className={smallButton} onClick={() => setCreatingClass(true)}>
-                <Plus className="size-4" />
-              </button>
-              {hasClass && (
-                <button type="button" aria-label={`Slet holdet "${className.trim()}"`} title={`Slet holdet "${className.trim()}"`} className={`${smallButton} hover:!text-rose-600`} onClick={() => props.onDeleteHold(className.trim())}>
-                  <Trash2 className="size-3.5" />
-                </button>
-              )}
-            </>
-          )}
-        </div>
-        <Chevron />
-        <div className="flex items-center gap-1.5">
-          <span className="font-medium text-slate-500">Aflevering:</span>
-          {creatingAssignment ? (
-            <CreateForm
-              label="Ny aflevering"
-              placeholder="F.eks. Testopgave 1"
-              onCancel={() => setCreatingAssignment(false)}
-              onSave={(name) => {
-                if (name.trim() !== "") props.onCreateFolder(className || "Hold", name.trim());
-                setCreatingAssignment(false);
-              }}
-            />
-          ) : (
-            <>
-              <select aria-label="Aflevering" className={select} value={assignmentTitle.trim()} disabled={!hasClass} onChange={(e) => chooseAssignment(e.target.value)}>
-                <option value="">{hasClass ? "Vælg aflevering..." : "Vælg først et hold"}</option>
-                {!assignments.includes(assignmentTitle.trim()) && assignmentTitle.trim() !== "" && <option value={assignmentTitle.trim()}>{assignmentTitle.trim()}</option>}
-                {assignments.map((a) => <option key={a} value={a}>{a}</option>)}
-                {hasClass && <option value={createAssignmentValue}>+ Opret ny aflevering...</option>}
-              </select>
-              <button type="button" aria-label="Opret ny aflevering under dette hold" title="Opret ny aflevering under dette hold" className={smallButton} disabled={!hasClass} onClick={() => setCreatingAssignment(true)}>
-                <Plus className="size-4" />
-              </button>
-              {hasClass && assignmentTitle.trim() !== "" && (
-                <button
-                  type="button"
-                  aria-label={`Slet afleveringen "${assignmentTitle.trim()}"`}
-                  title={`Slet afleveringen "${assignmentTitle.trim()}"`}
-                  className={`${smallButton} hover:!text-rose-600`}
-                  onClick={() => props.onDeleteAssignmentFolder(className.trim(), assignmentTitle.trim())}
-                >
-                  <Trash2 className="size-3.5" />
-                </button>
-              )}
-            </>
-          )}
-        </div>
-        {nav.list.length > 0 && (
+    <>
+      <div className="flex items-center gap-1.5">
+        <span className="font-medium text-slate-500">Hold:</span>
+        {creatingClass ? (
+          <CreateForm
+            label="Nyt hold"
+            placeholder="F.eks. 2. Q"
+            onCancel={() => setCreatingClass(false)}
+            onSave={(name) => {
+              if (name.trim() !== "") props.onCreateFolder(name.trim(), "");
+              setCreatingClass(false);
+            }}
+          />
+        ) : (
           <>
-            <Chevron />
-            <div className="flex items-center gap-1.5">
-              <span className="font-medium text-slate-500">Elev ({nav.list.length}):</span>
-              <button type="button" aria-label="Forrige elev i mappen" title="Forrige elev i mappen" className={smallButton} disabled={!nav.previous} onClick={() => nav.previous && props.onSelectSubmissionFromFolder(nav.previous)}>
-                <ChevronLeft className="size-4" />
+            <select aria-label="Hold" className={select} value={className.trim()} onChange={(e) => chooseClass(e.target.value)}>
+              <option value="">Vælg hold...</option>
+              {classes.map((c) => <option key={c} value={c}>{c}</option>)}
+              <option value={createClassValue}>+ Opret nyt hold...</option>
+            </select>
+            <button type="button" aria-label="Opret nyt hold" title="Opret nyt hold" className={smallButton} onClick={() => setCreatingClass(true)}>
+              <Plus className="size-4" />
+            </button>
+            {hasClass && (
+              <button type="button" aria-label={`Slet holdet "${className.trim()}"`} title={`Slet holdet "${className.trim()}"`} className={`${smallButton} hover:!text-rose-600`} onClick={() => props.onDeleteHold(className.trim())}>
+                <Trash2 className="size-3.5" />
               </button>
-              <select
-                aria-label="Elev"
-                className={select}
-                value={nav.position >= 0 ? submission.id : ""}
-                onChange={(e) => {
-                  const chosen = nav.list.find((s) => s.id === e.target.value);
-                  if (chosen) props.onSelectSubmissionFromFolder(chosen);
-                }}
-              >
-                {nav.position < 0 && <option value="" disabled>–</option>}
-                {nav.list.map((s, i) => <option key={s.id} value={s.id}>{studentOptionLabel(s, i)}</option>)}
-              </select>
-              <button type="button" aria-label="Næste elev i mappen" title="Næste elev i mappen" className={smallButton} disabled={!nav.next} onClick={() => nav.next && props.onSelectSubmissionFromFolder(nav.next)}>
-                <ChevronRight className="size-4" />
-              </button>
-            </div>
+            )}
           </>
         )}
-        {progressText && (
-          <span role="status" className="ml-1 animate-pulse text-xs font-medium text-indigo-600" data-testid="import-progress">
-            {progressText}
-          </span>
+      </div>
+      <Chevron />
+      <div className="flex items-center gap-1.5">
+        <span className="font-medium text-slate-500">Aflevering:</span>
+        {creatingAssignment ? (
+          <CreateForm
+            label="Ny aflevering"
+            placeholder="F.eks. Testopgave 1"
+            onCancel={() => setCreatingAssignment(false)}
+            onSave={(name) => {
+              if (name.trim() !== "") props.onCreateFolder(className || "Hold", name.trim());
+              setCreatingAssignment(false);
+            }}
+          />
+        ) : (
+          <>
+            <select aria-label="Aflevering" className={select} value={assignmentTitle.trim()} disabled={!hasClass} onChange={(e) => chooseAssignment(e.target.value)}>
+              <option value="">{hasClass ? "Vælg aflevering..." : "Vælg først et hold"}</option>
+              {!assignments.includes(assignmentTitle.trim()) && assignmentTitle.trim() !== "" && <option value={assignmentTitle.trim()}>{assignmentTitle.trim()}</option>}
+              {assignments.map((a) => <option key={a} value={a}>{a}</option>)}
+              {hasClass && <option value={createAssignmentValue}>+ Opret ny aflevering...</option>}
+            </select>
+            <button type="button" aria-label="Opret ny aflevering under dette hold" title="Opret ny aflevering under dette hold" className={smallButton} disabled={!hasClass} onClick={() => setCreatingAssignment(true)}>
+              <Plus className="size-4" />
+            </button>
+            {hasClass && assignmentTitle.trim() !== "" && (
+              <button
+                type="button"
+                aria-label={`Slet afleveringen "${assignmentTitle.trim()}"`}
+                title={`Slet afleveringen "${assignmentTitle.trim()}"`}
+                className={`${smallButton} hover:!text-rose-600`}
+                onClick={() => props.onDeleteAssignmentFolder(className.trim(), assignmentTitle.trim())}
+              >
+                <Trash2 className="size-3.5" />
+              </button>
+            )}
+          </>
         )}
       </div>
+    </>
+  );
+});
 
-      <div className="flex items-center gap-1">
-        <BarButton label="Gem og næste" tooltip={nav.next ? "Gem og næste opgave" : "Gem opgave"} tone="primary" onClick={() => props.onSaveAndNext(nav.next)}>
-          <Save className="size-4" />
-        </BarButton>
-        {props.onOpenPrintModal && (
-          <BarButton label="Print / Gem PDF" tooltip="Print / Gem PDF (Ctrl+P)" onClick={props.onOpenPrintModal}>
-            <Printer className="size-4" />
-          </BarButton>
-        )}
-        <BarButton label="Upload Word / PDF / JSON" tooltip={props.isUploading ? "Indlæser..." : "Upload Word / PDF / JSON"} disabled={props.isUploading} onClick={() => chooser.current?.click()}>
-          <Upload className="size-4" />
-        </BarButton>
-        <input
-          ref={chooser}
-          type="file"
-          multiple
-          hidden
-          accept={intakeFileFilter}
-          data-testid="submission-bar-file-input"
+/** Moving through the folder's hand-ins: back, the picker, forward. */
+const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation; currentId: string; onSelectSubmissionFromFolder: (submission: Submission) => void }) {
+  const { nav } = props;
+  return (
+    <>
+      <Chevron />
+      <div className="flex items-center gap-1.5">
+        <span className="font-medium text-slate-500">Elev ({nav.list.length}):</span>
+        <button type="button" aria-label="Forrige elev i mappen" title="Forrige elev i mappen" className={smallButton} disabled={!nav.previous} onClick={() => nav.previous && props.onSelectSubmissionFromFolder(nav.previous)}>
+          <ChevronLeft className="size-4" />
+        </button>
+        <select
+          aria-label="Elev"
+          className={select}
+          value={nav.position >= 0 ? props.currentId : ""}
           onChange={(e) => {
-            const files = Array.from(e.target.files ?? []);
-            e.target.value = "";
-            if (files.length > 0) props.onFilesChosen(files);
+            const chosen = nav.list.find((s) => s.id === e.target.value);
+            if (chosen) props.onSelectSubmissionFromFolder(chosen);
           }}
-        />
-        {props.onOpenFolderModal && (
-          <BarButton label="Mapper & Holdstatistik" tooltip="Mapper & Holdstatistik" onClick={props.onOpenFolderModal}>
-            <FolderOpen className="size-4" />
-          </BarButton>
-        )}
-        <BarButton label="Fortryd seneste" tooltip="Fortryd seneste" disabled={!props.canUndo} onClick={props.onUndo}>
-          <Undo2 className="size-4" />
-        </BarButton>
-        {hasNameOrText(submission) && (
-          <BarButton label="Nulstil tekst" tooltip="Nulstil tekst" onClick={props.onResetSubmission}>
-            <RotateCcw className="size-4" />
-          </BarButton>
-        )}
-        {props.onToggleSearch && (
-          <BarButton label="Søg i opgaven (Ctrl+F)" tooltip="Søg i opgaven (Ctrl+F)" pressed={props.searchOpen === true} onClick={props.onToggleSearch}>
-            <Search className="size-4" />
-          </BarButton>
-        )}
+        >
+          {nav.position < 0 && <option value="" disabled>–</option>}
+          {optionChunks(nav.list).map((chunk, c) => <StudentOptions key={c} handIns={chunk} first={c * optionsPerChunk} />)}
+        </select>
+        <button type="button" aria-label="Næste elev i mappen" title="Næste elev i mappen" className={smallButton} disabled={!nav.next} onClick={() => nav.next && props.onSelectSubmissionFromFolder(nav.next)}>
+          <ChevronRight className="size-4" />
+        </button>
       </div>
+    </>
+  );
+});
+
+const optionsPerChunk = 25;
+
+/** The list cut into runs of `optionsPerChunk`, the last one shorter. */
+function optionChunks(list: readonly Submission[]): Submission[][] {
+  const chunks: Submission[][] = [];
+  for (let i = 0; i < list.length; i += optionsPerChunk) chunks.push(list.slice(i, i + optionsPerChunk));
+  return chunks;
+}
+
+/** A run of the picker's entries, numbered from `first` + 1; redrawn only when one of its hand-ins or its place changes. */
+const StudentOptions = memo(
+  function StudentOptions({ handIns, first }: { handIns: readonly Submission[]; first: number }) {
+    return handIns.map((s, i) => <option key={s.id} value={s.id}>{studentOptionLabel(s, first + i)}</option>);
+  },
+  (a, b) => a.first === b.first && a.handIns.length === b.handIns.length && a.handIns.every((s, i) => s === b.handIns[i]),
+);
+
+interface BarActionsProps extends Pick<SubmissionBarProps, "canUndo" | "isUploading" | "onSaveAndNext" | "onOpenPrintModal" | "onFilesChosen" | "onOpenFolderModal" | "onUndo" | "onResetSubmission" | "onToggleSearch"> {
+  /** The hand-in after the current one in its folder, or none. */
+  readonly next: Submission | null;
+  readonly canReset: boolean;
+  readonly searchOpen: boolean;
+}
+
+/** The per-hand-in buttons at the right end of the bar. */
+const BarActions = memo(function BarActions(props: BarActionsProps) {
+  const chooser = useRef<HTMLInputElement>(null);
+  const { next } = props;
+  return (
+    <div className="flex items-center gap-1">
+      <BarButton label="Gem og næste" tooltip={next ? "Gem og næste opgave" : "Gem opgave"} tone="primary" onClick={() => props.onSaveAndNext(next)}>
+        <Save className="size-4" />
+      </BarButton>
+      {props.onOpenPrintModal && (
+        <BarButton label="Print / Gem PDF" tooltip="Print / Gem PDF (Ctrl+P)" onClick={props.onOpenPrintModal}>
+          <Printer className="size-4" />
+        </BarButton>
+      )}
+      <BarButton label="Upload Word / PDF / JSON" tooltip={props.isUploading ? "Indlæser..." : "Upload Word / PDF / JSON"} disabled={props.isUploading} onClick={() => chooser.current?.click()}>
+        <Upload className="size-4" />
+      </BarButton>
+      <input
+        ref={chooser}
+        type="file"
+        multiple
+        hidden
+        accept={intakeFileFilter}
+        data-testid="submission-bar-file-input"
+        onChange={(e) => {
+          const files = Array.from(e.target.files ?? []);
+          e.target.value = "";
+          if (files.length > 0) props.onFilesChosen(files);
+        }}
+      />
+      {props.onOpenFolderModal && (
+        <BarButton label="Mapper & Holdstatistik" tooltip="Mapper & Holdstatistik" onClick={props.onOpenFolderModal}>
+          <FolderOpen className="size-4" />
+        </BarButton>
+      )}
+      <BarButton label="Fortryd seneste" tooltip="Fortryd seneste" disabled={!props.canUndo} onClick={props.onUndo}>
+        <Undo2 className="size-4" />
+      </BarButton>
+      {props.canReset && (
+        <BarButton label="Nulstil tekst" tooltip="Nulstil tekst" onClick={props.onResetSubmission}>
+          <RotateCcw className="size-4" />
+        </BarButton>
+      )}
+      {props.onToggleSearch && (
+        <BarButton label="Søg i opgaven (Ctrl+F)" tooltip="Søg i opgaven (Ctrl+F)" pressed={props.searchOpen} onClick={props.onToggleSearch}>
+          <Search className="size-4" />
+        </BarButton>
+      )}
     </div>
   );
-}
+});

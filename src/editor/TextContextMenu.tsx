@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { Strikethrough, Trash2 } from "lucide-react";
 import { contextMenuWidth, type ContextMenuState } from "./contextMenu";
 
@@ -16,7 +16,7 @@ const entry = "flex w-full items-center gap-2 whitespace-nowrap rounded-lg px-2.
  * The right-click menu over the text. A button pressed outside it or Escape closes it; a press inside it
  * goes no further, so the comment box stays open for its entries (`data-uses-selection`).
  */
-export function TextContextMenu(props: TextContextMenuProps) {
+export const TextContextMenu = memo(function TextContextMenu(props: TextContextMenuProps) {
   const { menu } = props;
   const menuRef = useRef<HTMLDivElement>(null);
   const onClose = useRef(props.onClose);
@@ -69,4 +69,4 @@ export function TextContextMenu(props: TextContextMenuProps) {
       </button>
     </div>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The centre column: the empty state, the paste view or the document view of the current hand-in, the
 // search bar, the drop zone for files, and the comment box, annotation editor and right-click menu
 // floating above the text.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { FileUp, Loader2, Upload } from "lucide-react";
 import type { Annotation, CategoryId, Snippet, Submission } from "../model";
 import { feedbackPdfFileName } from "../output";
@@ -60,7 +60,11 @@ function scrollToCentre(area: HTMLElement, element: Element) {
   area.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
 }
 
-export function TextPane(props: TextPaneProps) {
+/**
+ * Redrawn when its inputs change; the parts inside it get callbacks that keep their identity, so a
+ * keystroke in the name field redraws the header and the submission bar, not the text or the boxes.
+ */
+export const TextPane = memo(function TextPane(props: TextPaneProps) {
   const { submission } = props;
   const [pasteMode, setPasteMode] = useState(false);
   const [selection, setSelection] = useState<SelectionRange | null>(null);
@@ -205,6 +209,30 @@ export function TextPane(props: TextPaneProps) {
     void upload(Array.from(event.dataTransfer.files));
   };
 
+  // The handlers of this render, for the callbacks below that keep their identity across renders.
+  const latest = useRef({ onTextContextMenu, deleteRange, strikeThrough, upload, searchOpen, onResetSubmission: props.submissionBar.onResetSubmission });
+  latest.current = { onTextContextMenu, deleteRange, strikeThrough, upload, searchOpen, onResetSubmission: props.submissionBar.onResetSubmission };
+  const stable = useMemo(
+    () => ({
+      onTextContextMenu: (event: MouseEvent<HTMLElement>, root: HTMLElement) => latest.current.onTextContextMenu(event, root),
+      onFilesChosen: (files: File[]) => void latest.current.upload(files),
+      onToggleSearch: () => (latest.current.searchOpen ? setSearchOpen(false) : openSearch()),
+      onResetSubmission: () => {
+        setSelection(null);
+        setOpenAnnotationId(null);
+        setPasteMode(false);
+        latest.current.onResetSubmission();
+      },
+      closeSelection: () => setSelection(null),
+      closeAnnotation: () => setOpenAnnotationId(null),
+      closeContextMenu: () => setContextMenu(null),
+      onDeleteSelection: (range: SelectionRange) => latest.current.deleteRange(range.start, range.end, false),
+      onStrikeThrough: (menu: ContextMenuState) => latest.current.strikeThrough(menu),
+      onDeleteFromMenu: (menu: ContextMenuState) => latest.current.deleteRange(menu.start, menu.end, menu.block),
+    }),
+    [openSearch],
+  );
+
   const view = textPaneView(submission.text, pasteMode);
   const folder = activeFolderName(submission);
   const openChooser = () => chooser.current?.click();
@@ -237,15 +265,10 @@ export function TextPane(props: TextPaneProps) {
         {...props.submissionBar}
         submission={submission}
         isUploading={loading || Boolean(props.submissionBar.importProgress)}
-        onFilesChosen={(files) => void upload(files)}
+        onFilesChosen={stable.onFilesChosen}
         searchOpen={searchOpen}
-        onToggleSearch={() => (searchOpen ? setSearchOpen(false) : openSearch())}
-        onResetSubmission={() => {
-          setSelection(null);
-          setOpenAnnotationId(null);
-          setPasteMode(false);
-          props.submissionBar.onResetSubmission();
-        }}
+        onToggleSearch={stable.onToggleSearch}
+        onResetSubmission={stable.onResetSubmission}
       />
       {searchOpen && (
         <SearchBar
@@ -328,7 +351,7 @@ export function TextPane(props: TextPaneProps) {
             pdfFileName={feedbackPdfFileName(submission)}
             onTextRootMouseUp={onTextRootMouseUp}
             search={highlight}
-            onTextContextMenu={onTextContextMenu}
+            onTextContextMenu={stable.onTextContextMenu}
             onBlockContextMenu={onBlockContextMenu}
           />
         )}
@@ -349,7 +372,7 @@ export function TextPane(props: TextPaneProps) {
 
       <CommentBox
         selection={selection}
-        onClose={() => setSelection(null)}
+        onClose={stable.closeSelection}
         chosenCategory={chosenCategory}
         onChooseCategory={setChosenCategory}
         snippets={props.snippets}
@@ -363,11 +386,11 @@ export function TextPane(props: TextPaneProps) {
         onUpdateCategoryColors={props.onUpdateCategoryColors}
         onAddAnnotation={props.onAddAnnotation}
         onCreateSnippet={props.onCreateSnippet}
-        onDeleteSelection={(range) => deleteRange(range.start, range.end, false)}
+        onDeleteSelection={stable.onDeleteSelection}
       />
       <AnnotationEditor
         annotation={openAnnotation}
-        onClose={() => setOpenAnnotationId(null)}
+        onClose={stable.closeAnnotation}
         categoryLabels={props.categoryLabels}
         categoriesList={props.categoriesList}
         categoryColors={props.categoryColors}
@@ -376,10 +399,10 @@ export function TextPane(props: TextPaneProps) {
       />
       <TextContextMenu
         menu={contextMenu}
-        onClose={() => setContextMenu(null)}
-        onStrikeThrough={strikeThrough}
-        onDelete={(menu) => deleteRange(menu.start, menu.end, menu.block)}
+        onClose={stable.closeContextMenu}
+        onStrikeThrough={stable.onStrikeThrough}
+        onDelete={stable.onDeleteFromMenu}
       />
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 // element carrying `data-char-start`; numbers and pictures carry `data-ignore-offset` (see selection.ts).
 // Long text blocks are drawn in chunks, each memoised on its pieces and on the search hits inside it,
 // so a new mark or a step to the next hit redraws only the chunks it touches.
-import { memo, useMemo, type MouseEvent, type ReactNode } from "react";
+import { memo, useMemo, useRef, type MouseEvent, type ReactNode } from "react";
 import { styleForCategory, type Annotation, type CategoryId, type EmbeddedImage, type FormattingSpan, type Submission } from "../model";
 import { parseDocumentBlocks, renderFormattedRun, type FormattedPiece, type TableBlock, type TableCell } from "../import";
 import type { MenuBlockKind } from "./contextMenu";
@@ -242,11 +242,78 @@ export interface DocumentViewProps {
 }
 
 /** The white sheet: header, status line and the text root with its blocks. */
-export function DocumentView(props: DocumentViewProps) {
+export const DocumentView = memo(function DocumentView(props: DocumentViewProps) {
   const { submission } = props;
-  const { text, annotations, formatting } = submission;
-  const search = props.search ?? null;
-  const onBlockContextMenu = props.onBlockContextMenu;
+  const { text, annotations } = submission;
+  const status = useMemo(() => statusLineParts(text, annotations.length), [text, annotations.length]);
+  const images = submission.images ?? noImages;
+
+  return (
+    <article className="mx-auto mb-36 w-full max-w-3xl rounded-2xl border border-slate-200 bg-white px-12 pt-10 pb-16 shadow-sm shadow-slate-900/5" data-testid="document-view">
+      <header className="mb-8 flex items-start justify-between gap-6 border-b border-slate-100 pb-5 font-sans">
+        <div className="min-w-0 flex-1">
+          <p className="text-[11px] font-medium uppercase tracking-wider text-slate-400">{folderLine(submission)}</p>
+          <NameField submission={submission} pdfFileName={props.pdfFileName} onUpdateSubmission={props.onUpdateSubmission} />
+        </div>
+        <div className="shrink-0 text-right text-xs text-slate-500" data-testid="status-line">
+          <p>
+            {status.words} • {status.pages} • <strong className="font-semibold text-slate-800">{status.count}</strong>
+          </p>
+          <p className="mt-1 max-w-56 truncate font-mono text-[11px] text-slate-400" data-testid="pdf-file-name">Output-PDF: {props.pdfFileName}</p>
+        </div>
+      </header>
+      <DocumentText
+        key={submission.id}
+        text={text}
+        annotations={annotations}
+        formatting={submission.formatting}
+        images={images}
+        categoryColors={props.categoryColors}
+        openAnnotationId={props.openAnnotationId}
+        onOpenAnnotation={props.onOpenAnnotation}
+        onTextRootMouseUp={props.onTextRootMouseUp}
+        search={props.search ?? null}
+        onTextContextMenu={props.onTextContextMenu}
+        onBlockContextMenu={props.onBlockContextMenu}
+      />
+    </article>
+  );
+});
+
+const noImages: readonly EmbeddedImage[] = [];
+
+/**
+ * The hand-in's name. While the hand-in had no file name of its own when typing began here, the file
+ * name (and so the feedback PDF's name) follows the typed name; an imported file keeps its name.
+ */
+function NameField({ submission, pdfFileName, onUpdateSubmission }: Pick<DocumentViewProps, "submission" | "pdfFileName" | "onUpdateSubmission">) {
+  const namedHere = useRef<string | null>(null);
+  return (
+    <input
+      data-testid="student-name"
+      value={submission.studentName || submission.originalFileName}
+      onChange={(event) => {
+        if (!submission.originalFileName) namedHere.current = submission.id;
+        onUpdateSubmission(nameFieldPatch(submission, event.target.value, namedHere.current === submission.id));
+      }}
+      placeholder="Elevens navn / filnavn..."
+      title={`Output PDF-filnavn: ${pdfFileName}`}
+      className="mt-1 w-full rounded-md border border-transparent bg-transparent px-1 py-0.5 -ml-1 text-2xl font-semibold tracking-tight text-slate-900 placeholder:text-slate-300 hover:border-slate-200 focus:border-indigo-300 focus:outline-none focus:ring-2 focus:ring-indigo-100"
+    />
+  );
+}
+
+interface DocumentTextProps extends Pick<DocumentViewProps, "categoryColors" | "openAnnotationId" | "onOpenAnnotation" | "onTextRootMouseUp" | "onTextContextMenu" | "onBlockContextMenu"> {
+  readonly text: string;
+  readonly annotations: readonly Annotation[];
+  readonly formatting: readonly FormattingSpan[];
+  readonly images: readonly EmbeddedImage[];
+  readonly search: SearchHighlight | null;
+}
+
+/** The text root with its blocks; redrawn only when the text, its marks, formatting, pictures or hits change. */
+const DocumentText = memo(function DocumentText(props: DocumentTextProps) {
+  const { text, annotations, formatting, images, search, onBlockContextMenu } = props;
   const segments = useMemo(() => segmentByAnnotations(text, annotations), [text, annotations]);
   const blocks = useMemo(() => parseDocumentBlocks(text, segments), [text, segments]);
   const boundaries = useMemo(() => chunkBoundaries(text), [text]);
@@ -258,46 +325,21 @@ export function DocumentView(props: DocumentViewProps) {
     [formatting, text.length, props.categoryColors, props.openAnnotationId, props.onOpenAnnotation, search],
   );
   const tableContext = useMemo(() => ({ ...context, inTable: true }), [context]);
-  const status = useMemo(() => statusLineParts(text, annotations.length), [text, annotations.length]);
-  const images = submission.images ?? [];
-
   return (
-    <article className="mx-auto mb-36 w-full max-w-3xl rounded-2xl border border-slate-200 bg-white px-12 pt-10 pb-16 shadow-sm shadow-slate-900/5" data-testid="document-view">
-      <header className="mb-8 flex items-start justify-between gap-6 border-b border-slate-100 pb-5 font-sans">
-        <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-medium uppercase tracking-wider text-slate-400">{folderLine(submission)}</p>
-          <input
-            data-testid="student-name"
-            value={submission.studentName || submission.originalFileName}
-            onChange={(event) => props.onUpdateSubmission(nameFieldPatch(submission, event.target.value))}
-            placeholder="Elevens navn / filnavn..."
-            title={`Output PDF-filnavn: ${props.pdfFileName}`}
-            className="mt-1 w-full rounded-md border border-transparent bg-transparent px-1 py-0.5 -ml-1 text-2xl font-semibold tracking-tight text-slate-900 placeholder:text-slate-300 hover:border-slate-200 focus:border-indigo-300 focus:outline-none focus:ring-2 focus:ring-indigo-100"
-          />
-        </div>
-        <div className="shrink-0 text-right text-xs text-slate-500" data-testid="status-line">
-          <p>
-            {status.words} • {status.pages} • <strong className="font-semibold text-slate-800">{status.count}</strong>
-          </p>
-          <p className="mt-1 max-w-56 truncate font-mono text-[11px] text-slate-400">Output-PDF: {props.pdfFileName}</p>
-        </div>
-      </header>
-      <div
-        key={submission.id}
-        data-text-root="true"
-        onMouseUp={(event) => props.onTextRootMouseUp(event.currentTarget)}
-        onContextMenu={props.onTextContextMenu && ((event) => props.onTextContextMenu?.(event, event.currentTarget))}
-        className="font-serif text-[16px] leading-[1.85] tracking-[0.005em] whitespace-pre-wrap break-words text-slate-800 select-text"
-      >
-        {blocks.map((block): ReactNode => {
-          if (block.type === "text") return <TextBlockView key={block.startIndex} pieces={block.segments} boundaries={boundaries} context={context} />;
-          if (block.type === "table") return <TableView key={block.startIndex} block={block} context={tableContext} onContextMenu={onBlockContextMenu} />;
-          const image = images[block.imageIndex];
-          return image?.dataUrl ? (
-            <Figure key={block.startIndex} image={image} onContextMenu={onBlockContextMenu && ((event) => onBlockContextMenu(event, "image", block))} />
-          ) : null;
-        })}
-      </div>
-    </article>
+    <div
+      data-text-root="true"
+      onMouseUp={(event) => props.onTextRootMouseUp(event.currentTarget)}
+      onContextMenu={props.onTextContextMenu && ((event) => props.onTextContextMenu?.(event, event.currentTarget))}
+      className="relative isolate font-serif text-[16px] leading-[1.85] tracking-[0.005em] whitespace-pre-wrap break-words text-slate-800 select-text"
+    >
+      {blocks.map((block): ReactNode => {
+        if (block.type === "text") return <TextBlockView key={block.startIndex} pieces={block.segments} boundaries={boundaries} context={context} />;
+        if (block.type === "table") return <TableView key={block.startIndex} block={block} context={tableContext} onContextMenu={onBlockContextMenu} />;
+        const image = images[block.imageIndex];
+        return image?.dataUrl ? (
+          <Figure key={block.startIndex} image={image} onContextMenu={onBlockContextMenu && ((event) => onBlockContextMenu(event, "image", block))} />
+        ) : null;
+      })}
+    </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { newSubmission, type Submission } from "../model";
-import { firstAssignmentOfClass, folderNavigation, importProgressText, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
+import { newSubmission, type FolderEntry, type Submission } from "../model";
+import { compareDanish, firstAssignmentOfClass, folderHandIns, folderNavigation, handInDisplayName, importProgressText, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
 
 const handIn = (id: string, name: string, className: string, assignmentTitle: string, grade = ""): Submission => {
   const s = newSubmission({ className, assignmentTitle }, 1);
@@ -20,6 +20,20 @@ describe("known classes and assignments", () => {
     const history = [handIn("a", "A", " 2. Q", "Åben opgave"), handIn("b", "B", "3. B", "Anden")];
     expect(knownAssignments(current, history, [folder("2. Q", ""), folder("2. Q", "Zebra "), folder("2. Q", "Zebra")])).toEqual(["Zebra", "Øvelse", "Åben opgave"]);
     expect(knownAssignments(newSubmission({ assignmentTitle: "Løs" }, 1), history, [folder("", "Løs")])).toEqual([]);
+  });
+
+  test("the same lists come back while only names and texts change; a moved hand-in gives new ones", () => {
+    const current = handIn("c", "C", "2. Q", "Essay");
+    const history = [current, handIn("a", "A", "2. Q", "Digt")];
+    const none: FolderEntry[] = [];
+    const classes = knownClasses(current, history, none);
+    const assignments = knownAssignments(current, history, none);
+    const typed = { ...current, studentName: "Cecilie", text: "ny" };
+    expect(knownClasses(typed, [typed, history[1]], none)).toBe(classes);
+    expect(knownAssignments(typed, [typed, history[1]], none)).toBe(assignments);
+    const moved = { ...history[1], assignmentTitle: "Novelle" };
+    expect(knownAssignments(typed, [typed, moved], none)).toEqual(["Essay", "Novelle"]);
+    expect(knownClasses({ ...typed, className: "3. B" }, [typed, moved], none)).toEqual(["2. Q", "3. B"]);
   });
 
   test("a chosen class opens the first named assignment of its folder entries, else of its stored hand-ins", () => {
@@ -44,6 +58,21 @@ describe("folder navigation", () => {
     expect(nav.list[2]).toBe(current);
     expect(nav).toMatchObject({ position: 2, previous: zara, next: aase });
     expect(nav.list.map(studentOptionLabel)).toEqual(["1. Anna", "2. Zara", "3. Øjvind [10]", "4. Åse"]);
+  });
+
+  test("typing in the current hand-in keeps the order a full sort gives, equal names in the history's order", () => {
+    const twin = handIn("t", "Anna", "2. Q", "Essay");
+    const stored = [anna, zara, twin, oejvind, aase];
+    const place = (s: Submission) => stored.findIndex((t) => t.id === s.id);
+    const fullSort = (current: Submission) =>
+      [...stored.filter((s) => s.id !== current.id), current].sort((x, y) => compareDanish(handInDisplayName(x), handInDisplayName(y)) || place(x) - place(y));
+    let current: Submission = { ...zara, studentName: "", originalFileName: "" };
+    for (const name of ["A", "An", "Ann", "Anna", "Annb", "Ø", "Åse", "Åsf", ""]) {
+      current = { ...current, studentName: name, originalFileName: name };
+      const history = stored.map((s) => (s.id === current.id ? current : s));
+      expect(folderHandIns(current, history).map((s) => s.id), name).toEqual(fullSort(current).map((s) => s.id));
+    }
+    expect(folderHandIns({ ...zara, studentName: "", originalFileName: "", text: "" }, stored).map((s) => s.id)).toEqual(["a", "t", "z", "o", "aa"]);
   });
 
   test("at the ends one neighbour is missing; a current hand-in without name or text is not in the list", () => {

@@ -1,7 +1,7 @@
 // What the submission bar offers: the known classes and assignments, the current folder's hand-ins
 // in the order the teacher steps through them, and the texts of its buttons.
 
-import { folderKey, hasNameOrText, sameFolder, type FolderEntry, type Submission } from "../model";
+import { folderKey, hasNameOrText, type FolderEntry, type Submission } from "../model";
 import { displayNameFromFileName } from "../import";
 import type { ImportProgress } from "../app";
 
@@ -20,13 +20,47 @@ function distinctSorted(names: readonly (string | undefined)[]): string[] {
   return [...set].sort(compareDanish);
 }
 
-/** Every class named by a folder entry, a stored hand-in or the current one; "2. Q" and "2. q" are two. */
-export function knownClasses(current: Submission, history: readonly Submission[], folders: readonly FolderEntry[]): string[] {
-  return distinctSorted([...folders.map((f) => f.className), ...history.map((s) => s.className), current.className]);
+/**
+ * Whether two lists hold the same records or records filed under the same class and assignment, item
+ * by item. Records are immutable, so identity settles most items; a keystroke in the current hand-in
+ * gives only its copy a new identity.
+ */
+function sameFiling(a: readonly Submission[], b: readonly Submission[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x !== y && (x.className !== y.className || x.assignmentTitle !== y.assignmentTitle)) return false;
+  }
+  return true;
 }
 
+/**
+ * Remembers the last answer of a function of (current, history, folders) whose result depends only on
+ * the current hand-in's class and assignment and on where the stored hand-ins are filed; the same
+ * inputs in those respects give the same array back.
+ */
+function rememberedByFiling(compute: (current: Submission, history: readonly Submission[], folders: readonly FolderEntry[]) => string[]) {
+  let last: { className?: string; assignmentTitle?: string; history: readonly Submission[]; folders: readonly FolderEntry[]; result: string[] } | null = null;
+  return (current: Submission, history: readonly Submission[], folders: readonly FolderEntry[]): string[] => {
+    if (last && last.folders === folders && last.className === current.className && last.assignmentTitle === current.assignmentTitle && sameFiling(last.history, history)) {
+      last = { ...last, history };
+      return last.result;
+    }
+    const result = compute(current, history, folders);
+    last = { className: current.className, assignmentTitle: current.assignmentTitle, history, folders, result };
+    return result;
+  };
+}
+
+/** Every class named by a folder entry, a stored hand-in or the current one; "2. Q" and "2. q" are two. */
+export const knownClasses = rememberedByFiling((current, history, folders) =>
+  distinctSorted([...folders.map((f) => f.className), ...history.map((s) => s.className), current.className]),
+);
+
 /** The assignments of the current class (compared ignoring case), empty while the class is blank. */
-export function knownAssignments(current: Submission, history: readonly Submission[], folders: readonly FolderEntry[]): string[] {
+export const knownAssignments = rememberedByFiling((current, history, folders) => {
   const key = folderKey(current.className);
   if (key === "") return [];
   const inClass = (r: { readonly className?: string }) => folderKey(r.className) === key;
@@ -35,27 +69,78 @@ export function knownAssignments(current: Submission, history: readonly Submissi
     ...history.filter(inClass).map((s) => s.assignmentTitle),
     current.assignmentTitle,
   ]);
-}
+});
+
+const displayNames = new WeakMap<Submission, string>();
 
 /** The name a hand-in is shown and sorted by. */
 export function handInDisplayName(s: Submission): string {
-  return displayNameFromFileName(s.originalFileName || s.studentName);
+  let name = displayNames.get(s);
+  if (name === undefined) {
+    name = displayNameFromFileName(s.originalFileName || s.studentName);
+    displayNames.set(s, name);
+  }
+  return name;
 }
+
+const filings = new WeakMap<Submission, { readonly folder: string; readonly listed: boolean }>();
+
+/** The folder a hand-in lies in (class and assignment as compared) and whether a folder list shows it. */
+function filingOf(s: Submission): { readonly folder: string; readonly listed: boolean } {
+  let filing = filings.get(s);
+  if (filing === undefined) {
+    filing = { folder: `${folderKey(s.className)}\u0000${folderKey(s.assignmentTitle)}`, listed: hasNameOrText(s) };
+    filings.set(s, filing);
+  }
+  return filing;
+}
+
+/** A listed hand-in with its place in the history's order, which breaks ties between equal names. */
+interface Listed {
+  readonly s: Submission;
+  readonly place: number;
+}
+
+const listedOrder = (x: Listed, y: Listed): number => compareDanish(handInDisplayName(x.s), handInDisplayName(y.s)) || x.place - y.place;
+
+/** The others of the last call, sorted, to be used again while the same records are listed in the same places. */
+let lastSortedOthers: { readonly unsorted: readonly Listed[]; readonly sorted: readonly Listed[] } | null = null;
+
+const sameListed = (a: readonly Listed[], b: readonly Listed[]): boolean => a.length === b.length && a.every((x, i) => x.s === b[i].s && x.place === b[i].place);
 
 /**
  * The current folder's hand-ins that have a name or text, the current one in place of its stored
- * copy, sorted by shown name in Danish order. Empty when the current hand-in has neither class nor
- * assignment.
+ * copy, sorted by shown name in Danish order (equal names keep the history's order). Empty when the
+ * current hand-in has neither class nor assignment. While only the current hand-in changes, the
+ * others are not sorted again: the current one is put into their last order.
  */
 export function folderHandIns(current: Submission, history: readonly Submission[]): Submission[] {
   if (folderKey(current.className) === "" && folderKey(current.assignmentTitle) === "") return [];
+  const places = new Map<string, number>();
   const byId = new Map<string, Submission>();
-  for (const s of history) if (sameFolder(s, current.className, current.assignmentTitle) && hasNameOrText(s)) byId.set(s.id, s);
-  if (hasNameOrText(current)) byId.set(current.id, current);
-  return [...byId.values()]
-    .map((s) => ({ s, name: handInDisplayName(s) }))
-    .sort((x, y) => compareDanish(x.name, y.name))
-    .map((x) => x.s);
+  const folder = filingOf(current).folder;
+  for (const s of history) {
+    const filed = filingOf(s);
+    if (filed.folder !== folder || !filed.listed) continue;
+    if (!places.has(s.id)) places.set(s.id, places.size);
+    byId.set(s.id, s);
+  }
+  const currentPlace = places.get(current.id) ?? places.size;
+  const listsCurrent = hasNameOrText(current);
+  if (listsCurrent) byId.delete(current.id);
+  const unsorted = [...byId.values()].map((s) => ({ s, place: places.get(s.id)! }));
+  const sorted = lastSortedOthers && sameListed(lastSortedOthers.unsorted, unsorted) ? lastSortedOthers.sorted : [...unsorted].sort(listedOrder);
+  lastSortedOthers = { unsorted, sorted };
+  if (!listsCurrent) return sorted.map((x) => x.s);
+  const mine = { s: current, place: currentPlace };
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (listedOrder(sorted[middle], mine) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return [...sorted.slice(0, low), mine, ...sorted.slice(low)].map((x) => x.s);
 }
 
 export interface FolderNavigation {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { newSubmission, type Annotation } from "../model";
 import { segmentByAnnotations } from "./segments";
-import { activeFolderName, chunkBoundaries, chunkPieces, numbersAfter, folderLine, formatStandardPages, isRowNumberCell, statusLineParts, textPaneView } from "./textPaneModel";
+import { activeFolderName, chunkBoundaries, chunkPieces, numbersAfter, folderLine, formatStandardPages, isRowNumberCell, nameFieldPatch, statusLineParts, textPaneView } from "./textPaneModel";
 
 const ann = (id: string, startIndex: number, endIndex: number, orderIndex: number): Annotation => ({
   id, orderIndex, startIndex, endIndex, selectedText: "", category: "sprog", title: id, comment: "", isStrikethrough: false, createdAt: 0,
@@ -35,6 +35,16 @@ describe("views and header lines", () => {
   test.each<[string, number, boolean]>([["7", 0, true], ["12", 0, true], ["123", 0, false], ["7", 1, false], [" 3 ", 0, true], ["a", 0, false]])(
     "cell %j in column %i is a row number: %s", (text, column, expected) => expect(isRowNumberCell(text, column)).toBe(expected),
   );
+});
+
+test.each<[string, string, string, boolean, string]>([
+  ["a hand-in without a file name takes the typed name as file name", "", "I", false, "I"],
+  ["a file name typed here follows every further key", "I", "Id", true, "Id"],
+  ["a file name typed here is emptied with the field", "I", "", true, ""],
+  ["an imported file keeps its name", "elev_7", "Ida", false, "elev_7"],
+])("name field: %s", (_, fileName, typed, follows, expected) => {
+  const submission = { ...newSubmission({}, 1), originalFileName: fileName };
+  expect(nameFieldPatch(submission, typed, follows)).toEqual({ studentName: typed, originalFileName: expected });
 });
 
 describe("chunks", () => {

@@ -43,9 +43,13 @@ export function activeFolderName(submission: Submission): string | null {
   return `${submission.className || "Hold"} › ${submission.assignmentTitle || "Aflevering"}`;
 }
 
-/** The name field's patch: the typed name, and the file name kept (or the typed name when there is none). */
-export function nameFieldPatch(submission: Submission, typed: string): Pick<Submission, "studentName" | "originalFileName"> {
-  return { studentName: typed, originalFileName: submission.originalFileName || typed };
+/**
+ * The name field's patch: the typed name, and the file name kept, or the typed name when there is
+ * none or when the file name came from this field (`fileNameFollows`), so it does not stop at the first
+ * typed letter.
+ */
+export function nameFieldPatch(submission: Submission, typed: string, fileNameFollows: boolean): Pick<Submission, "studentName" | "originalFileName"> {
+  return { studentName: typed, originalFileName: fileNameFollows || !submission.originalFileName ? typed : submission.originalFileName };
 }
 
 /** The tooltip of a mark or superscript. */

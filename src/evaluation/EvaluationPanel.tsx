@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Copy, Download, PanelRightClose, PanelRightOpen, Printer } from "lucide-react";
 import type { Evaluation, RettearkTemplate, Submission } from "../model";
 import { computeAnnotationStats, feedbackPdfFileName } from "../output";
@@ -66,7 +66,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
   const evaluation = submission.evaluation;
   const parts = evaluation.subAssignments ?? [];
   const annotations = submission.annotations ?? [];
-  const stats = computeAnnotationStats(annotations);
+  const stats = useMemo(() => computeAnnotationStats(annotations), [annotations]);
   const pdfName = feedbackPdfFileName(submission);
 
   // Every edit here stores the average with the parts; only a value that arrived stale is refreshed, outside undo.
@@ -76,10 +76,15 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
     if (isStale) onRefreshCalculatedAverage?.(freshAverage);
   }, [isStale, freshAverage, onRefreshCalculatedAverage]);
 
-  const change = (patch: EvaluationChange | null) => {
-    if (patch) onUpdateEvaluation(patch);
-  };
-  const togglePopover = (popover: Exclude<OpenPopover, null>) => setOpenPopover((current) => (current === popover ? null : popover));
+  // Kept for the panel's lifetime, so the tabs are not redrawn for changes they do not show.
+  const change = useCallback(
+    (patch: EvaluationChange | null) => {
+      if (patch) onUpdateEvaluation(patch);
+    },
+    [onUpdateEvaluation],
+  );
+  const togglePopover = useCallback((popover: Exclude<OpenPopover, null>) => setOpenPopover((current) => (current === popover ? null : popover)), []);
+  const showSubAssignments = useCallback(() => setTab("subassignments"), []);
 
   const showSubAssignmentPopover = tab === "evaluation" && openPopover === "subassignments" && parts.length > 0;
   const showAnnotationPopover = tab === "evaluation" && openPopover === "annotations" && annotations.length > 0;
@@ -142,7 +147,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
 
       <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3" role="tabpanel">
         {tab === "evaluation" && (
-          <FeedbackTab submission={submission} onChange={change} onShowSubAssignments={() => setTab("subassignments")} openPopover={openPopover} onTogglePopover={togglePopover} />
+          <FeedbackTab submission={submission} onChange={change} onShowSubAssignments={showSubAssignments} openPopover={openPopover} onTogglePopover={togglePopover} />
         )}
         {tab === "subassignments" && (
           <SubAssignmentsTab

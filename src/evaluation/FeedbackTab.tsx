@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ListChecks, MessageSquareText, Sparkles, WandSparkles } from "lucide-react";
 import { suggestFocusAreas } from "../output";
 import type { Submission } from "../model";
@@ -21,8 +22,11 @@ const fieldLabel = "text-[13px] font-semibold text-slate-700";
 const smallAction =
   "inline-flex shrink-0 items-center gap-1 rounded-md px-1.5 py-0.5 text-[11px] font-semibold whitespace-nowrap transition-colors focus-visible:ring-2 focus-visible:outline-none";
 
-/** The Feedback tab: summary of the parts, the overall grade, strengths and focus areas. */
-export function FeedbackTab({ submission, onChange, onShowSubAssignments, openPopover, onTogglePopover }: FeedbackTabProps) {
+/**
+ * The Feedback tab: summary of the parts, the overall grade, strengths and focus areas. Redrawn only
+ * when the evaluation, the marks or its callbacks change, not for the hand-in's name or text.
+ */
+export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onShowSubAssignments, openPopover, onTogglePopover }: FeedbackTabProps) {
   const evaluation = submission.evaluation;
   const parts = evaluation.subAssignments ?? [];
   const annotations = submission.annotations ?? [];
@@ -145,4 +149,11 @@ export function FeedbackTab({ submission, onChange, onShowSubAssignments, openPo
       </section>
     </div>
   );
-}
+},
+(before, after) =>
+  before.submission.evaluation === after.submission.evaluation &&
+  before.submission.annotations === after.submission.annotations &&
+  before.onChange === after.onChange &&
+  before.onShowSubAssignments === after.onShowSubAssignments &&
+  before.openPopover === after.openPopover &&
+  before.onTogglePopover === after.onTogglePopover);

@@ -1,0 +1,101 @@
+// The main screen's parts that follow the current hand-in. Each reads from the store only what it
+// shows, so a keystroke redraws the parts that show what it changed and leaves the others alone.
+import { memo, useMemo } from "react";
+import { TextPane, type SubmissionBarControls, type TextPaneProps } from "../editor";
+import { EvaluationPanel, type EvaluationPanelProps } from "../evaluation";
+import { CommentBankPanel, type CommentBankPanelProps } from "../bank";
+import { FolderOverview, type FolderOverviewProps } from "../folders";
+import { feedbackPdfFileName, PrintPreview } from "../output";
+import type { Submission } from "../model";
+import { useAppSelector } from "./storeReact";
+import type { StoreState } from "./store";
+import { Toast } from "./Toast";
+
+const submissionOf = (s: StoreState) => s.app.submission;
+const historyOf = (s: StoreState) => s.app.history;
+const foldersOf = (s: StoreState) => s.app.explicitFolders;
+const snippetsOf = (s: StoreState) => s.app.snippets;
+const canUndoOf = (s: StoreState) => s.undoStack.length > 0;
+
+type LeftColumnProps = Omit<CommentBankPanelProps, "snippets" | "submission" | "history" | "explicitFolders">;
+
+/** The left column with the current hand-in's folder and the comment bank. */
+export const LeftColumn = memo(function LeftColumn(props: LeftColumnProps) {
+  const snippets = useAppSelector(snippetsOf);
+  const submission = useAppSelector(submissionOf);
+  const history = useAppSelector(historyOf);
+  const explicitFolders = useAppSelector(foldersOf);
+  return <CommentBankPanel {...props} snippets={snippets} submission={submission} history={history} explicitFolders={explicitFolders} />;
+});
+
+type CentreColumnProps = Omit<
+  TextPaneProps,
+  "submission" | "snippets" | "categoryDefaults" | "categoryLabels" | "categoriesList" | "categoryColors" | "submissionBar"
+> & { readonly submissionBar: Omit<SubmissionBarControls, "history" | "explicitFolders" | "canUndo"> };
+
+/** The text pane of the current hand-in with its submission bar. */
+export const CentreColumn = memo(function CentreColumn({ submissionBar, ...props }: CentreColumnProps) {
+  const submission = useAppSelector(submissionOf);
+  const snippets = useAppSelector(snippetsOf);
+  const history = useAppSelector(historyOf);
+  const explicitFolders = useAppSelector(foldersOf);
+  const canUndo = useAppSelector(canUndoOf);
+  const categoryDefaults = useAppSelector((s) => s.app.categoryDefaults);
+  const categoryLabels = useAppSelector((s) => s.app.categoryLabels);
+  const categoriesList = useAppSelector((s) => s.app.categoriesList);
+  const categoryColors = useAppSelector((s) => s.app.categoryColors);
+  const bar = useMemo(() => ({ ...submissionBar, history, explicitFolders, canUndo }), [submissionBar, history, explicitFolders, canUndo]);
+  return (
+    <TextPane
+      {...props}
+      submission={submission}
+      snippets={snippets}
+      submissionBar={bar}
+      categoryDefaults={categoryDefaults}
+      categoryLabels={categoryLabels}
+      categoriesList={categoriesList}
+      categoryColors={categoryColors}
+    />
+  );
+});
+
+/** The same hand-in for the evaluation panel while nothing it shows has changed: its evaluation, its marks, its PDF name. */
+const sameForEvaluation = (a: Submission, b: Submission) =>
+  a.evaluation === b.evaluation && a.annotations === b.annotations && feedbackPdfFileName(a) === feedbackPdfFileName(b);
+
+/** The right column: the current hand-in's evaluation. */
+export const RightColumn = memo(function RightColumn(props: Omit<EvaluationPanelProps, "submission" | "exportFormat">) {
+  const submission = useAppSelector(submissionOf, sameForEvaluation);
+  const exportFormat = useAppSelector((s) => s.app.exportFormat);
+  return <EvaluationPanel {...props} submission={submission} exportFormat={exportFormat} />;
+});
+
+/** The hidden print layout of the current hand-in. */
+export function PrintLayout() {
+  const submission = useAppSelector(submissionOf);
+  const commentLayout = useAppSelector((s) => s.app.commentLayout);
+  return <PrintPreview submission={submission} commentLayout={commentLayout} />;
+}
+
+const noHandIns: readonly Submission[] = [];
+const noHistory = () => noHandIns;
+/** While the folder screen is closed it keeps only the current hand-in's folder in view. */
+const sameFolderOf = (a: Submission, b: Submission) => a.className === b.className && a.assignmentTitle === b.assignmentTitle;
+// A selector of its own while closed: opening changes the selector, so the hand-in is read afresh.
+const closedSubmissionOf = (s: StoreState) => s.app.submission;
+
+type FolderScreenProps = Omit<FolderOverviewProps, "history" | "currentSubmission" | "explicitFolders" | "snippets">;
+
+/** The folder screen; while it is closed, typing in the current hand-in does not reach it. */
+export const FolderScreen = memo(function FolderScreen(props: FolderScreenProps) {
+  const currentSubmission = useAppSelector(props.isOpen ? submissionOf : closedSubmissionOf, props.isOpen ? Object.is : sameFolderOf);
+  const history = useAppSelector(props.isOpen ? historyOf : noHistory);
+  const explicitFolders = useAppSelector(foldersOf);
+  const snippets = useAppSelector(snippetsOf);
+  return <FolderOverview {...props} history={history} currentSubmission={currentSubmission} explicitFolders={explicitFolders} snippets={snippets} />;
+});
+
+/** The toast of the main screen. */
+export function ScreenToast() {
+  return <Toast text={useAppSelector((s) => s.toast)} />;
+}
