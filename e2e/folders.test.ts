@@ -128,7 +128,9 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
   await page.screenshot({ path: join(shots, "4-renamed.png") });
 
   // After a reload the renamed folder, its hand-ins and the grades are still there.
-  await page.waitForTimeout(1500);
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem("mervok_history_v1") ?? "[]") as { assignmentTitle: string }[]).filter((s) => s.assignmentTitle === "Essay om identitet").length))
+    .toBe(3);
   await page.reload();
   await page.waitForSelector("#root > *");
   await openFolderScreen(page);

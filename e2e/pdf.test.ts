@@ -111,16 +111,15 @@ describe("feedback PDF in the page", () => {
         images: [{ dataUrl: canvas.toDataURL("image/webp"), label: "" }, { dataUrl: svg, label: "" }],
       });
       const chunks: number[] = [];
-      let bytes: Uint8Array | undefined;
+      let bytes: Promise<Uint8Array> | undefined;
       const realCreate = URL.createObjectURL;
       URL.createObjectURL = (blob: Blob) => {
-        void blob.arrayBuffer().then((b) => { bytes = new Uint8Array(b); });
+        bytes = blob.arrayBuffer().then((b) => new Uint8Array(b));
         return realCreate(blob);
       };
       await w.mervokPdf.deliverFeedbackPdf(s);
       URL.createObjectURL = realCreate;
-      await new Promise((r) => setTimeout(r, 50));
-      chunks.push(...(bytes ?? []));
+      chunks.push(...((await bytes) ?? []));
       return chunks;
     });
     const file = join(shots, "e2e-pictures.pdf");

@@ -40,19 +40,26 @@ export async function startTestShell(options: TestShellOptions = {}): Promise<Te
     { ...process.env, MERVOK_HEADLESS: "1", MERVOK_DIST: distDir, MERVOK_DATA_DIR: folders.data, MERVOK_DOCUMENTS_DIR: folders.documents, MERVOK_DOWNLOADS_DIR: folders.downloads, MERVOK_HOME_DIR: folders.home, ...options.env },
     (line) => logLines.push(line),
   );
-  if ("failure" in started) throw new Error(started.failure);
-  const page = started.window.page;
-  await page.waitForSelector("#root > *");
-  return {
-    shell: started,
-    page,
-    root,
-    logLines,
-    async stop() {
-      await started.stop();
-      if (!options.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
-    },
+  const removeFolders = () => {
+    if (!options.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
+  if ("failure" in started) {
+    removeFolders();
+    throw new Error(started.failure);
+  }
+  const page = started.window.page;
+  const stop = async () => {
+    await started.stop();
+    removeFolders();
+  };
+  try {
+    await page.waitForSelector("#root > *");
+  } catch (error) {
+    // A page that never comes up must not leave its browser running.
+    await stop();
+    throw error;
+  }
+  return { shell: started, page, root, logLines, stop };
 }
 
 /** A hand-in with work: a name, a text and a grade, in the given class and assignment. */

@@ -88,14 +88,18 @@ test("with two batches at once the bar follows the later one and clears when it 
     gates.set(file.name, () => resolve({ text: "t", formatting: [], images: [], originalFileName: file.name, sourceFileName: file.name }));
   });
   const actions = createClassWorkflowActions(store, { requestConfirmation: () => {}, intakeFile, onImportProgress: (p) => seen.push(p && `${p.current}/${p.total}`) });
+  // Lets the file's reading finish once the import has started reading it.
+  const finishReading = async (name: string) => {
+    await expect.poll(() => gates.has(name), { timeout: 10_000 }).toBe(true);
+    gates.get(name)!();
+  };
   const first = actions.onFilesUploaded([txt("a"), txt("b")]);
   const second = actions.onFilesUploaded([txt("c")]);
-  gates.get("a.txt")!();
-  await new Promise((r) => setTimeout(r, 5));
-  gates.get("b.txt")!();
+  await finishReading("a.txt");
+  await finishReading("b.txt");
   await first;
   expect(seen.at(-1)).toBe("1/1");
-  gates.get("c.txt")!();
+  await finishReading("c.txt");
   await second;
   expect(seen).toEqual(["1/2", "1/1", null]);
 });
