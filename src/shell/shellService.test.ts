@@ -193,8 +193,8 @@ describe("sync folder", () => {
 });
 
 describe("watcher", () => {
-  async function syncedShell() {
-    const shell = createShellService(host(), folders);
+  async function syncedShell(overrides: Partial<ShellHost> = {}) {
+    const shell = createShellService(host(overrides), folders);
     const sync = join(root, "sync");
     dialogAnswers.push(sync);
     await shell.chooseSyncFolder(doc("start"));
@@ -218,11 +218,17 @@ describe("watcher", () => {
   });
 
   test("the shell's own write followed within 1500 ms by a change event pushes nothing", async () => {
-    const { shell, file } = await syncedShell();
+    // The shell's clock stands still, so the change comes 0 ms after its own write however slow the machine is.
+    const clock = Date.now();
+    const { shell, file } = await syncedShell({ now: () => clock });
+    let checks = 0;
+    shell.setDelayedCheck(() => {
+      checks += 1;
+      shell.checkAndNotifyExternalSyncUpdate();
+    });
     await shell.saveStorage(doc("own"));
-    await sleep(200);
     utimesSync(file, new Date(), new Date(Date.now() + 5000));
-    await sleep(1000);
+    await expect.poll(() => checks, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(pushes).toEqual([]);
     shell.stop();
   });
@@ -243,9 +249,8 @@ describe("watcher", () => {
   test("a half-written file is skipped and tried again at the focus check", async () => {
     const { shell, file } = await syncedShell();
     writeFileSync(file, '{"snippets": [');
-    await sleep(800);
+    await expect.poll(() => logLines.some((line) => line.startsWith("Sync check skipped:")), { timeout: 10_000 }).toBe(true);
     expect(pushes).toEqual([]);
-    expect(logLines.some((line) => line.startsWith("Sync check skipped:"))).toBe(true);
     writeFileSync(file, JSON.stringify(doc("complete")));
     shell.checkAndNotifyExternalSyncUpdate();
     expect(pushes.map((push) => push.document)).toEqual([doc("complete")]);
