@@ -33,6 +33,12 @@ export interface EvaluationPanelProps {
   readonly onApplyLastRetteark?: () => void;
 }
 
+// Made once: an icon element that is the same object each time is not drawn again when the panel redraws.
+const closePanelIcon = <PanelRightClose size={16} aria-hidden="true" />;
+const downloadIcon = <Download size={14} aria-hidden="true" />;
+const printIcon = <Printer size={14} aria-hidden="true" />;
+const copyIcon = <Copy size={14} aria-hidden="true" />;
+
 const tabButton = (active: boolean) =>
   `flex-1 rounded-md px-1 py-1.5 text-[11px] font-semibold whitespace-nowrap transition-colors lg:px-1.5 lg:text-xs focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
     active ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
@@ -130,7 +136,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
           onClick={onToggleCollapse}
           className="rounded-md p-1.5 text-slate-500 hover:bg-white hover:text-slate-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
         >
-          <PanelRightClose size={16} aria-hidden="true" />
+          {closePanelIcon}
         </button>
       </div>
 
@@ -170,14 +176,14 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
               onClick={props.onDirectDownloadPdf}
               className={`${footerButton} w-full bg-emerald-600 text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-emerald-300`}
             >
-              <Download size={14} aria-hidden="true" />
+              {downloadIcon}
               <span className="truncate">Download PDF ({pdfName})</span>
             </button>
           )}
           <div className="flex gap-1.5">
             {props.onOpenPrintPreview && (
               <button type="button" onClick={props.onOpenPrintPreview} className={`${footerButton} flex-1 border border-slate-200 bg-white text-slate-700 hover:bg-slate-50 focus-visible:ring-slate-300`}>
-                <Printer size={14} aria-hidden="true" /> Vis &amp; Print PDF
+                {printIcon} Vis &amp; Print PDF
               </button>
             )}
             {props.onCopyLectio && (
@@ -186,7 +192,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
                 onClick={() => props.onCopyLectio?.(props.exportFormat === "inline")}
                 className={`${footerButton} flex-1 border border-slate-200 bg-white text-slate-700 hover:bg-slate-50 focus-visible:ring-slate-300`}
               >
-                <Copy size={14} aria-hidden="true" /> Kopiér tekst
+                {copyIcon} Kopiér tekst
               </button>
             )}
           </div>

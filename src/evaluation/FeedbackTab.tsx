@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { ListChecks, MessageSquareText, Sparkles, WandSparkles } from "lucide-react";
 import { suggestFocusAreas } from "../output";
 import type { Submission } from "../model";
@@ -7,6 +7,12 @@ import { fillStrengthsFromPraise } from "./panelModel";
 import type { EvaluationChange } from "./subAssignments";
 import { GradeButtons } from "./GradeButtons";
 import { RichTextField } from "./RichTextField";
+
+// Made once: an icon element that is the same object each time is not drawn again when the tab redraws.
+const partsIcon = <ListChecks size={13} aria-hidden="true" />;
+const marksIcon = <MessageSquareText size={13} aria-hidden="true" />;
+const praiseIcon = <Sparkles size={12} aria-hidden="true" />;
+const focusIcon = <WandSparkles size={12} aria-hidden="true" />;
 
 export type OpenPopover = "subassignments" | "annotations" | null;
 
@@ -31,6 +37,10 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
   const parts = evaluation.subAssignments ?? [];
   const annotations = submission.annotations ?? [];
   const average = weightedGradeAverage(parts);
+  // Kept across renders, so typing in one field does not redraw the other.
+  const onGrade = useCallback((grade: string) => onChange({ grade }), [onChange]);
+  const onStrengths = useCallback((strengths: string) => onChange({ strengths }), [onChange]);
+  const onFocusAreas = useCallback((focusAreas: string) => onChange({ focusAreas }), [onChange]);
 
   return (
     <div className="flex min-h-full flex-col gap-3">
@@ -54,7 +64,7 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
         <span className={fieldLabel} id="overall-grade-label">
           Samlet vurdering / Karakter (valgfri)
         </span>
-        <GradeButtons grade={evaluation.grade} onChange={(grade) => onChange({ grade })} label="Samlet karakter" />
+        <GradeButtons grade={evaluation.grade} onChange={onGrade} label="Samlet karakter" />
         <input
           type="text"
           aria-labelledby="overall-grade-label"
@@ -85,7 +95,7 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
                 openPopover === "subassignments" ? "border-sky-500 bg-sky-500 text-white" : "border-slate-200 bg-white text-slate-700 hover:bg-slate-50"
               }`}
             >
-              <ListChecks size={13} aria-hidden="true" />
+              {partsIcon}
               {openPopover === "subassignments" ? "Skjul feedback på delopgaver" : "Se feedback på delopgaver"}
             </button>
           )}
@@ -98,7 +108,7 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
                 openPopover === "annotations" ? "border-amber-500 bg-amber-500 text-white" : "border-slate-200 bg-white text-slate-700 hover:bg-slate-50"
               }`}
             >
-              <MessageSquareText size={13} aria-hidden="true" />
+              {marksIcon}
               {openPopover === "annotations" ? "Skjul bemærkninger" : `Se bemærkninger (${annotations.length})`}
             </button>
           )}
@@ -113,12 +123,12 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
             onClick={() => onChange({ strengths: fillStrengthsFromPraise(annotations) })}
             className={`${smallAction} text-emerald-700 hover:bg-emerald-50 focus-visible:ring-emerald-300`}
           >
-            <Sparkles size={12} aria-hidden="true" /> Hent fra ros
+            {praiseIcon} Hent fra ros
           </button>
         </div>
         <RichTextField
           value={evaluation.strengths ?? ""}
-          onChange={(strengths) => onChange({ strengths })}
+          onChange={onStrengths}
           placeholder="Skriv positiv feedback og styrker i elevens besvarelse..."
           accent="emerald"
           label="Det fungerer godt (Styrker)"
@@ -135,12 +145,12 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
             onClick={() => onChange({ focusAreas: suggestFocusAreas(annotations) })}
             className={`${smallAction} text-amber-700 hover:bg-amber-50 focus-visible:ring-amber-300`}
           >
-            <WandSparkles size={12} aria-hidden="true" /> Indsæt topfejl (Alt+F)
+            {focusIcon} Indsæt topfejl (Alt+F)
           </button>
         </div>
         <RichTextField
           value={evaluation.focusAreas ?? ""}
-          onChange={(focusAreas) => onChange({ focusAreas })}
+          onChange={onFocusAreas}
           placeholder={"1. Arbejd med...\n2. Husk tekstbelæg..."}
           accent="amber"
           label="Fokusområder til næste gang"

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { gradeScale } from "./grades";
 import { toggledGrade } from "./panelModel";
 
@@ -11,7 +12,7 @@ export interface GradeButtonsProps {
 }
 
 /** The seven steps as toggle buttons: pressing the chosen one clears the grade. */
-export function GradeButtons({ grade, onChange, label, size = "large" }: GradeButtonsProps) {
+export const GradeButtons = memo(function GradeButtons({ grade, onChange, label, size = "large" }: GradeButtonsProps) {
   const sizing = size === "large" ? "h-9 text-sm" : "h-7 text-xs";
   return (
     <div role="group" aria-label={label} className="grid grid-cols-7 gap-1">
@@ -34,4 +35,4 @@ export function GradeButtons({ grade, onChange, label, size = "large" }: GradeBu
       })}
     </div>
   );
-}
+});

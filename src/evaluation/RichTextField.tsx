@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ClipboardEvent, type DragEvent, type MouseEvent } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ClipboardEvent, type DragEvent, type MouseEvent } from "react";
 import { Bold, Italic, List, ListOrdered, Underline, type LucideIcon } from "lucide-react";
 import { isRichTextEmpty, reportedRichTextValue, richTextToHtml } from "./richText";
 
@@ -74,7 +74,7 @@ function placeCaretAtPoint(x: number, y: number): void {
 }
 
 /** The small editor of the strengths and focus areas: bold, italic, underline, lists; pastes plain text only. */
-export function RichTextField({ value = "", onChange, placeholder = "", accent = "emerald", label, testId }: RichTextFieldProps) {
+export const RichTextField = memo(function RichTextField({ value = "", onChange, placeholder = "", accent = "emerald", label, testId }: RichTextFieldProps) {
   const editableRef = useRef<HTMLDivElement>(null);
   const lastKnown = useRef<string | null>(null);
   const [formats, setFormats] = useState<ActiveFormats>(noFormats);
@@ -189,4 +189,4 @@ export function RichTextField({ value = "", onChange, placeholder = "", accent =
       </div>
     </div>
   );
-}
+});
