@@ -40,6 +40,7 @@ const uploadIcon = <Upload className="size-3.5" aria-hidden="true" />;
 const uploadMoreIcon = <FileUp className="size-3.5 text-indigo-500" aria-hidden="true" />;
 const allFoldersIcon = <BarChart3 className="size-3.5 text-indigo-500" aria-hidden="true" />;
 const explorerIcon = <FolderOpen className="size-3.5 text-indigo-500" aria-hidden="true" />;
+const commentCountIcon = <MessageSquare className="size-3" aria-hidden="true" />;
 const closePanelIcon = <PanelLeftClose size={18} aria-hidden="true" />;
 
 const tabButton = (active: boolean) =>
@@ -275,7 +276,7 @@ const FolderRow = memo(function FolderRow({ entry, position, isCurrent, onOpen }
         <span className="min-w-0 flex-1 truncate font-medium" title={entryTooltip(entry)}>{entryDisplayName(entry)}</span>
         {count > 0 && (
           <span className="inline-flex shrink-0 items-center gap-0.5 text-[11px] text-slate-400" title={`${count} kommentarer`}>
-            <MessageSquare className="size-3" aria-hidden="true" />
+            {commentCountIcon}
             {count}
           </span>
         )}

@@ -46,6 +46,15 @@ const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight
 const clearWindowSelection = () => window.getSelection()?.removeAllRanges();
 const insideTextRoot = (target: EventTarget | null) => target instanceof Element && target.closest("[data-text-root]") !== null;
 
+// Made once: an icon element that is the same object each time is not drawn again while the teacher types in the box.
+const gripIcon = <GripHorizontal className="size-4 shrink-0 text-slate-300" />;
+const strikeIcon = <Strikethrough className="size-4" />;
+const deleteIcon = <Trash2 className="size-4" />;
+const closeIcon = <X className="size-4" />;
+const categoriesIcon = <Settings2 className="size-3.5" />;
+const quickIcon = <Zap className="size-3.5" fill="currentColor" />;
+const bankIcon = <BookOpen className="size-3.5" />;
+
 const inputClass =
   "w-full rounded-lg border border-slate-200 bg-white px-3 py-2 text-sm text-slate-800 placeholder:text-slate-400 transition focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100";
 
@@ -201,14 +210,14 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
         title="Træk her for at flytte kommentarboksen"
         className="flex cursor-move select-none items-center gap-1.5 border-b border-slate-100 px-4 py-2.5"
       >
-        <GripHorizontal className="size-4 shrink-0 text-slate-300" />
+        {gripIcon}
         <h2 className="min-w-0 flex-1 whitespace-nowrap text-[13px] font-semibold text-slate-900">Skriv kommentar til markering</h2>
         <span title="Antal markerede ord" className="shrink-0 rounded-full bg-slate-100 px-2 py-0.5 font-mono text-[11px] font-medium text-slate-600">
           {words} ord
         </span>
         <div className="flex shrink-0 items-center">
           <button type="button" onClick={strikeThrough} title="Overstreg markeret tekst (sæt streg igennem)" aria-label="Overstreg markeret tekst (sæt streg igennem)" className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600">
-            <Strikethrough className="size-4" />
+            {strikeIcon}
           </button>
           {props.onDeleteSelection && (
             <button
@@ -218,11 +227,11 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
               aria-label="Slet dette markerede tekststykke fra opgaven"
               className="rounded-md p-1 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600"
             >
-              <Trash2 className="size-4" />
+              {deleteIcon}
             </button>
           )}
           <button type="button" onClick={() => props.onClose()} title="Luk" aria-label="Luk" className="rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-800">
-            <X className="size-4" />
+            {closeIcon}
           </button>
         </div>
       </div>
@@ -238,7 +247,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
             title="Tilføj, fjern eller rediger kategorier og standardtekster"
             className="inline-flex items-center gap-1 whitespace-nowrap rounded-md px-1.5 py-0.5 text-xs font-medium text-indigo-600 transition hover:bg-indigo-50"
           >
-            <Settings2 className="size-3.5" />
+            {categoriesIcon}
             {editorOpen ? "Færdig" : "Rediger kategorier"}
           </button>
         </div>
@@ -275,7 +284,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
                     onClick={() => addQuick(category)}
                     className={`border-l px-2 transition ${isChosen ? "border-emerald-600 bg-emerald-500 text-white hover:bg-emerald-600" : "border-slate-200 bg-slate-50 text-amber-500 hover:bg-amber-50"}`}
                   >
-                    <Zap className="size-3.5" fill="currentColor" />
+                    {quickIcon}
                   </button>
                 </div>
               );
@@ -313,7 +322,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
       {bank.length > 0 && (
         <div className="border-t border-slate-100 bg-slate-50/60 px-4 pb-3 pt-2.5">
           <h3 className="mb-1.5 flex items-center gap-1.5 text-xs font-medium text-slate-500">
-            <BookOpen className="size-3.5" /> Eller vælg hurtigt fra kommentarbank:
+            {bankIcon} Eller vælg hurtigt fra kommentarbank:
           </h3>
           <ul className="space-y-0.5" data-testid="box-bank">
             {bank.map((snippet) => (

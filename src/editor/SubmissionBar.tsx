@@ -80,7 +80,11 @@ function CreateForm(props: { placeholder: string; label: string; onSave: (name: 
   );
 }
 
-const Chevron = () => <ChevronRight aria-hidden className="size-4 shrink-0 text-slate-300" />;
+const chevron = <ChevronRight aria-hidden className="size-4 shrink-0 text-slate-300" />;
+// Made once: an icon element that is the same object each time is not drawn again when the picker redraws.
+const previousIcon = <ChevronLeft className="size-4" />;
+const nextIcon = <ChevronRight className="size-4" />;
+
 
 /** The bar above the text: where the hand-in is filed, moving through its folder, and the per-hand-in actions. */
 export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarProps) {
@@ -193,7 +197,7 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
           </>
         )}
       </div>
-      <Chevron />
+      {chevron}
       <div className="flex items-center gap-1.5">
         <span className="font-medium text-slate-500">Aflevering:</span>
         {creatingAssignment ? (
@@ -240,11 +244,11 @@ const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation
   const { nav } = props;
   return (
     <>
-      <Chevron />
+      {chevron}
       <div className="flex items-center gap-1.5">
         <span className="font-medium text-slate-500">Elev ({nav.list.length}):</span>
         <button type="button" aria-label="Forrige elev i mappen" title="Forrige elev i mappen" className={smallButton} disabled={!nav.previous} onClick={() => nav.previous && props.onSelectSubmissionFromFolder(nav.previous)}>
-          <ChevronLeft className="size-4" />
+          {previousIcon}
         </button>
         <select
           aria-label="Elev"
@@ -259,7 +263,7 @@ const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation
           {optionChunks(nav.list).map((chunk, c) => <StudentOptions key={c} handIns={chunk} first={c * optionsPerChunk} />)}
         </select>
         <button type="button" aria-label="Næste elev i mappen" title="Næste elev i mappen" className={smallButton} disabled={!nav.next} onClick={() => nav.next && props.onSelectSubmissionFromFolder(nav.next)}>
-          <ChevronRight className="size-4" />
+          {nextIcon}
         </button>
       </div>
     </>
