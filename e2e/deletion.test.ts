@@ -101,7 +101,7 @@ async function phrasePoints(page: Page, phrase: string) {
   }, phrase);
 }
 
-/** Drags the mouse over the phrase, as a teacher selects it, and waits for the comment box. */
+/** Drags the mouse over the phrase, as a teacher selects it, and waits for the comment box and the focus in its field. */
 async function selectPhrase(page: Page, phrase: string) {
   const points = await phrasePoints(page, phrase);
   await page.mouse.move(points.from.x, points.from.y);
@@ -110,6 +110,7 @@ async function selectPhrase(page: Page, phrase: string) {
   await page.mouse.move(points.to.x, points.to.y, { steps: 4 });
   await page.mouse.up();
   await expect.poll(() => page.locator("[data-testid='box-selected-text']").textContent()).toBe(`"${phrase}"`);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Kommentar");
   return points;
 }
 

@@ -9,7 +9,7 @@ import { AnnotationEditor } from "./AnnotationEditor";
 import { CommentBox } from "./CommentBox";
 import type { CategoryMapUpdates } from "./CategoryEditor";
 import type { AddAnnotation, CreateSnippet } from "./commentBox";
-import { blockContextMenu, strikeThroughAnnotation, textContextMenu, type ContextMenuState } from "./contextMenu";
+import { blockContextMenu, strikeThroughAnnotation, tableClickSelectsText, textContextMenu, type ContextMenuState } from "./contextMenu";
 import { deleteTextRange } from "./deletion";
 import { findSearchMatches, nextMatchIndex, previousMatchIndex, searchCounterText, shownMatchIndex, type SearchHighlight } from "./search";
 import { SearchBar } from "./SearchBar";
@@ -82,6 +82,8 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
   const scrollAreaRef = useRef<HTMLDivElement>(null);
   const floatingOpen = useRef(false);
   floatingOpen.current = selection !== null || openAnnotationId !== null;
+  const boxSelection = useRef(selection);
+  boxSelection.current = selection;
 
   // Another hand-in: close everything that belonged to the previous one.
   useEffect(() => {
@@ -155,11 +157,11 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
     setContextMenu(menu);
   };
 
-  // A table with text selected in it lets the click go on to the text root, which offers the selection.
+  // A table with text selected in it (in the window, or held by the comment box, whose field takes the
+  // focus and with it the window's selection) lets the click go on to the text root, which offers the selection.
   const onBlockContextMenu: BlockContextMenu = useCallback((event, kind, block) => {
     const root = event.currentTarget.closest("[data-text-root]");
-    const range = kind === "table" && root ? mapSelectionToOffsets(root) : null;
-    if (range && range.end > range.start) return;
+    if (kind === "table" && root && tableClickSelectsText(mapSelectionToOffsets(root), boxSelection.current, block)) return;
     event.preventDefault();
     event.stopPropagation();
     setContextMenu(blockContextMenu(kind, block, pointerOf(event), windowSize()));

@@ -38,6 +38,16 @@ export function textContextMenu(range: { start: number; end: number } | null, po
   return { ...contextMenuPosition(pointer, window), start: range.start, end: range.end, block: false, label: "Slet markeret tekst" };
 }
 
+/**
+ * Whether a right-click on a table belongs to selected text rather than to the table: text selected in
+ * the window, or else the comment box's range when it lies inside the table (once the box's field has
+ * the focus the window shows no selection). Empty ranges never count.
+ */
+export function tableClickSelectsText(windowRange: { start: number; end: number } | null, boxRange: { start: number; end: number } | null, table: { startIndex: number; endIndex: number }): boolean {
+  if (windowRange && windowRange.end > windowRange.start) return true;
+  return boxRange !== null && boxRange.end > boxRange.start && boxRange.start >= table.startIndex && boxRange.end <= table.endIndex;
+}
+
 /** The menu for a table or a picture, acting on the block's whole range. */
 export function blockContextMenu(kind: MenuBlockKind, block: { startIndex: number; endIndex: number }, pointer: Point, window: WindowSize): ContextMenuState {
   return {
