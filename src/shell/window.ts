@@ -9,28 +9,10 @@ import { build } from "esbuild";
 import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-core";
 import { browserSwitches, minimumWindowSize, prepareProfile, windowTitle } from "./browser";
 import type { Channel } from "./bridgeEndpoint";
+import { contentTypeFor } from "./contentTypes";
 
 export const pageOrigin = "https://mervok.test";
 const bindingName = "__mervokShellSend";
-
-const contentTypes: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".wasm": "application/wasm",
-  ".bcmap": "application/octet-stream",
-  ".pfb": "application/octet-stream",
-};
 
 // The page may load only from its own origin (and data:/blob: URLs it makes itself); WebSockets,
 // which bypass request interception, are covered by connect-src.
@@ -284,7 +266,7 @@ async function answerRequest(session: CDPSession, event: RequestPaused, options:
   if (file && !entry) {
     try {
       if (statSync(file).isFile()) {
-        entry = { body: readFileSync(file).toString("base64"), type: contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream" };
+        entry = { body: readFileSync(file).toString("base64"), type: contentTypeFor(extname(file)) };
         cache.set(file, entry);
       }
     } catch {
@@ -294,7 +276,7 @@ async function answerRequest(session: CDPSession, event: RequestPaused, options:
   if (!entry && url.pathname === "/favicon.ico") {
     // The window's icon: mervok.ico in the application's folder, else the browser's default.
     try {
-      entry = { body: readFileSync(options.iconFile).toString("base64"), type: contentTypes[".ico"] };
+      entry = { body: readFileSync(options.iconFile).toString("base64"), type: contentTypeFor(".ico") };
     } catch {
       await session.send("Fetch.fulfillRequest", { requestId: event.requestId, responseCode: 204, body: "" });
       return;
