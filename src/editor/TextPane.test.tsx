@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels, defaultSnippets, newSubmission, type Annotation, type Submission } from "../model";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { newSubmission, type Annotation } from "../model";
 import { TextPane, type TextPaneProps } from "./TextPane";
+import { textPaneProps } from "./textPaneTestProps";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -21,19 +22,7 @@ afterEach(() => {
 
 const mark: Annotation = { id: "ann-1", orderIndex: 1, startIndex: 0, endIndex: 3, selectedText: "Hej", category: "ros", title: "Fint", comment: "Godt", isStrikethrough: false, createdAt: 0 };
 
-function paneProps(submission: Submission, overrides: Partial<TextPaneProps> = {}): TextPaneProps {
-  const none = () => {};
-  return {
-    submission, snippets: defaultSnippets, onUpdateSubmission: vi.fn(), onAddAnnotation: vi.fn(), onRemoveAnnotation: none, onUpdateAnnotation: none,
-    onFilesUploaded: vi.fn(async () => true), categoryDefaults: builtInCategoryDefaults, categoryLabels: builtInCategoryLabels, categoriesList: builtInCategoryIds,
-    categoryColors: {}, onUpdateCategoryDefaults: none, onUpdateCategoryLabels: none, onUpdateCategoriesList: none, onUpdateCategoryColors: none,
-    submissionBar: {
-      history: [], explicitFolders: [], canUndo: false, onUndo: none, onSelectFolderContext: none, onCreateFolder: none, onDeleteHold: none,
-      onDeleteAssignmentFolder: none, onSelectSubmissionFromFolder: none, onSaveAndNext: none, onResetSubmission: vi.fn(),
-    },
-    ...overrides,
-  };
-}
+const paneProps = textPaneProps;
 
 const show = (props: TextPaneProps) => act(() => root.render(<TextPane {...props} />));
 const byTestId = (id: string) => container.querySelector(`[data-testid="${id}"]`);

@@ -2,8 +2,9 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels, defaultSnippets, newSubmission, type Submission } from "../model";
+import { newSubmission, type Submission } from "../model";
 import { TextPane, type TextPaneProps } from "./TextPane";
+import { textPaneProps } from "./textPaneTestProps";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,19 +23,7 @@ afterEach(() => {
 const pixel = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 const text = "Indledning\n\n| A | B |\n| --- | --- |\n| 1 | 2 |\n\n[[IMG:0]]\n\nSlut";
 
-function paneProps(submission: Submission) {
-  const none = () => {};
-  return {
-    submission, snippets: defaultSnippets, onUpdateSubmission: vi.fn(), onAddAnnotation: vi.fn(), onRemoveAnnotation: none, onUpdateAnnotation: none,
-    onShowToast: vi.fn(), onFilesUploaded: vi.fn(async () => true), categoryDefaults: builtInCategoryDefaults, categoryLabels: builtInCategoryLabels,
-    categoriesList: builtInCategoryIds, categoryColors: {}, onUpdateCategoryDefaults: none, onUpdateCategoryLabels: none, onUpdateCategoriesList: none,
-    onUpdateCategoryColors: none,
-    submissionBar: {
-      history: [], explicitFolders: [], canUndo: false, onUndo: none, onSelectFolderContext: none, onCreateFolder: none, onDeleteHold: none,
-      onDeleteAssignmentFolder: none, onSelectSubmissionFromFolder: none, onSaveAndNext: none, onResetSubmission: none,
-    },
-  } satisfies TextPaneProps;
-}
+const paneProps = (submission: Submission) => ({ ...textPaneProps(submission), onShowToast: vi.fn() });
 
 const show = (props: TextPaneProps) => act(() => root.render(<TextPane {...props} />));
 const menu = () => container.querySelector<HTMLElement>('[data-testid="text-context-menu"]');
@@ -67,7 +56,7 @@ describe("the right-click menu", () => {
     rightClick(container.querySelector("table td")!);
     expect(entries()).toEqual(["Slet denne tabel / header"]);
     act(() => entry("Slet denne tabel / header").click());
-    expect(props.onUpdateSubmission.mock.calls[0][0].text).toBe("Indledning\n\n[[IMG:0]]\n\nSlut");
+    expect(vi.mocked(props.onUpdateSubmission).mock.calls[0][0].text).toBe("Indledning\n\n[[IMG:0]]\n\nSlut");
   });
 
   test("the text with nothing selected and no comment box open offers nothing and keeps the system menu", () => {

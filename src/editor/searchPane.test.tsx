@@ -2,10 +2,9 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels, defaultSnippets, newSubmission, type Annotation, type Submission,
-} from "../model";
+import { newSubmission, type Annotation, type Submission } from "../model";
 import { TextPane, type TextPaneProps } from "./TextPane";
+import { textPaneProps } from "./textPaneTestProps";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -29,18 +28,7 @@ afterEach(() => {
 const mark: Annotation = { id: "ann-1", orderIndex: 1, startIndex: 0, endIndex: 5, selectedText: "Og så", category: "ros", title: "Fint", comment: "Godt", isStrikethrough: false, createdAt: 0 };
 const text = "Og så og igen og.";
 
-function paneProps(submission: Submission): TextPaneProps {
-  const none = () => {};
-  return {
-    submission, snippets: defaultSnippets, onUpdateSubmission: vi.fn(), onAddAnnotation: vi.fn(), onRemoveAnnotation: none, onUpdateAnnotation: none,
-    onFilesUploaded: vi.fn(async () => true), categoryDefaults: builtInCategoryDefaults, categoryLabels: builtInCategoryLabels, categoriesList: builtInCategoryIds,
-    categoryColors: {}, onUpdateCategoryDefaults: none, onUpdateCategoryLabels: none, onUpdateCategoriesList: none, onUpdateCategoryColors: none,
-    submissionBar: {
-      history: [], explicitFolders: [], canUndo: false, onUndo: none, onSelectFolderContext: none, onCreateFolder: none, onDeleteHold: none,
-      onDeleteAssignmentFolder: none, onSelectSubmissionFromFolder: none, onSaveAndNext: none, onResetSubmission: none,
-    },
-  };
-}
+const paneProps = (submission: Submission) => textPaneProps(submission);
 
 const show = (props: TextPaneProps) => act(() => root.render(<TextPane {...props} />));
 const field = () => container.querySelector<HTMLInputElement>('[data-testid="search-bar"] input');
