@@ -3,6 +3,7 @@
 // and student overview of a large history against one Danish sort of its names.
 import { register } from "node:module";
 import type { Submission } from "../src/model";
+import { fastestOf } from "./timing";
 
 // The folder modules reach the output folder's index, which brings the page's print style sheet:
 // under Node a style sheet loads as an empty module, so the modules load only after this hook.
@@ -15,19 +16,6 @@ const { threePageSheet } = await import("../src/output/pdf/sampleSheets");
 const { allKey, buildFolderPdfZip, buildStudentOverview, collectFolderItems, compareDanish, computeViewStats, displayNameOf, filterFolderView, groupFoldersByClass } = await import("../src/folders/index");
 
 const rounds = 3;
-
-/** The fastest of `rounds` runs of each piece of work, in milliseconds; the pieces take turns. */
-async function fastest(...works: (() => unknown)[]): Promise<number[]> {
-  const best = works.map(() => Infinity);
-  for (let k = 0; k < rounds; k++) {
-    for (const [i, work] of works.entries()) {
-      const start = performance.now();
-      await work();
-      best[i] = Math.min(best[i], performance.now() - start);
-    }
-  }
-  return best;
-}
 
 const firstNames = ["Alfa", "Bo", "Carl", "Dorthe", "Emil", "Frida", "Åse", "Øjvind", "Ida", "Jens", "Karla", "Lars", "Mette", "Niels", "Olivia"];
 const lastNames = ["Hansen", "Jensen", "Nielsen", "Ærø", "Ågård", "Holm"];
@@ -71,7 +59,7 @@ export default async function bulkExportBench(): Promise<void> {
   const options = { commentLayout: "margin" };
   await renderFeedbackPdf(students[0], options);
   let zipBytes = 0;
-  const [renderOnly, withZip] = await fastest(
+  const [renderOnly, withZip] = await fastestOf(rounds,
     async () => {
       for (const s of students) await renderFeedbackPdf(s, options);
     },
@@ -85,7 +73,7 @@ export default async function bulkExportBench(): Promise<void> {
   const history = largeHistory();
   const current = history[0];
   const selection = { className: history[0].className.trim(), assignmentTitle: allKey };
-  const [sortOnly, screen] = await fastest(
+  const [sortOnly, screen] = await fastestOf(rounds,
     () => history.map(displayNameOf).sort(compareDanish),
     () => {
       const items = collectFolderItems(history, current);

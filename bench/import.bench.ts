@@ -9,25 +9,10 @@ import { intakeFile } from "../src/import";
 import { documentTextFromHtml } from "../src/import/htmlImport";
 import { installNodeDomParser } from "../src/import/nodeDomParser";
 import { loadPdfReader } from "../src/import/pdfReader";
+import { fastestOf } from "./timing";
 
 const corpusPdf = join(import.meta.dirname, "..", "..", "shared", "corpus", "pdf", "GeoTopo-komprimiert.pdf");
 const rounds = 5;
-
-/**
- * The fastest of `rounds` runs of each piece of work, in milliseconds. The pieces take turns, so a
- * machine that is busy for a while slows them alike.
- */
-async function fastest(...works: (() => Promise<unknown>)[]): Promise<number[]> {
-  const best = works.map(() => Infinity);
-  for (let k = 0; k < rounds; k++) {
-    for (const [i, work] of works.entries()) {
-      const start = performance.now();
-      await work();
-      best[i] = Math.min(best[i], performance.now() - start);
-    }
-  }
-  return best;
-}
 
 /** pdf.js alone: open, then text content and operator list of every page. */
 async function readerOnly(bytes: Uint8Array, withPictures: readonly number[] = []): Promise<void> {
@@ -78,7 +63,7 @@ export default async function importBench(): Promise<void> {
   const pageCount = (await pdfjs.getDocument({ data: pdfBytes.slice(), verbosity: 0 }).promise).numPages;
   const imported = await intakeFile(pdf);
   const pictured = "images" in imported ? (imported.images ?? []).map((image) => Number(/Side (\d+)/.exec(image.label)?.[1])) : [];
-  const [pdfReader, pdfReaderWithPictures, pdfOurs] = await fastest(
+  const [pdfReader, pdfReaderWithPictures, pdfOurs] = await fastestOf(rounds,
     () => readerOnly(pdfBytes),
     () => readerOnly(pdfBytes, pictured),
     () => intakeFile(pdf),
@@ -95,7 +80,7 @@ export default async function importBench(): Promise<void> {
   const docx = new File([docxBytes], "lang.docx", { type: "" });
   const { value: html } = await mammoth.convertToHtml({ buffer: Buffer.from(docxBytes) }, { styleMap: ["u => u"] });
   const parsed = new DOMParser().parseFromString(html, "text/html");
-  const [wordConverter, htmlParse, walk, wordOurs] = await fastest(
+  const [wordConverter, htmlParse, walk, wordOurs] = await fastestOf(rounds,
     () => mammoth.convertToHtml({ buffer: Buffer.from(docxBytes) }, { styleMap: ["u => u"] }),
     async () => new DOMParser().parseFromString(html, "text/html"),
     async () => documentTextFromHtml(parsed),
