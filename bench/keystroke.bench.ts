@@ -9,6 +9,7 @@ import { launchBrowser, newAppContext, openApp } from "../e2e/harness";
 import { createAppStore } from "../src/app/store";
 import { newSubmission, type Submission } from "../src/model";
 import { memoryStorage } from "../src/model/storageFixture";
+import { median } from "./timing";
 
 interface Seed {
   readonly storedCount: number;
@@ -115,7 +116,6 @@ async function measureBareInput(browser: Browser): Promise<Cost> {
   return cost;
 }
 
-const median = (xs: readonly number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 const medianCost = (costs: readonly Cost[]): Cost => ({
   task: median(costs.map((c) => c.task)),
   script: median(costs.map((c) => c.script)),

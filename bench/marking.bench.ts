@@ -8,11 +8,11 @@ import { resolve } from "node:path";
 import { build } from "vite";
 import type { Page } from "playwright-core";
 import { longSubmission } from "./marking-page/fixture";
+import { median } from "./timing";
 
 const repo = resolve(import.meta.dirname, "..");
 const outDir = resolve(repo, ".tmp", "dist-marking-bench");
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (value: number, target: number) => `target < ${target} ms  ${value < target ? "OK" : "MISSED"}`;
 

@@ -9,11 +9,11 @@ import { build } from "vite";
 import type { Page } from "playwright-core";
 import { findSearchMatches } from "../src/editor/search";
 import { longSubmission } from "./marking-page/fixture";
+import { median } from "./timing";
 
 const repo = resolve(import.meta.dirname, "..");
 const outDir = resolve(repo, ".tmp", "dist-search-bench");
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /**

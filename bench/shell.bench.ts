@@ -11,6 +11,7 @@ import type { Page } from "puppeteer-core";
 import { handIn, shellFolders, startTestShell, storageWith } from "../e2e/shellHarness";
 import { createShellService } from "../src/shell/shellService";
 import { encodeWireValue, indexBase } from "../src/shell/wire";
+import { median } from "./timing";
 
 const storedCount = 200;
 const pictureChars = 200_000;
@@ -23,7 +24,6 @@ function classWithPictures(count: number) {
   return storageWith(current, [current, ...history]);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Milliseconds from a typed key until the storage file holds the new name, median of five edits. */

@@ -15,3 +15,6 @@ export async function fastestOf(rounds: number, ...works: (() => unknown)[]): Pr
   }
   return best;
 }
+
+/** The middle of a non-empty list of values once sorted (the upper of the two middles for an even count). */
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
