@@ -2,7 +2,6 @@
 // library's own work on the same file in the same run: pdf.js's text content plus operator list of
 // every page, and mammoth's HTML conversion. Runs in Node (legacy pdf.js, @napi-rs/canvas, jsdom).
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { Document, HeadingLevel, Packer, PageBreak, Paragraph, Table, TableCell, TableRow, TextRun } from "docx";
 import mammoth from "mammoth";
 import { intakeFile } from "../src/import";
@@ -10,8 +9,8 @@ import { documentTextFromHtml } from "../src/import/htmlImport";
 import { installNodeDomParser } from "../src/import/nodeDomParser";
 import { loadPdfReader } from "../src/import/pdfReader";
 import { fastestOf } from "./timing";
+import { corpusFile } from "../e2e/corpus";
 
-const corpusPdf = join(import.meta.dirname, "..", "..", "shared", "corpus", "pdf", "GeoTopo-komprimiert.pdf");
 const rounds = 5;
 
 /** pdf.js alone: open, then text content and operator list of every page. */
@@ -57,7 +56,7 @@ const percent = (ours: number, baseline: number) => `${(((ours - baseline) / bas
 export default async function importBench(): Promise<void> {
   await installNodeDomParser();
 
-  const pdfBytes = new Uint8Array(readFileSync(corpusPdf));
+  const pdfBytes = new Uint8Array(readFileSync(corpusFile("pdf", "GeoTopo-komprimiert.pdf")));
   const pdf = new File([pdfBytes], "GeoTopo-komprimiert.pdf", { type: "application/pdf" });
   const { pdfjs } = await loadPdfReader();
   const pageCount = (await pdfjs.getDocument({ data: pdfBytes.slice(), verbosity: 0 }).promise).numPages;

@@ -6,8 +6,9 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Document, HeadingLevel, Packer, PageBreak, Paragraph, TextRun } from "docx";
 import { forgetToasts, launchBrowser, newAppContext, openApp, toastsShown } from "./harness";
+import { corpusDir } from "./corpus";
 
-const corpus = join(import.meta.dirname, "..", "..", "shared", "corpus");
+const corpus = corpusDir ?? "";
 const shots = join(import.meta.dirname, "..", ".tmp", "classflow");
 
 let browser: Browser;
@@ -88,7 +89,7 @@ async function markFirstWords(page: Page): Promise<void> {
   await expect.poll(() => toastsShown(page)).toContainEqual(expect.stringContaining("Kommentar tilføjet"));
 }
 
-test("30 dropped files are walked with Gem og næste to the last one and survive a reload", async () => {
+test.skipIf(!corpusDir)("30 dropped files are walked with Gem og næste to the last one and survive a reload", async () => {
   const context = await newAppContext(browser);
   const page = await openApp(context);
   const alerts: string[] = [];
@@ -159,7 +160,7 @@ test("30 dropped files are walked with Gem og næste to the last one and survive
   await context.close();
 });
 
-test("a batch with an unreadable file changes nothing; deleting the assignment and then the class asks first", async () => {
+test.skipIf(!corpusDir)("a batch with an unreadable file changes nothing; deleting the assignment and then the class asks first", async () => {
   const context = await newAppContext(browser);
   const page = await openApp(context);
   const alerts: string[] = [];

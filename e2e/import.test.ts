@@ -8,8 +8,9 @@ import { Document, HeadingLevel, ImageRun, Packer, Paragraph, Table, TableCell, 
 import { createCanvas } from "@napi-rs/canvas";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 import { launchBrowser, newAppContext, openApp, pageOrigin } from "./harness";
+import { corpusDir } from "./corpus";
 
-const corpus = join(import.meta.dirname, "..", "..", "shared", "corpus");
+const corpus = corpusDir ?? "";
 const shots = join(import.meta.dirname, "..", ".tmp", "import");
 const docxType = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
 
@@ -82,7 +83,7 @@ test("a Word file shows its heading, bold word, table and picture", async () => 
   await context.close();
 });
 
-test("a PDF with a picture is read by the bundled worker and its page drawn as JPEG", async () => {
+test.skipIf(!corpusDir)("a PDF with a picture is read by the bundled worker and its page drawn as JPEG", async () => {
   const { context, page, requests, failed, alerts } = await session();
   await choose(page, "pdflatex-image.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "pdflatex-image.pdf")));
   await expect.poll(() => documentView(page).textContent(), { timeout: 60_000 }).toContain("Lorem ipsum dolor sit amet");
@@ -126,7 +127,7 @@ test("bold and italic in a PDF are read from the fonts' real names in the page t
   await context.close();
 });
 
-test("right-to-left text imports, and the reader's fonts and character maps lie where it looks for them", async () => {
+test.skipIf(!corpusDir)("right-to-left text imports, and the reader's fonts and character maps lie where it looks for them", async () => {
   const { context, page, failed } = await session();
   await choose(page, "habibi.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "habibi.pdf")));
   await expect.poll(() => documentView(page).textContent(), { timeout: 60_000 }).toMatch(/habibi.*[\u0600-\u06ff]/);
@@ -143,7 +144,7 @@ test("right-to-left text imports, and the reader's fonts and character maps lie 
   await context.close();
 });
 
-test("a password-protected PDF and a fake .docx give their Danish alerts, and the page goes on working", async () => {
+test.skipIf(!corpusDir)("a password-protected PDF and a fake .docx give their Danish alerts, and the page goes on working", async () => {
   const { context, page, alerts } = await session();
   await choose(page, "hemmelig.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "libreoffice-writer-password.pdf")));
   await expect.poll(() => alerts.length, { timeout: 30_000 }).toBe(1);
@@ -158,7 +159,7 @@ test("a password-protected PDF and a fake .docx give their Danish alerts, and th
   await context.close();
 });
 
-test("the page answers while a long PDF is converted", async () => {
+test.skipIf(!corpusDir)("the page answers while a long PDF is converted", async () => {
   const { context, page, alerts } = await session();
   // A timer ticking on the page's thread while the text is not there yet: it keeps ticking only if
   // the conversion leaves the thread free between its steps.

@@ -7,11 +7,12 @@ import { parseDocumentBlocks } from "./documentBlocks";
 import { intakeFile } from "./intake";
 import { installNodeDomParser } from "./nodeDomParser";
 import { passwordProtectedPdfMessage } from "./pdfImport";
+import { corpusDir } from "../../e2e/corpus";
 
 await installNodeDomParser();
 
-const corpus = "/work/shared/corpus";
-const files = ["docx", "pdf"].flatMap((folder) => readdirSync(join(corpus, folder)).map((name) => join(folder, name)));
+const corpus = corpusDir ?? "";
+const files = corpusDir ? ["docx", "pdf"].flatMap((folder) => readdirSync(join(corpus, folder)).map((name) => join(folder, name))) : [];
 const expectedFailures: Record<string, string> = { "pdf/libreoffice-writer-password.pdf": passwordProtectedPdfMessage };
 
 /** The import, or its failure message; a file that takes longer than a minute counts as hanging. */
@@ -47,7 +48,7 @@ function expectValidDocument(result: DocumentIntakeResult): void {
   }
 }
 
-describe("corpus", () => {
+describe.skipIf(!corpusDir)("corpus", () => {
   test.each(files)("%s", async (path) => {
     const result = await importCorpusFile(path);
     if (expectedFailures[path]) {

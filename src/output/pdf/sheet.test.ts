@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { DocumentIntakeResult, Submission } from "../../model";
 import { intakeFile } from "../../import";
 import { installNodeDomParser } from "../../import/nodeDomParser";
+import { corpusDir } from "../../../e2e/corpus";
 import { renderFeedbackPdf } from ".";
 import { loadFaces, measureText, type FaceSet } from "./fonts";
 import { bottomLimit, footerY, pageWidth } from "./layout";
@@ -356,9 +357,9 @@ describe("renderFeedbackPdf", () => {
     expect([...lines.values()]).toEqual(["Indrykket linje med ord", "foo bar"]);
   });
 
-  it("lays out every Word and small PDF hand-in of the corpus, marked every few words, within its boxes", async () => {
+  it.skipIf(!corpusDir)("lays out every Word and small PDF hand-in of the corpus, marked every few words, within its boxes", async () => {
     await installNodeDomParser();
-    const corpus = "/work/shared/corpus";
+    const corpus = corpusDir ?? "";
     const files = [
       ...readdirSync(join(corpus, "docx")).map((f) => join(corpus, "docx", f)),
       ...["google-doc-document.pdf", "multicolumn.pdf", "pdflatex-image.pdf", "libreoffice-form.pdf"].map((f) => join(corpus, "pdf", f)),
