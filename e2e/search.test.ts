@@ -62,7 +62,8 @@ describe("searching a hand-in", () => {
     await page.keyboard.type("HUNDEN");
     // Two hits in each of paragraphs 4, 12 and 20; the first is cut by the end of a mark.
     await expect.poll(() => counter(page)).toBe("1 / 6");
-    expect(await page.locator("[data-search-match-idx='0']").allTextContents()).toEqual(["Hun", "den"]);
+    // The counter shows at once; the highlights follow in a render the next key may interrupt.
+    await expect.poll(() => page.locator("[data-search-match-idx='0']").allTextContents()).toEqual(["Hun", "den"]);
     await page.screenshot({ path: `${shots}/search-01-first-hit.png` });
 
     const seen: string[] = [];
@@ -79,12 +80,12 @@ describe("searching a hand-in", () => {
     await expect.poll(() => counter(page)).toBe("1 / 6");
     await page.keyboard.press("Shift+Enter");
     await expect.poll(() => counter(page)).toBe("6 / 6");
-    expect(await page.locator("[data-search-match-idx]").count()).toBe(7);
+    await expect.poll(() => page.locator("[data-search-match-idx]").count()).toBe(7);
 
     // Escape closes the bar and its highlights; the button reopens it with the query and current hit kept.
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByTestId("search-bar").count()).toBe(0);
-    expect(await page.locator("[data-search-match-idx]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-search-match-idx]").count()).toBe(0);
     const button = page.getByRole("button", { name: "Søg i opgaven (Ctrl+F)" });
     await button.click();
     await expect.poll(() => counter(page)).toBe("6 / 6");
