@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
+import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/h";
 mkdirSync(shots, { recursive: true });
@@ -48,28 +49,8 @@ const card = (page: Page, title: string) => left(page).locator("[data-testid=ban
 
 /** Drags the mouse over the phrase in the text pane, as a teacher selects it, and waits for the comment box. */
 async function selectPhrase(page: Page, phrase: string) {
-  const points = await page.evaluate((phrase) => {
-    const root = document.querySelector("[data-text-root]")!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const at = n.textContent!.indexOf(phrase);
-      if (at < 0) continue;
-      const rect = (offset: number) => {
-        const range = document.createRange();
-        range.setStart(n, offset);
-        range.setEnd(n, offset + 1);
-        return range.getClientRects()[0];
-      };
-      const first = rect(at);
-      const last = rect(at + phrase.length - 1);
-      return { from: { x: first.left + 1, y: (first.top + first.bottom) / 2 }, to: { x: last.right - 1, y: (last.top + last.bottom) / 2 } };
-    }
-    throw new Error(`phrase not shown: ${phrase}`);
-  }, phrase);
-  await page.mouse.move(points.from.x, points.from.y);
-  await page.mouse.down();
-  await page.mouse.move(points.to.x, points.to.y, { steps: 6 });
-  await page.mouse.up();
+  const points = await phrasePoints(page, phrase);
+  await dragOver(page, points.from, points.to);
   await page.locator("[data-floating-box='comment-box']").waitFor();
 }
 

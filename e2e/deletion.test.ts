@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
+import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/j";
 mkdirSync(shots, { recursive: true });
@@ -72,43 +73,11 @@ const stored = (page: Page): Promise<StoredSubmission> => page.evaluate(() => JS
 const menu = (page: Page) => page.getByTestId("text-context-menu");
 const box = (page: Page) => page.locator("[data-floating-box='comment-box']");
 
-/** Window coordinates of the first and last character of the phrase as shown in the text pane. */
-async function phrasePoints(page: Page, phrase: string) {
-  return page.evaluate((phrase) => {
-    const root = document.querySelector("[data-text-root]")!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
-      acceptNode: (node) => (node.parentElement?.closest("[data-ignore-offset]") ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
-    });
-    const nodes: { node: Text; start: number }[] = [];
-    let all = "";
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      nodes.push({ node: n as Text, start: all.length });
-      all += n.textContent;
-    }
-    const index = all.indexOf(phrase);
-    if (index < 0) throw new Error(`phrase not shown: ${phrase}`);
-    const charRect = (offset: number) => {
-      const hit = nodes.findLast((entry) => entry.start <= offset)!;
-      const range = document.createRange();
-      range.setStart(hit.node, offset - hit.start);
-      range.setEnd(hit.node, offset - hit.start + 1);
-      const r = range.getClientRects()[0];
-      return { left: r.left, right: r.right, y: (r.top + r.bottom) / 2 };
-    };
-    const first = charRect(index);
-    const last = charRect(index + phrase.length - 1);
-    return { from: { x: first.left + 1, y: first.y }, to: { x: last.right - 1, y: last.y } };
-  }, phrase);
-}
 
 /** Drags the mouse over the phrase, as a teacher selects it, and waits for the comment box and the focus in its field. */
 async function selectPhrase(page: Page, phrase: string) {
   const points = await phrasePoints(page, phrase);
-  await page.mouse.move(points.from.x, points.from.y);
-  await page.mouse.down();
-  await page.mouse.move((points.from.x + points.to.x) / 2, (points.from.y + points.to.y) / 2, { steps: 4 });
-  await page.mouse.move(points.to.x, points.to.y, { steps: 4 });
-  await page.mouse.up();
+  await dragOver(page, points.from, points.to);
   await expect.poll(() => page.locator("[data-testid='box-selected-text']").textContent()).toBe(`"${phrase}"`);
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Kommentar");
   return points;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { forgetToasts, launchBrowser, newAppContext, openApp, toastsShown } from "./harness";
+import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/d2";
 
@@ -44,37 +45,8 @@ async function startWithText(page: Page, text: string) {
 
 /** Drags the mouse over the nth occurrence of the phrase in the text pane, as a teacher selects it. */
 async function selectPhrase(page: Page, phrase: string, occurrence = 0) {
-  const points = await page.evaluate(({ phrase, occurrence }) => {
-    const root = document.querySelector("[data-text-root]")!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
-      acceptNode: (node) => (node.parentElement?.closest("[data-ignore-offset]") ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
-    });
-    const nodes: { node: Text; start: number }[] = [];
-    let all = "";
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      nodes.push({ node: n as Text, start: all.length });
-      all += n.textContent;
-    }
-    let at = -1;
-    for (let i = 0; i <= occurrence; i++) at = all.indexOf(phrase, at + 1);
-    if (at < 0) throw new Error(`phrase not shown: ${phrase}`);
-    const charRect = (offset: number) => {
-      const hit = nodes.findLast((entry) => entry.start <= offset)!;
-      const range = document.createRange();
-      range.setStart(hit.node, offset - hit.start);
-      range.setEnd(hit.node, offset - hit.start + 1);
-      const r = range.getClientRects()[0];
-      return { left: r.left, right: r.right, y: (r.top + r.bottom) / 2 };
-    };
-    const first = charRect(at);
-    const last = charRect(at + phrase.length - 1);
-    return { from: { x: first.left + 1, y: first.y }, to: { x: last.right - 1, y: last.y } };
-  }, { phrase, occurrence });
-  await page.mouse.move(points.from.x, points.from.y);
-  await page.mouse.down();
-  await page.mouse.move((points.from.x + points.to.x) / 2, (points.from.y + points.to.y) / 2, { steps: 4 });
-  await page.mouse.move(points.to.x, points.to.y, { steps: 4 });
-  await page.mouse.up();
+  const points = await phrasePoints(page, phrase, occurrence);
+  await dragOver(page, points.from, points.to);
   await page.locator("[data-floating-box='comment-box']").waitFor();
   await settles(() => page.locator("[data-testid='box-selected-text']").textContent()).toBe(`"${phrase}"`);
   await settles(() => focusedLabel(page)).toBe("Kommentar");

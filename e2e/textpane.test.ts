@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "vite";
 import type { Browser, Page } from "playwright-core";
+import { dragOver, phrasePoints, type Point } from "./selection";
 
 const shots = resolve(import.meta.dirname, "..", ".tmp", "textpane");
 const outDir = resolve(import.meta.dirname, "..", ".tmp", "dist-textpane-e2e");
@@ -68,54 +69,10 @@ async function showHandIn(id: string) {
   await page.waitForSelector("[data-text-root]");
 }
 
-/**
- * Window coordinates just inside the first and last character of the occurrence of `phrase` in the
- * rendered text (numbers and pictures not counted), found by reading the DOM, not the mapping.
- */
-async function phrasePoints(phrase: string, occurrence = 0) {
-  return page.evaluate(([phrase, occurrence]) => {
-    const root = document.querySelector("[data-text-root]")!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
-      acceptNode: (node) => (node.parentElement?.closest('[data-ignore-offset="true"]') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
-    });
-    const nodes: Text[] = [];
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
-    const whole = nodes.map((n) => n.data).join("");
-    let index = -1;
-    for (let k = 0; k <= occurrence; k++) index = whole.indexOf(phrase, index + 1);
-    const locate = (offset: number): [Text, number] => {
-      for (const node of nodes) {
-        if (offset < node.data.length) return [node, offset];
-        offset -= node.data.length;
-      }
-      throw new Error("beyond the text");
-    };
-    const charBox = (offset: number) => {
-      const [node, within] = locate(offset);
-      const range = document.createRange();
-      range.setStart(node, within);
-      range.setEnd(node, within + (node.data.codePointAt(within)! > 0xffff ? 2 : 1));
-      const box = range.getClientRects()[0];
-      return { left: box.left, right: box.right, y: (box.top + box.bottom) / 2 };
-    };
-    const first = charBox(index);
-    const last = charBox(index + phrase.length - 1 - (/[\udc00-\udfff]/.test(phrase.at(-1)!) ? 1 : 0));
-    return { from: { x: first.left + 1, y: first.y }, to: { x: last.right - 1, y: last.y } };
-  }, [phrase, occurrence] as const);
-}
-
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
-}
-
 /** Drags over the phrase, adds the mark with ⚡ of "Sprog", and returns the new annotation. */
-async function markWithMouse(from: { x: number; y: number }, to: { x: number; y: number }) {
+async function markWithMouse(from: Point, to: Point) {
   const before = await page.evaluate(() => (window as unknown as { markingPage: { submission: () => { annotations: unknown[] } } }).markingPage.submission().annotations.length);
-  await drag(from, to);
+  await dragOver(page, from, to);
   const lightning = page.locator('[data-floating-box="comment-box"] button[title^="Tilføj \\"Her er en sprogfejl."]');
   await lightning.waitFor();
   await lightning.click();
@@ -137,35 +94,35 @@ describe("selecting with the mouse stores the offsets of what was selected", () 
     ["a word in a table cell", "hovedperson", at("hovedperson"), at("hovedperson") + 11],
     ["across the picture: caption not counted", "venner meget.", at("venner"), at("meget.") + 6],
   ])("%s", async (_name, phrase, start, end) => {
-    const { from, to } = await phrasePoints(phrase);
+    const { from, to } = await phrasePoints(page, phrase);
     const added = await markWithMouse(from, to);
     expect([added.startIndex, added.endIndex]).toEqual([start, end]);
     expect(added.selectedText).toBe(text.slice(start, end));
   });
 
   test("across the picture and its caption, and across a number", async () => {
-    const start = (await phrasePoints("Mads")).from;
-    const end = (await phrasePoints("Til sidst")).to;
+    const start = (await phrasePoints(page, "Mads")).from;
+    const end = (await phrasePoints(page, "Til sidst")).to;
     const added = await markWithMouse(start, end);
     expect([added.startIndex, added.endIndex]).toEqual([at("Mads"), at("Til sidst") + 9]);
     expect(added.selectedText).not.toContain("Figur 1");
 
-    const overNumber = await markWithMouse((await phrasePoints("pige")).from, (await phrasePoints("der")).to);
+    const overNumber = await markWithMouse((await phrasePoints(page, "pige")).from, (await phrasePoints(page, "der")).to);
     expect([overNumber.startIndex, overNumber.endIndex]).toEqual([at("pige"), at("der flytter") + 3]);
     expect(overNumber.selectedText).toBe(text.slice(at("pige"), at("der flytter") + 3));
     await page.screenshot({ path: `${shots}/marks.png` });
   });
 
   test("a drag that starts in the empty part of a table cell stores the next cell's text", async () => {
-    const cell = await phrasePoints("Mads");
+    const cell = await phrasePoints(page, "Mads");
     // Cells follow each other without a separator in the DOM text, so "Madsven" ends where "ven" ends.
-    const next = await phrasePoints("Madsven");
+    const next = await phrasePoints(page, "Madsven");
     const added = await markWithMouse({ x: cell.to.x + 30, y: cell.to.y }, next.to);
     expect([added.startIndex, added.endIndex, added.selectedText]).toEqual([at("| ven") + 2, at("| ven") + 5, "ven"]);
   });
 
   test("a drag that takes the blanks around a word stores the word alone", async () => {
-    const word = await phrasePoints("sidst");
+    const word = await phrasePoints(page, "sidst");
     const added = await markWithMouse({ x: word.from.x - 4, y: word.from.y }, { x: word.to.x + 4, y: word.to.y });
     expect([added.startIndex, added.endIndex, added.selectedText]).toEqual([at("sidst"), at("sidst") + 5, "sidst"]);
   });
