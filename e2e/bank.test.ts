@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, seedLocalStore } from "./harness";
 import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/h";
@@ -23,14 +23,6 @@ const bo = handIn("sub-2-bbbbb", "Bo Larsen", "Novellen handler om en dreng, der
 const carl = handIn("sub-3-ccccc", "Carl Holm", "Carl skriver kort.", "-3");
 
 /** Puts the entries into the local store before the page's first start in this context (not again on reloads). */
-async function seedLocalStore(context: BrowserContext, entries: Record<string, string>): Promise<void> {
-  await context.addInitScript((seed) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, entries);
-}
-
 async function openSeeded(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newAppContext(browser, { acceptDownloads: true });
   await seedLocalStore(context, {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { expectToast, launchBrowser, newAppContext, openApp, pageOrigin } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, pageOrigin, seedLocalStore } from "./harness";
 
 const shots = ".tmp/e";
 mkdirSync(shots, { recursive: true });
@@ -39,11 +39,7 @@ function handIn(evaluation: Record<string, unknown> = {}) {
 async function seededContext(values: Record<string, unknown>): Promise<BrowserContext> {
   const context = await newAppContext(browser, { permissions: ["clipboard-read", "clipboard-write"] });
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: pageOrigin });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, values);
+  await seedLocalStore(context, Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])));
   return context;
 }
 

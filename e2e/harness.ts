@@ -1,6 +1,7 @@
 // Real-browser harness: Debian's Chromium driven by playwright-core, headless, against the built
 // page in dist/. The page is served by request routing under one fixed origin, so no port is opened.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { contentTypeFor } from "../src/shell";
 import { expect } from "vitest";
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
@@ -8,22 +9,6 @@ import { extname, join, normalize, resolve } from "node:path";
 
 export const pageOrigin = "https://mervok.test";
 export const distDir = resolve(process.env.MERVOK_DIST ?? resolve(import.meta.dirname, "..", "dist"));
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".wasm": "application/wasm",
-  ".bcmap": "application/octet-stream",
-  ".pfb": "application/octet-stream",
-};
 
 /** The Chromium on PATH (or MERVOK_BROWSER); throws with a hint when there is none. */
 export function chromiumPath(): string {
@@ -96,9 +81,18 @@ export async function newAppContext(browser: Browser, options: Parameters<Browse
     const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, "") || "index.html";
     const file = join(distDir, relative);
     if (!file.startsWith(distDir) || !existsSync(file)) return route.fulfill({ status: 404, body: "" });
-    return route.fulfill({ status: 200, body: readFileSync(file), headers: { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" } });
+    return route.fulfill({ status: 200, body: readFileSync(file), headers: { "content-type": contentTypeFor(extname(file)) } });
   });
   return context;
+}
+
+/** Puts the entries into the local store before the page's first start in this context (not again on reloads). */
+export async function seedLocalStore(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, entries);
 }
 
 /** Opens the page and waits until the app has rendered. */

@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { launchBrowser, newAppContext, openApp, seedLocalStore } from "./harness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "f");
 mkdirSync(shots, { recursive: true });
@@ -35,14 +35,12 @@ const handIn = {
 describe("Download PDF", () => {
   it.each([["margin"], ["footnotes"]])("downloads the current hand-in's sheet (%s layout) with the toast", async (layout) => {
     const context = await newAppContext(browser, { acceptDownloads: true });
-    await context.addInitScript(([submission, commentLayout]) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("mervok_current_submission_v1", JSON.stringify(submission));
-      localStorage.setItem("mervok_category_labels_v1", JSON.stringify({ "cat-lx3k9a": "Gentagelser" }));
-      localStorage.setItem("mervok_category_colors_v1", JSON.stringify({ "cat-lx3k9a": "sprog" }));
-      localStorage.setItem("mervok_comment_layout_v1", commentLayout as string);
-    }, [handIn, layout] as const);
+    await seedLocalStore(context, {
+      mervok_current_submission_v1: JSON.stringify(handIn),
+      mervok_category_labels_v1: JSON.stringify({ "cat-lx3k9a": "Gentagelser" }),
+      mervok_category_colors_v1: JSON.stringify({ "cat-lx3k9a": "sprog" }),
+      mervok_comment_layout_v1: layout,
+    });
     const page = await openApp(context);
     const button = page.getByRole("button", { name: "Download PDF (Ida Ømose.pdf)" });
     await button.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, seedLocalStore } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -26,15 +26,6 @@ const handIn = (fields: Record<string, unknown>) => ({
   id: "sub-1-aaaaa", studentName: "", originalFileName: "", assignmentTitle: "", className: "", subjectId: "all", text: "", formatting: [], annotations: [],
   evaluation: { strengths: "", focusAreas: "", grade: "", assignmentType: "", subAssignments: [], isWeightsLocked: false }, updatedAt: 1, ...fields,
 });
-
-/** Puts the entries into the local store before the page's first start in this context (not again on reloads). */
-async function seedLocalStore(context: BrowserContext, entries: Record<string, string>): Promise<void> {
-  await context.addInitScript((seed) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, entries);
-}
 
 describe("the page alone", () => {
   test("first start with an empty store shows the built-in bank and an empty hand-in, and writes the defaults", async () => {

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { launchBrowser, newAppContext, openApp, seedLocalStore } from "./harness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "k");
 mkdirSync(shots, { recursive: true });
@@ -68,14 +68,12 @@ const handIn = {
 
 async function seeded(layout: string): Promise<Page> {
   const context = await newAppContext(browser, { acceptDownloads: true });
-  await context.addInitScript(([submission, commentLayout]) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("mervok_current_submission_v1", JSON.stringify(submission));
-    localStorage.setItem("mervok_category_labels_v1", JSON.stringify({ "cat-lx3k9a": "Gentagelser" }));
-    localStorage.setItem("mervok_category_colors_v1", JSON.stringify({ "cat-lx3k9a": "sprog" }));
-    localStorage.setItem("mervok_comment_layout_v1", commentLayout as string);
-  }, [handIn, layout] as const);
+  await seedLocalStore(context, {
+    mervok_current_submission_v1: JSON.stringify(handIn),
+    mervok_category_labels_v1: JSON.stringify({ "cat-lx3k9a": "Gentagelser" }),
+    mervok_category_colors_v1: JSON.stringify({ "cat-lx3k9a": "sprog" }),
+    mervok_comment_layout_v1: layout,
+  });
   return openApp(context);
 }
 
