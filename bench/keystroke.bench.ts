@@ -45,7 +45,7 @@ function installSeed(seed: Seed): void {
     }
   };
   (window as unknown as { shellBridge: unknown }).shellBridge = {
-    loadStorage: async () => document,
+    loadStorage: async () => ({ document }),
     saveStorage: async () => ({ ok: true, path: "mervok-storage.json" }),
     syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }),
   };

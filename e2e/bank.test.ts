@@ -81,7 +81,7 @@ test("with the shell, the folder opens in the file manager under the current cla
     Object.assign(window, {
       opened,
       shellBridge: {
-        loadStorage: async () => null,
+        loadStorage: async () => ({ document: null }),
         saveStorage: async () => ({ ok: true, path: "mervok-storage.json" }),
         syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }),
         openFolderInExplorer: async (className?: string, assignmentTitle?: string) => {

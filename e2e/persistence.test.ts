@@ -110,7 +110,7 @@ describe("an overfull local store", () => {
       const w = window as unknown as { shellBridge: unknown; savedImageCounts: number[] };
       w.savedImageCounts = [];
       w.shellBridge = {
-        loadStorage: async () => null,
+        loadStorage: async () => ({ document: null }),
         saveStorage: async (document: { submission: { images?: unknown[] } }) => {
           w.savedImageCounts.push(document.submission.images?.length ?? 0);
           return { ok: true, path: "mervok-storage.json" };

@@ -75,7 +75,7 @@ describe("the real shell", () => {
       fetched: "refused",
       image: "refused",
       socket: "refused",
-      bridge: ["chooseSyncFolder", "exportPDF", "forceReloadSync", "getSyncInfo", "loadStorage", "onSyncDataUpdated", "openFolderInExplorer", "openSyncFolder", "printDocument", "resetSyncFolder", "saveStorage", "syncSubmissionFolder"],
+      bridge: ["chooseSyncFolder", "exportPDF", "forceReloadSync", "getSyncInfo", "listBackups", "loadStorage", "onSyncDataUpdated", "openFolderInExplorer", "openSyncFolder", "printDocument", "resetSyncFolder", "restoreBackup", "saveStorage", "syncSubmissionFolder"],
     });
     // The shell answers a foreign navigation with 204 No Content, which ends it where it started.
     const navigationEnded = new Promise<number | undefined>((resolve) =>

@@ -161,7 +161,7 @@ describe("writing out", () => {
     const saved: StorageDocument[] = [];
     const mirrored: Submission[] = [];
     const bridge: Partial<ShellBridge> = {
-      loadStorage: async () => document,
+      loadStorage: async () => ({ document }),
       saveStorage: async (d) => { saved.push(d); return { ok: true, path: "p" }; },
       syncSubmissionFolder: async (s) => { mirrored.push(s); return { ok: true, folderPath: "f", filePath: "f" }; },
     };
@@ -180,7 +180,7 @@ describe("writing out", () => {
     expect((saved[1].submission as Submission).evaluation.strengths).toBe("abcdefgh");
     expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).evaluation.strengths).toBe("abcdefgh");
     expect(mirrored.at(-1)!.evaluation.strengths).toBe("abcdefgh");
-    expect(Object.keys(saved[1])).toHaveLength(10);
+    expect(Object.keys(saved[1])).toHaveLength(13);
   });
 
   test("a hand-in left within the second still has its newest value mirrored; one without work is not mirrored", () => {

@@ -19,7 +19,7 @@ describe("connectShell", () => {
     let loads = 0;
     const bridge: Partial<ShellBridge> = {
       getSyncInfo: async () => info(null),
-      loadStorage: async () => (loads++, documentWith("Fra filen")),
+      loadStorage: async () => (loads++, { document: documentWith("Fra filen") }),
       onSyncDataUpdated: (listener) => ((pushed = listener), () => (pushed = undefined)),
     };
     const { store } = setup(bridge);

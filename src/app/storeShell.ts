@@ -20,8 +20,8 @@ export function connectShell(store: AppStore, shell: Partial<ShellBridge> | unde
     refreshSyncInfo(store, shell);
     if (shell.loadStorage) {
       shell.loadStorage().then(
-        (document) => {
-          store.applyStorageDocument(document);
+        (loaded) => {
+          store.applyStorageDocument(loaded?.document);
           store.markStorageReady();
         },
         () => store.markStorageReady(),

@@ -149,6 +149,7 @@ describe("local store writer", () => {
     expect(storage.writes).toEqual([
       StorageKeys.SNIPPETS, StorageKeys.CURRENT_SUBMISSION, StorageKeys.HISTORY, StorageKeys.FOLDERS, StorageKeys.RETTEARK_TEMPLATES,
       StorageKeys.CATEGORY_DEFAULTS, StorageKeys.CATEGORY_LABELS, StorageKeys.CATEGORIES_LIST, StorageKeys.CATEGORY_COLORS, StorageKeys.LAST_RETTEARK,
+      StorageKeys.DELETIONS, StorageKeys.TRASH, StorageKeys.SAVED_AT,
     ]);
     storage.writes.length = 0;
     writer.write({ ...state, submission: { ...state.submission, studentName: "Bo" } });
@@ -213,10 +214,10 @@ describe("local store writer", () => {
     expect(storage.getItem(StorageKeys.CURRENT_SUBMISSION)).toBe(before);
   });
 
-  test("the storage document keeps images and has the ten fields in order", () => {
+  test("the storage document keeps images and has its fields in order", () => {
     const submission = handIn({ images: [image(5)] });
     const document = storageDocumentOf({ ...state, submission });
-    expect(Object.keys(document)).toEqual(["snippets", "submission", "history", "explicitFolders", "templates", "categoryDefaults", "categoryLabels", "categoriesList", "categoryColors", "lastRetteark"]);
+    expect(Object.keys(document)).toEqual(["snippets", "submission", "history", "explicitFolders", "templates", "categoryDefaults", "categoryLabels", "categoriesList", "categoryColors", "lastRetteark", "deletions", "trash", "savedAt"]);
     expect((document.submission as Submission).images).toHaveLength(1);
   });
 });

@@ -23,12 +23,15 @@ export const StorageKeys = {
   CATEGORIES_LIST: "mervok_categories_list_v1",
   CATEGORY_COLORS: "mervok_category_colors_v1",
   LAST_RETTEARK: "mervok_last_retteark_v1",
+  DELETIONS: "mervok_deletions_v1",
+  TRASH: "mervok_trash_v1",
+  SAVED_AT: "mervok_saved_at_v1",
 } as const;
 
 export const leftPanelKey = "mervok_left_sidebar_open";
 export const rightPanelKey = "mervok_right_sidebar_open";
 
-/** The ten persistent parts, in the order of the storage document and of the write pass. */
+/** The persistent parts, in the order of the storage document and of the write pass. */
 export const persistentParts = [
   "snippets",
   "submission",
@@ -40,6 +43,9 @@ export const persistentParts = [
   "categoriesList",
   "categoryColors",
   "lastRetteark",
+  "deletions",
+  "trash",
+  "savedAt",
 ] as const;
 
 export type PersistentPart = (typeof persistentParts)[number];
@@ -56,6 +62,9 @@ export const storageKeyOf: Readonly<Record<PersistentPart, string>> = {
   categoriesList: StorageKeys.CATEGORIES_LIST,
   categoryColors: StorageKeys.CATEGORY_COLORS,
   lastRetteark: StorageKeys.LAST_RETTEARK,
+  deletions: StorageKeys.DELETIONS,
+  trash: StorageKeys.TRASH,
+  savedAt: StorageKeys.SAVED_AT,
 };
 
 /** The part of the local store that reading needs. */
@@ -102,6 +111,9 @@ export function loadAppState(storage: StoreReader | null, hasShell: boolean, now
   const list = readJson(storage, StorageKeys.CATEGORIES_LIST);
   const colors = readJson(storage, StorageKeys.CATEGORY_COLORS);
   const lastRetteark = readJson(storage, StorageKeys.LAST_RETTEARK);
+  const deletions = readJson(storage, StorageKeys.DELETIONS);
+  const trash = readJson(storage, StorageKeys.TRASH);
+  const savedAt = readJson(storage, StorageKeys.SAVED_AT);
   const exportFormat = readRaw(storage, StorageKeys.EXPORT_FORMAT);
   const commentLayout = readRaw(storage, StorageKeys.COMMENT_LAYOUT);
   return {
@@ -115,6 +127,9 @@ export function loadAppState(storage: StoreReader | null, hasShell: boolean, now
     categoriesList: isList(list) && list.length > 0 ? (list as AppState["categoriesList"]) : builtInCategoryIds,
     categoryColors: isObject(colors) ? (colors as Record<string, string>) : {},
     lastRetteark: isObject(lastRetteark) ? (lastRetteark as unknown as AppState["lastRetteark"]) : null,
+    deletions: isList(deletions) ? (deletions.filter(isObject) as unknown as AppState["deletions"]) : [],
+    trash: isList(trash) ? (trash.filter(isObject) as unknown as AppState["trash"]) : [],
+    savedAt: typeof savedAt === "number" && Number.isFinite(savedAt) ? savedAt : 0,
     exportFormat: exportFormat ? exportFormat : "footnotes",
     commentLayout: commentLayout ? commentLayout : "margin",
     leftPanelOpen: readRaw(storage, leftPanelKey) !== "false",
@@ -147,6 +162,9 @@ export function applyStorageDocument(state: AppState, document: StorageDocument 
     ...(isList(d.categoriesList) && d.categoriesList.length > 0 ? { categoriesList: d.categoriesList as AppState["categoriesList"] } : {}),
     ...(isObject(d.categoryColors) ? { categoryColors: d.categoryColors as Record<string, string> } : {}),
     ...(present(d.lastRetteark) ? { lastRetteark: d.lastRetteark as AppState["lastRetteark"] } : {}),
+    ...(isList(d.deletions) ? { deletions: d.deletions.filter(isObject) as unknown as AppState["deletions"] } : {}),
+    ...(isList(d.trash) ? { trash: d.trash.filter(isObject) as unknown as AppState["trash"] } : {}),
+    ...(typeof d.savedAt === "number" && Number.isFinite(d.savedAt) ? { savedAt: d.savedAt } : {}),
     ...(isObject(d.submission) ? { submission: completeSubmission(d.submission, Date.now()) } : {}),
   };
 }
@@ -175,7 +193,7 @@ export function ensureFolderEntry(folders: readonly FolderEntry[], className: st
   return [...folders, { className: c, assignmentTitle: a, createdAt: now }];
 }
 
-/** The full storage document: the ten persistent parts in their order, images included. */
+/** The full storage document: the persistent parts in their order, images included. */
 export function storageDocumentOf(state: AppState): StorageDocument {
   return {
     snippets: state.snippets,
@@ -188,6 +206,9 @@ export function storageDocumentOf(state: AppState): StorageDocument {
     categoriesList: state.categoriesList,
     categoryColors: state.categoryColors,
     lastRetteark: state.lastRetteark,
+    deletions: state.deletions,
+    trash: state.trash,
+    savedAt: state.savedAt,
   };
 }
 

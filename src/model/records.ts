@@ -94,6 +94,8 @@ export interface Snippet {
   readonly isFavorite: boolean;
   /** Absent means 0. */
   readonly usageCount?: number;
+  /** When the entry last changed; absent in entries that were never changed since it came in. */
+  readonly updatedAt?: number;
   readonly [unknownField: string]: unknown;
 }
 
@@ -101,6 +103,8 @@ export interface FolderEntry {
   readonly className: string;
   readonly assignmentTitle: string;
   readonly createdAt: number;
+  /** When the entry last changed; absent means `createdAt`. */
+  readonly updatedAt?: number;
   readonly [unknownField: string]: unknown;
 }
 
@@ -120,6 +124,37 @@ export interface RettearkTemplate {
   readonly subAssignments: readonly TemplateSubAssignment[];
   readonly isWeightsLocked: boolean;
   readonly createdAt: number;
+  /** When the template last changed; absent means `createdAt`. */
+  readonly updatedAt?: number;
+  readonly [unknownField: string]: unknown;
+}
+
+/** What a tombstone records the deletion of. "trash" is a Papirkurv entry that was emptied or restored. */
+export type DeletionKind = "submission" | "snippet" | "template" | "folder" | "trash";
+
+/**
+ * A tombstone: the record with this id (a folder's `folderEntryKey`) was deleted at `deletedAt`, so a
+ * computer that still holds an older version does not bring it back. A version changed after
+ * `deletedAt` wins over it. Tombstones are kept 90 days.
+ */
+export interface Deletion {
+  readonly id: string;
+  readonly kind: DeletionKind;
+  readonly deletedAt: number;
+  readonly [unknownField: string]: unknown;
+}
+
+/** One deletion in the Papirkurv: what one delete action removed, kept 30 days for "Gendan". */
+export interface TrashEntry {
+  /** "trash-{ms}-xxxx". */
+  readonly id: string;
+  readonly deletedAt: number;
+  /** What the Papirkurv shows: the student's name, or the class and assignment of a folder. */
+  readonly label: string;
+  /** The hand-ins the action removed, images included. */
+  readonly submissions: readonly Submission[];
+  /** The folder entries the action removed (none when a single hand-in was deleted). */
+  readonly folders: readonly FolderEntry[];
   readonly [unknownField: string]: unknown;
 }
 
@@ -167,6 +202,11 @@ export function newTemplateId(now: number = Date.now()): string {
 /** "tmpl-{ms}-xxxx": a template imported without an id. */
 export function newImportedTemplateId(now: number = Date.now()): string {
   return `tmpl-${now}-${randomBase36(4)}`;
+}
+
+/** "trash-{ms}-xxxx". */
+export function newTrashEntryId(now: number = Date.now()): string {
+  return `trash-${now}-${randomBase36(4)}`;
 }
 
 /** "cat-" followed by the time in base 36. */
@@ -284,6 +324,11 @@ export function hasAnyWork(s: Submission): boolean {
 /** Folder names compare trimmed and lower-cased; an absent name counts as "". */
 export function folderKey(name: string | undefined): string {
   return trimmed(name).toLowerCase();
+}
+
+/** The id by which a folder entry is merged and tombstoned: its class and assignment as `folderKey` gives them. */
+export function folderEntryKey(className: string | undefined, assignmentTitle: string | undefined): string {
+  return JSON.stringify([folderKey(className), folderKey(assignmentTitle)]);
 }
 
 /** Whether the record lies in the given class and assignment folder. */

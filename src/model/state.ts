@@ -1,7 +1,7 @@
 // The application state that MainScreen owns. Persistent parts go to the local store and the
 // storage document; the rest lives in memory only.
 
-import type { CategoryId, FolderEntry, RettearkTemplate, Snippet, Submission } from "./records";
+import type { CategoryId, Deletion, FolderEntry, RettearkTemplate, Snippet, Submission, TrashEntry } from "./records";
 import type { SyncInfo } from "../shell/bridge";
 
 export type CommentLayout = "margin" | "footnotes";
@@ -17,6 +17,15 @@ export interface AppState {
   readonly categoriesList: readonly CategoryId[];
   readonly categoryColors: Readonly<Record<CategoryId, CategoryId>>;
   readonly lastRetteark: RettearkTemplate | null;
+  /** Tombstones of deleted hand-ins, bank entries, templates, folders and Papirkurv entries. */
+  readonly deletions: readonly Deletion[];
+  /** The Papirkurv, newest first. */
+  readonly trash: readonly TrashEntry[];
+  /**
+   * When the settings parts (the four category parts and `lastRetteark`) last changed, here or on
+   * another computer; of two documents, the settings of the one with the larger value win. 0: never.
+   */
+  readonly savedAt: number;
   /** Local store only. */
   readonly commentLayout: string;
   /** Local store only, read at start. */

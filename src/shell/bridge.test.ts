@@ -89,7 +89,7 @@ describe("bridge over framed messages", () => {
     const first = connect();
     await first.bridge.saveStorage(storedClass(20, 100_000));
     const { bridge, toShell, toPage } = connect();
-    const loaded = (await bridge.loadStorage()) as StorageDocument & { history: object[] };
+    const loaded = (await bridge.loadStorage()).document as StorageDocument & { history: object[] };
     expect(size(toPage)).toBeGreaterThan(2_000_000);
     toShell.length = 0;
     const edited = { ...loaded, snippets: [{ id: "snip-2", text: "Ny" }] };

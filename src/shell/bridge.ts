@@ -16,7 +16,41 @@ export interface StorageDocument {
   readonly categoriesList?: unknown;
   readonly categoryColors?: unknown;
   readonly lastRetteark?: unknown;
+  /** Tombstones (`Deletion`); a file without them has none. */
+  readonly deletions?: unknown;
+  /** The Papirkurv (`TrashEntry`). */
+  readonly trash?: unknown;
+  /** When the settings parts last changed (AppState `savedAt`). */
+  readonly savedAt?: unknown;
   readonly [unknownField: string]: unknown;
+}
+
+/** What the shell found when the page asked for the storage file at start. */
+export interface StorageLoad {
+  /**
+   * The document to start from: the file's; for an unreadable file the newest readable backup
+   * (`backupDate` set) or null; null too when there is no file yet.
+   */
+  readonly document: StorageDocument | null;
+  /** Set when the file could not be read: the name of the copy it was kept as, beside it. */
+  readonly unreadableCopyName?: string;
+  /** Set when `document` is a backup: the day of the backup, "YYYY-MM-DD". */
+  readonly backupDate?: string;
+}
+
+/** What came with a pushed document. */
+export interface SyncNotice {
+  /** Names of hand-ins changed on two computers; the newest version was kept, the other saved as a file. */
+  readonly conflicts?: readonly string[];
+}
+
+/** One daily backup of the storage file. */
+export interface BackupInfo {
+  /** "YYYY-MM-DD". */
+  readonly date: string;
+  readonly fileName: string;
+  /** Hand-ins in its history. */
+  readonly submissionCount: number;
 }
 
 export interface SyncInfo {
@@ -25,7 +59,8 @@ export interface SyncInfo {
   readonly foldersExportDir: string;
 }
 
-export type Failure = { readonly ok: false; readonly error?: string; readonly canceled?: boolean };
+/** A failed operation: `error` is a Danish message, `code` the file system's error code when there is one ("ENOSPC"). */
+export type Failure = { readonly ok: false; readonly error?: string; readonly code?: string; readonly canceled?: boolean };
 export type Result<T extends object = object> = ({ readonly ok: true } & T) | Failure;
 
 export type ChooseSyncFolderResult = Result<
@@ -41,8 +76,8 @@ export interface ExportPdfRequest {
 }
 
 export interface ShellBridge {
-  /** The storage document, or null when there is none or it cannot be read. */
-  loadStorage(): Promise<StorageDocument | null>;
+  /** The storage document to start from, and whether the file could not be read. */
+  loadStorage(): Promise<StorageLoad>;
   saveStorage(document: StorageDocument): Promise<Result<{ readonly path: string }>>;
   getSyncInfo(): Promise<SyncInfo>;
   chooseSyncFolder(document?: StorageDocument): Promise<ChooseSyncFolderResult>;
@@ -50,11 +85,15 @@ export interface ShellBridge {
   openSyncFolder(): Promise<Result<{ readonly path: string }>>;
   forceReloadSync(): Promise<Result<{ readonly data: StorageDocument; readonly mtimeMs: number; readonly path: string }>>;
   /** Registers a listener for documents the shell pushes; returns the function that removes it. */
-  onSyncDataUpdated(listener: (document: StorageDocument) => void): () => void;
+  onSyncDataUpdated(listener: (document: StorageDocument, notice?: SyncNotice) => void): () => void;
   syncSubmissionFolder(submission: Submission): Promise<Result<{ readonly folderPath: string; readonly filePath: string }>>;
   openFolderInExplorer(className?: string, assignmentTitle?: string): Promise<Result<{ readonly path: string }>>;
   exportPDF(request: ExportPdfRequest): Promise<Result<{ readonly filePath: string; readonly fileName: string; readonly folderCopyPath?: string | null }>>;
   printDocument(): Promise<Result>;
+  /** The daily backups in the application data folder, newest first. */
+  listBackups(): Promise<Result<{ readonly backups: readonly BackupInfo[] }>>;
+  /** Saves the storage file as a backup, then makes the backup of that day the storage file; answers its document. */
+  restoreBackup(date: string): Promise<Result<{ readonly data: StorageDocument }>>;
 }
 
 declare global {

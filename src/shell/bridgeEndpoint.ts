@@ -82,7 +82,7 @@ interface RequestMessage {
 }
 
 /** Answers that carry a storage document, and where in the answer it sits ("" for the answer itself). */
-const documentInAnswer: Readonly<Record<string, string>> = { loadStorage: "", chooseSyncFolder: "data", resetSyncFolder: "data", forceReloadSync: "data" };
+const documentInAnswer: Readonly<Record<string, string>> = { loadStorage: "document", chooseSyncFolder: "data", resetSyncFolder: "data", forceReloadSync: "data" };
 const keptDeliveries = 4;
 
 export type BridgeEndpoint = ReturnType<typeof createBridgeEndpoint>;

@@ -53,12 +53,12 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 describe("storage file", () => {
   test("save writes the whole document with two-space indentation and load answers it", async () => {
     const shell = createShellService(host(), folders);
-    expect(await shell.loadStorage()).toBeNull();
+    expect(await shell.loadStorage()).toEqual({ document: null });
     const saved = await shell.saveStorage(doc("a"));
     const path = join(folders.appData, "mervok-storage.json");
     expect(saved).toEqual({ ok: true, path });
     expect(readFileSync(path, "utf8")).toBe(JSON.stringify(doc("a"), null, 2));
-    expect(await shell.loadStorage()).toEqual(doc("a"));
+    expect(await shell.loadStorage()).toEqual({ document: doc("a") });
     expect(readdirSync(folders.appData)).toEqual(["mervok-storage.json"]);
   });
 
@@ -70,7 +70,7 @@ describe("storage file", () => {
     mkdirSync(folders.appData, { recursive: true });
     writeFileSync(join(folders.appData, "mervok-storage.json"), content);
     const shell = createShellService(host(), folders);
-    expect(await shell.loadStorage()).toBeNull();
+    expect(await shell.loadStorage()).toEqual({ document: null });
     expect(logLines.join("\n")).toMatch(/^Failed to load storage:/);
     const reload = await shell.forceReloadSync();
     expect(reload.ok).toBe(false);

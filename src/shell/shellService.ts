@@ -3,7 +3,7 @@
 // each operation's file work is synchronous, so it runs to its end without giving way.
 import { existsSync, mkdirSync, readFileSync, statSync, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, isAbsolute, join, relative, sep } from "node:path";
-import type { ChooseSyncFolderResult, ExportPdfRequest, Result, StorageDocument, SyncInfo } from "./bridge";
+import type { ChooseSyncFolderResult, ExportPdfRequest, Result, StorageDocument, StorageLoad, SyncInfo } from "./bridge";
 import { cleanPdfBaseName, sanitizeFolderName } from "./names";
 import type { ShellFolders } from "./platformFolders";
 import {
@@ -147,15 +147,15 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
       }
     },
 
-    async loadStorage(): Promise<StorageDocument | null> {
+    async loadStorage(): Promise<StorageLoad> {
       try {
         const path = storageFilePath();
-        if (!existsSync(path)) return null;
+        if (!existsSync(path)) return { document: null };
         lastKnownStorageMtime = statSync(path).mtimeMs;
-        return readDocument(path);
+        return { document: readDocument(path) };
       } catch (error) {
         host.log(`Failed to load storage: ${messageOf(error)}`);
-        return null;
+        return { document: null };
       }
     },
 
