@@ -4,3 +4,4 @@ export * from "./categories";
 export * from "./persistence";
 export * from "./localStoreWriter";
 export * from "./exchange";
+export * from "./merge";
