@@ -214,7 +214,7 @@ describe("common text", () => {
     const handIns = Array.from({ length: count }, (_, i) => handIn(`h${i}`, ...(holders.includes(i) ? [assignmentWording] : []), essay(90 + i)));
     const result = findSimilarities(handIns);
     expect(result.commonPassages.map((c) => c.handInCount)).toEqual(common === null ? [] : [common]);
-    expect(pairIds(result)).toEqual(pairs);
+    expect(pairIds(result).sort()).toEqual(pairs);
   });
 
   test("a hand-in that leaves out part of the common text holds it in pieces, and two passages written back to back stay two", () => {

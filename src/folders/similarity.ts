@@ -179,11 +179,11 @@ export function fingerprintHandIn(handIn: HandInText): HandInFingerprint {
   return { id: handIn.id, ...folded, printHashes: kept.hashes, printPositions: kept.positions };
 }
 
-/** One kept hash of one hand-in, as the index of the comparison holds it. */
+/** The kept hashes of all hand-ins as flat entries: entry e is a hash that hand-in doc[e] keeps at word pos[e]. */
 interface PrintEntries {
   readonly doc: Int32Array;
   readonly pos: Int32Array;
-  /** Entries with the same hash, as chains: the first entry of each hash, then `next` until -1. */
+  /** Entries with the same hash, as chains: the first entry of each hash kept more than once, then `next` until -1. */
   readonly chains: readonly number[];
   readonly next: Int32Array;
 }
@@ -205,19 +205,21 @@ function indexPrints(prints: readonly HandInFingerprint[]): PrintEntries {
       heads.set(h, e);
     }
   });
-  return { doc, pos, chains: [...heads.values()], next };
+  return { doc, pos, chains: [...heads.values()].filter((e) => next[e] !== -1), next };
 }
 
-/** The entries of one chain in index order. */
-function chainEntries(index: PrintEntries, first: number): number[] {
+/** The entries of one chain in index order, so by hand-in; with `common`, those whose words touch no common text. */
+function chainEntries(index: PrintEntries, first: number, common?: readonly Uint8Array[]): number[] {
   const entries: number[] = [];
-  for (let e = first; e !== -1; e = index.next[e]) entries.push(e);
+  for (let e = first; e !== -1; e = index.next[e]) if (!common || !touchesCommon(common[index.doc[e]], index.pos[e])) entries.push(e);
   return entries.reverse();
 }
 
-/** Number of different hand-ins among a chain's entries. */
+/** Number of different hand-ins among a chain's entries in index order. */
 function handInsOf(index: PrintEntries, entries: readonly number[]): number {
-  return new Set(entries.map((e) => index.doc[e])).size;
+  let count = 0;
+  for (let i = 0; i < entries.length; i++) if (i === 0 || index.doc[entries[i]] !== index.doc[entries[i - 1]]) count++;
+  return count;
 }
 
 /** Whether a hand-in's common text touches the run of `kgramWords` words at `pos`. */
@@ -298,7 +300,10 @@ function commonPassagesOf(prints: readonly HandInFingerprint[], runCount: number
       const start = ordered[i];
       while (i + 1 < ordered.length && ordered[i + 1] === ordered[i] + 1) i++;
       const root = groups.root(starts.get(start)!);
-      occurrencesOf.set(root, [...(occurrencesOf.get(root) ?? []), { doc, start, end: ordered[i] + minSharedWords }]);
+      const occurrence = { doc, start, end: ordered[i] + minSharedWords };
+      const known = occurrencesOf.get(root);
+      if (known) known.push(occurrence);
+      else occurrencesOf.set(root, [occurrence]);
     }
   });
   const passages = [...occurrencesOf.values()].map((members): CommonPassage => ({
@@ -332,51 +337,55 @@ interface Match {
 }
 
 /**
- * Per pair of hand-ins (key first * count + second, first before second), the places where both keep the
- * same hash outside their common text, as flat (position in first, position in second) pairs.
+ * The longest run around a place where both texts keep the same hash in which they have the same words
+ * and neither has common text; null when it is shorter than `minSharedWords` or the words at the place
+ * differ (two different runs of words that happen to share a hash).
  */
-function seedsByPair(prints: readonly HandInFingerprint[], index: PrintEntries, common: readonly Uint8Array[]): Map<number, number[]> {
-  const byPair = new Map<number, number[]>();
+function extendSeed(first: readonly string[], second: readonly string[], firstCommon: Uint8Array, secondCommon: Uint8Array, pa: number, pb: number): Match | null {
+  let length = 0;
+  while (length < kgramWords && sameWord(first, second, firstCommon, secondCommon, pa + length, pb + length)) length++;
+  if (length < kgramWords) return null;
+  while (pa + length < first.length && pb + length < second.length && sameWord(first, second, firstCommon, secondCommon, pa + length, pb + length)) length++;
+  let back = 0;
+  while (pa - back > 0 && pb - back > 0 && sameWord(first, second, firstCommon, secondCommon, pa - back - 1, pb - back - 1)) back++;
+  return back + length >= minSharedWords ? { a: pa - back, b: pb - back, length: back + length } : null;
+}
+
+/** Whether word i of the first text and word j of the second are the same and neither is common text. */
+function sameWord(first: readonly string[], second: readonly string[], firstCommon: Uint8Array, secondCommon: Uint8Array, i: number, j: number): boolean {
+  return first[i] === second[j] && !firstCommon[i] && !secondCommon[j];
+}
+
+/** Whether one of the matches already holds the place (pa, pb) on its own diagonal. */
+function holdsPlace(matches: readonly Match[], pa: number, pb: number): boolean {
+  for (const m of matches) if (m.a - m.b === pa - pb && m.a <= pa && pa < m.a + m.length) return true;
+  return false;
+}
+
+/**
+ * Per pair of hand-ins (key first * count + second, first before second in the input), every run of at
+ * least `minSharedWords` words that they share outside their common text, each once. A shared run of
+ * that length always holds a place where both keep the same hash, so none is missed.
+ */
+function matchesByPair(prints: readonly HandInFingerprint[], index: PrintEntries, common: readonly Uint8Array[]): Map<number, Match[]> {
+  const byPair = new Map<number, Match[]>();
   for (const first of index.chains) {
-    if (index.next[first] === -1) continue;
-    const entries = chainEntries(index, first).filter((e) => !touchesCommon(common[index.doc[e]], index.pos[e]));
+    const entries = chainEntries(index, first, common);
     for (let i = 0; i < entries.length; i++) {
       for (let j = i + 1; j < entries.length; j++) {
-        const [x, y] = [entries[i], entries[j]];
-        if (index.doc[x] === index.doc[y]) continue;
-        const key = index.doc[x] * prints.length + index.doc[y];
-        const seeds = byPair.get(key);
-        if (seeds) seeds.push(index.pos[x], index.pos[y]);
-        else byPair.set(key, [index.pos[x], index.pos[y]]);
+        const [da, db] = [index.doc[entries[i]], index.doc[entries[j]]];
+        if (da === db) continue;
+        const [pa, pb] = [index.pos[entries[i]], index.pos[entries[j]]];
+        const key = da * prints.length + db;
+        const found = byPair.get(key);
+        if (found && holdsPlace(found, pa, pb)) continue;
+        const match = extendSeed(prints[da].words, prints[db].words, common[da], common[db], pa, pb);
+        if (match && found) found.push(match);
+        else if (match) byPair.set(key, [match]);
       }
     }
   }
   return byPair;
-}
-
-/**
- * The longest runs around the seeds in which the two texts have the same words and neither has common
- * text, each once, of at least `minSharedWords` words. A seed whose words differ (a hash that two
- * different runs share) gives nothing.
- */
-function maximalMatches(first: HandInFingerprint, second: HandInFingerprint, firstCommon: Uint8Array, secondCommon: Uint8Array, seeds: readonly number[]): Match[] {
-  const same = (i: number, j: number) => first.words[i] === second.words[j] && !firstCommon[i] && !secondCommon[j];
-  const foundByDiagonal = new Map<number, number[]>();
-  const matches: Match[] = [];
-  for (let s = 0; s < seeds.length; s += 2) {
-    const [pa, pb] = [seeds[s], seeds[s + 1]];
-    const found = foundByDiagonal.get(pa - pb) ?? [];
-    if (found.some((start, i) => i % 2 === 0 && start <= pa && pa < found[i + 1])) continue;
-    let length = 0;
-    while (length < kgramWords && same(pa + length, pb + length)) length++;
-    if (length < kgramWords) continue;
-    while (pa + length < first.words.length && pb + length < second.words.length && same(pa + length, pb + length)) length++;
-    let back = 0;
-    while (pa - back > 0 && pb - back > 0 && same(pa - back - 1, pb - back - 1)) back++;
-    foundByDiagonal.set(pa - pb, [...found, pa - back, pa + length]);
-    if (back + length >= minSharedWords) matches.push({ a: pa - back, b: pb - back, length: back + length });
-  }
-  return matches;
 }
 
 /** The parts of a match whose words no tile holds yet in either text, at least `minSharedWords` long. */
@@ -426,10 +435,9 @@ function rangeOf(print: HandInFingerprint, start: number, length: number): TextR
   return { startIndex: print.starts[start], endIndex: print.ends[start + length - 1] };
 }
 
-/** The pair's passages, or null when they share none. */
-function comparePair(first: HandInFingerprint, second: HandInFingerprint, firstCommon: Uint8Array, secondCommon: Uint8Array, seeds: readonly number[]): SimilarPair | null {
-  const tiles = layTiles(maximalMatches(first, second, firstCommon, secondCommon, seeds));
-  if (tiles.length === 0) return null;
+/** The pair's passages laid out from the runs the two texts share. */
+function comparePair(first: HandInFingerprint, second: HandInFingerprint, matches: readonly Match[]): SimilarPair {
+  const tiles = layTiles(matches);
   const sharedWords = tiles.reduce((sum, t) => sum + t.length, 0);
   return {
     firstId: first.id,
@@ -450,10 +458,8 @@ export function compareFingerprints(prints: readonly HandInFingerprint[]): Folde
   const index = indexPrints(prints);
   const common = findCommonText(prints, index);
   const pairs: { pair: SimilarPair; order: number }[] = [];
-  for (const [key, seeds] of seedsByPair(prints, index, common.marks)) {
-    const [a, b] = [Math.floor(key / prints.length), key % prints.length];
-    const pair = comparePair(prints[a], prints[b], common.marks[a], common.marks[b], seeds);
-    if (pair) pairs.push({ pair, order: key });
+  for (const [key, matches] of matchesByPair(prints, index, common.marks)) {
+    pairs.push({ pair: comparePair(prints[Math.floor(key / prints.length)], prints[key % prints.length], matches), order: key });
   }
   pairs.sort((x, y) => y.pair.sharedWords - x.pair.sharedWords || x.order - y.order);
   return { pairs: pairs.map((p) => p.pair), commonPassages: common.passages };

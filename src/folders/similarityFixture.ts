@@ -50,6 +50,8 @@ const adverbs = [
 const quotes = [
   "\u201dHun så ikke tilbage\u201d", "\u201dSådan var søndagene\u201d", "\u201dJeg ville bare hjem\u201d",
   "\u201dHavet lå helt stille\u201d", "\u201dIngen sagde noget\u201d", "\u201dLyset gik ud\u201d",
+  "\u201dDet regnede hele ugen\u201d", "\u201dHan lo for højt\u201d",
+  "\u201dVi talte aldrig om det\u201d", "\u201dStilheden var værst om aftenen\u201d", "\u201dBussen kom ikke\u201d",
 ];
 const quoteIntroductions = ["Som der står", "Der står", "Fortælleren skriver", "Det ses i citatet", "Teksten siger", "Et eksempel er", "Se blot"];
 
@@ -90,11 +92,11 @@ function sentence(random: () => number): string {
   if (form < 0.35) return `${capitalised(words(subject(pick, random), finite, pick(adverbs), particles, object(pick, random)))}.`;
   if (form < 0.7) return `${words(pick(openers), finite, subject(pick, random), pick(adverbs), particles, object(pick, random))}.`;
   if (form < 0.85) return `${pick(claims)}, at ${words(subject(pick, random), pick(adverbs), finite, particles, object(pick, random))}.`;
-  if (form < 0.95) {
+  if (form < 0.98) {
     const [secondFinite, secondParticles] = verbParts(pick(verbs));
     return `Når ${words(subject(pick, random), finite, particles, object(pick, random))}, ${words(secondFinite, subject(pick, random), secondParticles, object(pick, random))}.`;
   }
-  return `${pick(quoteIntroductions)}: ${pick(quotes)}.`;
+  return `${pick(quoteIntroductions)}: ${pick(quotes)}, hvor ${words(subject(pick, random), finite, pick(adverbs), particles, object(pick, random))}.`;
 }
 
 /** The wording of an assignment that students often copy at the top of their hand-in. */
