@@ -118,12 +118,12 @@ export function seededRandom(seed: number): () => number {
 
 const wordCount = (text: string) => text.split(/\s+/).filter(Boolean).length;
 
-/** A hand-in of paragraphs of three to seven sentences, at least `words` words long, the same for the same seed. */
-export function madeUpEssay(seed: number, words: number): string {
+/** A hand-in of paragraphs of three to seven sentences, at least `minWords` words long, the same for the same seed. */
+export function madeUpEssay(seed: number, minWords: number): string {
   const random = seededRandom(seed);
   const paragraphs: string[] = [];
   let count = 0;
-  while (count < words) {
+  while (count < minWords) {
     const paragraph = Array.from({ length: 3 + Math.floor(random() * 5) }, () => sentence(random)).join(" ");
     paragraphs.push(paragraph);
     count += wordCount(paragraph);
