@@ -83,7 +83,7 @@ function bodyBlock(block: BodyBlock, ids: ReadonlyMap<Annotation, number>, style
     columnWidths: Array.from({ length: block.columns }, () => width),
     borders: { top: line("#d4d4d8"), bottom: line("#d4d4d8"), left: line("#d4d4d8"), right: line("#d4d4d8"), insideHorizontal: line("#d4d4d8"), insideVertical: line("#d4d4d8") },
     rows: block.rows.map((cells, r) => new TableRow({
-      tableHeader: r === 0,
+      tableHeader: r === 0 || undefined,
       children: cells.map((cell) => new TableCell({
         width: { size: width, type: WidthType.DXA },
         shading: r === 0 ? fill("#f4f4f5") : undefined,

@@ -69,20 +69,20 @@ export function markedHandIn(): Submission {
 
 const categories = ["formalia", "analyse", "sprog", "ros", "struktur"];
 
-/** About three Word pages of text: a heading, 14 paragraphs, a table and a picture, with 30 marks, some nested. */
+/** About three Word pages of text: a heading, 22 paragraphs, a table and a picture, with 30 marks, 14 of them nested in others. */
 export function threePageHandIn(): Submission {
-  const body = Array.from({ length: 14 }, (_, i) => `Afsnit ${i + 1}. ${paragraph} ${paragraph.slice(0, 120)}`);
+  const body = Array.from({ length: 22 }, (_, i) => `Afsnit ${i + 1}. ${paragraph} ${paragraph.slice(0, 120)}`);
   const text = [
     "Analyse af novellen", "",
-    ...body.slice(0, 7).flatMap((p) => [p, ""]),
+    ...body.slice(0, 11).flatMap((p) => [p, ""]),
     "| Person | Rolle | Udvikling |", "| --- | --- | --- |", "| Anna | Hovedperson | Vender hjem |", "| Peter | Bror | Bliver |", "",
     "[[IMG:0]]", "",
-    ...body.slice(7).flatMap((p) => [p, ""]),
+    ...body.slice(11).flatMap((p) => [p, ""]),
   ].join("\n").trim();
+  const paragraphOf = (i: number) => text.indexOf(`Afsnit ${1 + ((i % 14) * 3) % 22}.`);
   const annotations = Array.from({ length: 30 }, (_, i) => {
-    const from = text.indexOf(`Afsnit ${(i % 14) + 1}.`);
     const selected = i < 14 ? "billederne er stærke" : i < 28 ? "stærke" : i === 28 ? "Hovedperson" : "[[IMG:0]]";
-    return annotate(text, selected, i + 1, { category: categories[i % 5], comment: `Kommentar ${i + 1}: ${paragraph.slice(0, 90)}` }, i < 28 ? from : 0);
+    return annotate(text, selected, i + 1, { category: categories[i % 5], comment: `Kommentar ${i + 1}: ${paragraph.slice(0, 90)}` }, i < 28 ? paragraphOf(i) : 0);
   });
   const heading = "Analyse af novellen";
   return sampleSubmission({
