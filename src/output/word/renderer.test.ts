@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { strFromU8, unzipSync } from "fflate";
-import { JSDOM } from "jsdom";
 import mammoth from "mammoth";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Annotation, Submission } from "../../model";
+import { installNodeDomParser } from "../../import/nodeDomParser";
 import { annotate, sampleSubmission } from "../pdf/sampleSheets";
 import { renderFeedbackDocx, type FeedbackDocxOptions } from ".";
 import { commentText } from "./wordText";
@@ -90,8 +90,7 @@ function runsOf(document: string) {
   }));
 }
 
-const xmlParser = new (new JSDOM("").window.DOMParser)();
-const wellFormed = (xml: string) => xmlParser.parseFromString(xml, "application/xml").getElementsByTagName("parsererror").length === 0;
+const wellFormed = (xml: string) => new DOMParser().parseFromString(xml, "application/xml").getElementsByTagName("parsererror").length === 0;
 
 const byNumber = (s: Submission, n: number): Annotation => s.annotations.find((a) => a.orderIndex === n)!;
 
@@ -223,6 +222,8 @@ describe("renderFeedbackDocx: what the student is not to see, and who wrote the 
 });
 
 describe("renderFeedbackDocx: characters XML cannot hold", () => {
+  beforeAll(installNodeDomParser);
+
   it("drops control characters and lone surrogates from text, comments and names, and still anchors the marks", async () => {
     const text = "Ord\u0001 med\u0007 styretegn\u000b og \ud800 en halv\u001f tegn.\n\n\u0002Andet afsnit.";
     const s = sampleSubmission({
@@ -234,6 +235,7 @@ describe("renderFeedbackDocx: characters XML cannot hold", () => {
       ],
     });
     const built = await build(s, { teacherName: "Lærer\u0001 Navn" });
+    expect(wellFormed("<w:t>a\u0001b</w:t>"), "the XML reader refuses a control character").toBe(false);
     const control = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]|[\ud800-\udfff]/;
     for (const [name, file] of Object.entries(built.files).filter(([name]) => name.endsWith(".xml"))) {
       const xml = strFromU8(file);
