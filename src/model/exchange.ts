@@ -3,6 +3,7 @@
 // as downloads.
 
 import type { EmbeddedImage, FormattingSpan } from "./records";
+import { nestsDeeperThan } from "./normalize";
 
 /** A Word, PDF or plain-text file turned into document text. */
 export interface DocumentIntakeResult {
@@ -76,20 +77,6 @@ function isSubmissionItem(value: unknown): value is JsonObject {
  * would overflow the call stack later.
  */
 const maxJsonDepth = 200;
-
-/** Whether any value inside lies more than `limit` levels of lists and objects deep; walks without recursion. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
-  while (stack.length > 0) {
-    const { value: current, depth } = stack.pop()!;
-    if (typeof current !== "object" || current === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Array.isArray(current) ? current : Object.values(current)) {
-      if (typeof child === "object" && child !== null) stack.push({ value: child, depth: depth + 1 });
-    }
-  }
-  return false;
-}
 
 const firstList = (object: JsonObject, ...keys: string[]): readonly unknown[] => {
   for (const key of keys) {

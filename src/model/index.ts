@@ -1,4 +1,5 @@
 export * from "./records";
+export * from "./normalize";
 export * from "./state";
 export * from "./categories";
 export * from "./persistence";
