@@ -191,6 +191,8 @@ function MainLayout() {
           categoryColors={categoryColors}
           onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
           onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
+          onRestoreTrashEntry={classWorkflow.actions.onRestoreTrashEntry}
+          onEmptyTrash={classWorkflow.actions.onEmptyTrash}
           onCreateFolder={classWorkflow.actions.onCreateFolder}
           onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
           onDeleteHold={classWorkflow.actions.onDeleteHold}
