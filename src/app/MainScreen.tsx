@@ -69,7 +69,7 @@ function MainLayout() {
   const [sync] = useState(() => createSyncActions(store));
   const [grading] = useState(() => createGradingActions(store));
   const classWorkflow = useClassWorkflow(setPendingConfirm);
-  const bank = useBankScreen(store);
+  const bank = useBankScreen(store, setPendingConfirm);
   const openSelection = useRef<OpenSelection | null>(null);
 
   // Handed to the memoised parts, so they keep their identity for the screen's lifetime.
@@ -229,6 +229,14 @@ function MainLayout() {
             setPendingConfirm(null);
             pendingConfirm?.onConfirm();
           }}
+          secondaryLabel={pendingConfirm?.secondaryLabel}
+          onSecondary={
+            pendingConfirm?.onSecondary &&
+            (() => {
+              setPendingConfirm(null);
+              pendingConfirm.onSecondary?.();
+            })
+          }
           onCancel={() => setPendingConfirm(null)}
         />
         <ScreenToast />

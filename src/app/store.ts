@@ -230,7 +230,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
         (s, t) => ({
           ...s,
           submission: withAnnotationAdded(s.submission, { range, title, category, comment, snippetId, isStrikethrough: addOptions?.isStrikethrough }, t),
-          snippets: snippetId !== undefined ? withSnippetUsed(s.snippets, snippetId) : s.snippets,
+          snippets: snippetId !== undefined ? withSnippetUsed(s.snippets, snippetId, t) : s.snippets,
         }),
         { snapshot: "discrete" },
       );

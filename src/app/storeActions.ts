@@ -88,12 +88,12 @@ export function withAnnotationPatch(s: Submission, annotationId: string, patch: 
   return { ...s, annotations: s.annotations.map((a) => (a.id === annotationId ? { ...a, ...patch } : a)), updatedAt: now };
 }
 
-/** The bank with the entry of that id used once more; an unknown id returns the bank itself. */
-export function withSnippetUsed(snippets: readonly Snippet[], snippetId: string): readonly Snippet[] {
+/** The bank with the entry of that id used once more, changed now; an unknown id returns the bank itself. */
+export function withSnippetUsed(snippets: readonly Snippet[], snippetId: string, now: number): readonly Snippet[] {
   const index = snippets.findIndex((entry) => entry.id === snippetId);
   if (index < 0) return snippets;
   const entry = snippets[index];
-  return snippets.with(index, { ...entry, usageCount: (entry.usageCount ?? 0) + 1 });
+  return snippets.with(index, { ...entry, usageCount: (entry.usageCount ?? 0) + 1, updatedAt: now });
 }
 
 /** The range of the first exact occurrence of the trimmed selection in the text, or null when there is none. */
