@@ -36,6 +36,7 @@ import {
   withEvaluationPatch,
   withSnippetUsed,
   withSubmissionPatch,
+  withUndoneTo,
   type AnnotationRange,
   type SnapshotKind,
   type UndoState,
@@ -245,7 +246,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
       const stack = state.undoStack;
       if (stack.length === 0) return;
       const restored = stack[stack.length - 1];
-      run((s) => ({ ...s, submission: restored }), { undoStack: stack.slice(0, -1), lastUndoMark: state.lastUndoMark });
+      run((s, t) => withUndoneTo(s, restored, t), { undoStack: stack.slice(0, -1), lastUndoMark: state.lastUndoMark });
       showToast("Fortrød seneste ændring");
     },
     onSelectSnippetForSelection: (snippet, selectedText) => {

@@ -1,7 +1,7 @@
 // The editing operations on the current hand-in as pure functions, and the undo record that every
 // one of them is preceded by. The store wires them to the screen.
 
-import { newAnnotationId, type Annotation, type CategoryId, type Evaluation, type Snippet, type Submission } from "../model";
+import { hasAnyWork, newAnnotationId, withTombstones, type Annotation, type AppState, type CategoryId, type Evaluation, type Snippet, type Submission } from "../model";
 
 export type SnapshotKind = "typing" | "discrete";
 
@@ -102,4 +102,18 @@ export function rangeOfSelection(text: string, selection: string): AnnotationRan
   if (needle === "") return null;
   const start = text.indexOf(needle);
   return start < 0 ? null : { start, end: start + needle.length, selectedText: needle };
+}
+
+/**
+ * The state with the undone-to hand-in current. When that hand-in holds no work, the `history` entry
+ * that the undone steps made goes too (it would count in the class statistics), recorded as deleted.
+ */
+export function withUndoneTo(state: AppState, restored: Submission, now: number): AppState {
+  const next = { ...state, submission: restored };
+  if (hasAnyWork(restored) || !state.history.some((s) => s.id === restored.id)) return next;
+  return {
+    ...next,
+    history: state.history.filter((s) => s.id !== restored.id),
+    deletions: withTombstones(state.deletions, [{ kind: "submission", id: restored.id }], now),
+  };
 }
