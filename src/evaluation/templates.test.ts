@@ -94,8 +94,9 @@ describe("applying a sheet", () => {
       ["A", "feedback", "", ""], ["B", "grade", "", ""],
     ]);
 
-    const afterDelete = withTemplateDeleted(withTemplateApplied(stateWith([], { templates: [analysis, exam] }), analysis, now), analysis.id);
+    const afterDelete = withTemplateDeleted(withTemplateApplied(stateWith([], { templates: [analysis, exam] }), analysis, now), analysis.id, now);
     expect(afterDelete.templates).toEqual([exam]);
+    expect(afterDelete.deletions).toEqual([{ kind: "template", id: analysis.id, deletedAt: now }]);
     expect(withLastRettearkApplied(afterDelete, now).submission.evaluation.appliedTemplateName).toBe("Tekstanalyse");
     const nothing = stateWith([]);
     expect(withLastRettearkApplied(nothing, now)).toBe(nothing);
