@@ -185,9 +185,12 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
           </div>
         </aside>
 
-        <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
-          <PrintLayout />
-        </ErrorBoundary>
+        {/* Only in print: a failure to draw the print layout must not take room on screen. */}
+        <div className="hidden print:contents">
+          <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+            <PrintLayout />
+          </ErrorBoundary>
+        </div>
         {exportPreviewOpen && (
           <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={screen.closeExportPreview}>
             <OpenExportPreview
