@@ -174,6 +174,7 @@ describe("imports never replace newer work", () => {
     await choose(page, jsonFile("mervok-2.Q-Essay.json", bundle));
     await expectToast(page, 'Indlæste "Bo" i "2.Q › Essay" (1 ældre kopi sprunget over)');
     await expect.poll(gradeOf).toMatchObject({ evaluation: { grade: "10", strengths: "Flot analyse" }, annotations: [annotation] });
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await page.screenshot({ path: join(shots, "older-copy-skipped.png") });
 
     const bankBefore = await stored(page, "mervok_snippets_v1");
@@ -192,7 +193,8 @@ describe("the Papirkurv", () => {
     [1024, 680],
   ])("deleting a hand-in asks, and the Papirkurv brings it back after a reload (%i x %i)", async (width, height) => {
     const anna = handIn("sub-anna", "Anna", { evaluation: { ...evaluation, grade: "7" } });
-    const bo = handIn("sub-bo", "Bo", { evaluation: { ...evaluation, grade: "10" }, images: [{ dataUrl: "data:image/png;base64,iVBORw0KGgo=", label: "Figur" }] });
+    const images = [{ dataUrl: "data:image/png;base64,iVBORw0KGgo=", label: "Figur" }];
+    const bo = handIn("sub-bo", "Bo", { evaluation: { ...evaluation, grade: "10" }, images });
     const { context, page } = await session({ mervok_history_v1: JSON.stringify([anna, bo]), mervok_folders_v1: JSON.stringify([{ className: "2.Q", assignmentTitle: "Essay", createdAt: 1 }]) }, { width, height });
     const screen = page.getByTestId("folder-overview");
     const openFolder = async () => {
@@ -232,7 +234,7 @@ describe("the Papirkurv", () => {
     await openFolder();
     await expect.poll(() => screen.getByTestId("hand-in-row").count()).toBe(2);
     const restored = ((await stored(page, "mervok_history_v1")) as { id: string; images?: unknown[]; evaluation: { grade: string } }[]).find((s) => s.id === "sub-bo")!;
-    expect(restored).toMatchObject({ images: bo.images, evaluation: { grade: "10" } });
+    expect(restored).toMatchObject({ images, evaluation: { grade: "10" } });
     expect(await stored(page, "mervok_trash_v1")).toEqual([]);
     await context.close();
   });
