@@ -207,7 +207,7 @@ describe("the comment bank", () => {
     await question.getByRole("button", { name: "Erstat" }).click();
     await expectToast(page, "Importerede 3 kommentarer");
     expect(await cardTitles(page)).toEqual(["Ét", "To", "Tre"]);
-    await expect.poll(() => storedJson(page, "mervok_snippets_v1")).toEqual([file[0], file[1], file[3]].map((entry) => ({ ...entry, updatedAt: expect.any(Number) })));
+    await expect.poll(() => storedJson(page, "mervok_snippets_v1")).toEqual([file[0], file[1], file[3]].map((entry) => ({ ...entry, subjectId: "all", updatedAt: expect.any(Number) })));
 
     const alerts: string[] = [];
     page.on("dialog", (d) => { alerts.push(d.message()); void d.accept(); });
