@@ -200,9 +200,14 @@ describe("the comment bank", () => {
       { id: "snip-i3", title: "Tre", text: "tre", category: "formalia", shortcutKey: "2", isFavorite: false },
     ];
     await chooser.setInputFiles({ name: "bank.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(file)) });
+    const question = page.getByRole("alertdialog");
+    await expect.poll(() => question.textContent()).toContain("Erstat kommentarbanken (8 kommentarer) med de 3 kommentarer fra filen?");
+    expect(await question.getByRole("button", { name: "Tilføj til banken" }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.screenshot({ path: `${shots}/bank-import-question.png` });
+    await question.getByRole("button", { name: "Erstat" }).click();
     await expectToast(page, "Importerede 3 kommentarer");
     expect(await cardTitles(page)).toEqual(["Ét", "To", "Tre"]);
-    await expect.poll(() => storedJson(page, "mervok_snippets_v1")).toEqual([file[0], file[1], file[3]]);
+    await expect.poll(() => storedJson(page, "mervok_snippets_v1")).toEqual([file[0], file[1], file[3]].map((entry) => ({ ...entry, subjectId: "all", updatedAt: expect.any(Number) })));
 
     const alerts: string[] = [];
     page.on("dialog", (d) => { alerts.push(d.message()); void d.accept(); });
@@ -211,6 +216,8 @@ describe("the comment bank", () => {
     expect(await cardTitles(page)).toEqual(["Ét", "To", "Tre"]);
 
     await left(page).getByRole("button", { name: "Indlæs standard-kommentarer" }).click();
+    await expect.poll(() => question.textContent()).toContain("Erstat kommentarbanken (3 kommentarer) med de 8 standardkommentarer?");
+    await question.getByRole("button", { name: "Indlæs standard" }).click();
     await expectToast(page, "Standardkommentarer gendannet");
     expect(await left(page).getByTestId("bank-count").textContent()).toBe("8 kommentarer");
     await page.screenshot({ path: `${shots}/bank-defaults.png` });

@@ -6,6 +6,9 @@ export interface ConfirmRequest {
   readonly message: string;
   readonly confirmLabel: string;
   readonly onConfirm: () => void;
+  /** A second way forward besides confirming ("Tilføj til banken" beside "Erstat"). */
+  readonly secondaryLabel?: string;
+  readonly onSecondary?: () => void;
 }
 
 export interface ConfirmDialogProps {
@@ -16,9 +19,15 @@ export interface ConfirmDialogProps {
   readonly cancelLabel?: string;
   readonly onConfirm: () => void;
   readonly onCancel: () => void;
+  readonly secondaryLabel?: string;
+  readonly onSecondary?: () => void;
 }
 
-/** Modal over every other screen; the confirm button holds the focus, so Enter confirms. */
+/**
+ * Modal over every other screen. The confirm button holds the focus, so Enter confirms; when a
+ * second, gentler choice is offered, that one holds the focus instead, so Enter never takes the
+ * destructive one unasked.
+ */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   if (!props.isOpen) return null;
   const title = props.title || "Bekræft handling";
@@ -41,9 +50,19 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           <button type="button" onClick={props.onCancel} className="rounded-lg border border-slate-200 px-4 py-2 text-sm font-medium text-slate-700 transition hover:bg-slate-50">
             {props.cancelLabel || "Annuller"}
           </button>
+          {props.secondaryLabel && props.onSecondary && (
+            <button
+              type="button"
+              autoFocus
+              onClick={props.onSecondary}
+              className="rounded-lg bg-emerald-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-500 focus:outline-none focus:ring-2 focus:ring-emerald-300 focus:ring-offset-2"
+            >
+              {props.secondaryLabel}
+            </button>
+          )}
           <button
             type="button"
-            autoFocus
+            autoFocus={!(props.secondaryLabel && props.onSecondary)}
             onClick={props.onConfirm}
             className="rounded-lg bg-rose-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-500 focus:outline-none focus:ring-2 focus:ring-rose-300 focus:ring-offset-2"
           >

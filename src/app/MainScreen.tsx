@@ -13,15 +13,20 @@ import { ShortcutsDialog } from "./ShortcutsDialog";
 import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
 import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { saveCopyOfAllData } from "./dataCopy";
 
 /** The page's one screen: owns the store for the page's lifetime and starts it once. */
 export function MainScreen() {
   const [store] = useState(() => createAppStore());
   useEffect(() => store.start(), [store]);
   useEffect(() => connectShell(store), [store]);
+  const saveCopy = useMemo(() => () => void saveCopyOfAllData(store.getState().app), [store]);
   return (
     <AppStoreProvider store={store}>
-      <MainLayout />
+      <ErrorBoundary onSaveCopy={saveCopy}>
+        <MainLayout saveCopy={saveCopy} />
+      </ErrorBoundary>
     </AppStoreProvider>
   );
 }
@@ -47,8 +52,10 @@ function selectSnippetForSelection(store: AppStore, openSelection: OpenSelection
 const leftWidth = (expanded: boolean) => (expanded ? "w-72 lg:w-80" : "w-12");
 const rightWidth = (expanded: boolean) => (expanded ? "w-80 lg:w-96" : "w-12");
 
-function MainLayout() {
+function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   const store = useStoreInstance();
+  // A column that failed to draw tries again when another hand-in becomes current.
+  const currentId = useAppSelector(currentIdOf);
   const actions = store.actions;
   // What changes rarely is read here; what a keystroke changes is read by the parts that show it.
   const categoryLabels = useAppSelector(labelsOf);
@@ -69,7 +76,7 @@ function MainLayout() {
   const [sync] = useState(() => createSyncActions(store));
   const [grading] = useState(() => createGradingActions(store));
   const classWorkflow = useClassWorkflow(setPendingConfirm);
-  const bank = useBankScreen(store);
+  const bank = useBankScreen(store, setPendingConfirm);
   const openSelection = useRef<OpenSelection | null>(null);
 
   // Handed to the memoised parts, so they keep their identity for the screen's lifetime.
@@ -118,123 +125,157 @@ function MainLayout() {
       <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
         <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
           <div className={`h-full ${leftWidth(leftExpanded)}`}>
-            <LeftColumn
-              isCollapsed={!leftExpanded}
-              onToggleCollapse={screen.toggleLeft}
-              onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
-              onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
-              onUploadFilesToFolder={screen.onUploadFilesToFolder}
-              onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
-              onOpenCreateSnippet={bank.onOpenCreateSnippet}
-              onOpenEditSnippet={bank.onOpenEditSnippet}
-              onDeleteSnippet={bank.actions.onDeleteSnippet}
-              onExportSnippetsJson={bank.actions.onExportSnippetsJson}
-              onImportSnippetsJson={bank.actions.onImportSnippetsJson}
-              onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
-              onOpenFullFolderModal={screen.openFolderScreen}
-            />
+            <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+              <LeftColumn
+                isCollapsed={!leftExpanded}
+                onToggleCollapse={screen.toggleLeft}
+                onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+                onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
+                onUploadFilesToFolder={screen.onUploadFilesToFolder}
+                onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
+                onOpenCreateSnippet={bank.onOpenCreateSnippet}
+                onOpenEditSnippet={bank.onOpenEditSnippet}
+                onDeleteSnippet={bank.actions.onDeleteSnippet}
+                onExportSnippetsJson={bank.actions.onExportSnippetsJson}
+                onImportSnippetsJson={bank.actions.onImportSnippetsJson}
+                onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
+                onOpenFullFolderModal={screen.openFolderScreen}
+              />
+            </ErrorBoundary>
           </div>
         </aside>
 
         <main className="flex min-w-0 flex-1 flex-col print:hidden">
           <div className="min-h-0 flex-1">
-            <CentreColumn
-              onUpdateSubmission={actions.onUpdateSubmission}
-              onAddAnnotation={actions.onAddAnnotation}
-              onRemoveAnnotation={actions.onRemoveAnnotation}
-              onUpdateAnnotation={actions.onUpdateAnnotation}
-              onCreateSnippet={bank.actions.saveSnippet}
-              onShowToast={actions.onShowToast}
-              onFilesUploaded={classWorkflow.onIntakeFiles}
-              submissionBar={submissionBar}
-              onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
-              onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
-              onUpdateCategoriesList={actions.onUpdateCategoriesList}
-              onUpdateCategoryColors={actions.onUpdateCategoryColors}
-            />
+            <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+              <CentreColumn
+                onUpdateSubmission={actions.onUpdateSubmission}
+                onAddAnnotation={actions.onAddAnnotation}
+                onRemoveAnnotation={actions.onRemoveAnnotation}
+                onUpdateAnnotation={actions.onUpdateAnnotation}
+                onCreateSnippet={bank.actions.saveSnippet}
+                onShowToast={actions.onShowToast}
+                onFilesUploaded={classWorkflow.onIntakeFiles}
+                submissionBar={submissionBar}
+                onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
+                onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
+                onUpdateCategoriesList={actions.onUpdateCategoriesList}
+                onUpdateCategoryColors={actions.onUpdateCategoryColors}
+              />
+            </ErrorBoundary>
           </div>
         </main>
 
         <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
           <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
-            <RightColumn
-              isCollapsed={!rightExpanded}
-              onToggleCollapse={screen.toggleRight}
-              onUpdateEvaluation={actions.onUpdateEvaluation}
-              onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
-              onCopyLectio={grading.onCopyLectio}
-              onOpenPrintPreview={screen.openExportPreview}
-              onDirectDownloadPdf={screen.onDirectDownloadPdf}
-              onOpenRettearkModal={screen.openRetteark}
-              lastUsedRetteark={lastUsedRetteark}
-              onApplyLastRetteark={grading.onApplyLastRetteark}
-            />
+            <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+              <RightColumn
+                isCollapsed={!rightExpanded}
+                onToggleCollapse={screen.toggleRight}
+                onUpdateEvaluation={actions.onUpdateEvaluation}
+                onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
+                onCopyLectio={grading.onCopyLectio}
+                onOpenPrintPreview={screen.openExportPreview}
+                onDirectDownloadPdf={screen.onDirectDownloadPdf}
+                onOpenRettearkModal={screen.openRetteark}
+                lastUsedRetteark={lastUsedRetteark}
+                onApplyLastRetteark={grading.onApplyLastRetteark}
+              />
+            </ErrorBoundary>
           </div>
         </aside>
 
-        <PrintLayout />
+        {/* Only in print: a failure to draw the print layout must not take room on screen. */}
+        <div className="hidden print:contents">
+          <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+            <PrintLayout />
+          </ErrorBoundary>
+        </div>
         {exportPreviewOpen && (
-          <OpenExportPreview
-            onChangeCommentLayout={actions.onChangeCommentLayout}
-            onClose={screen.closeExportPreview}
-            onShowToast={actions.onShowToast}
+          <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={screen.closeExportPreview}>
+            <OpenExportPreview
+              onChangeCommentLayout={actions.onChangeCommentLayout}
+              onClose={screen.closeExportPreview}
+              onShowToast={actions.onShowToast}
+              commentLayout={commentLayout}
+              categoryLabels={categoryLabels}
+              categoryColors={categoryColors}
+            />
+          </ErrorBoundary>
+        )}
+        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={screen.closeFolderScreen} resetKey={folderScreenOpen}>
+          <FolderScreen
+            isOpen={folderScreenOpen}
+            templates={templates}
             commentLayout={commentLayout}
             categoryLabels={categoryLabels}
             categoryColors={categoryColors}
+            onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
+            onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
+            onRestoreTrashEntry={classWorkflow.actions.onRestoreTrashEntry}
+            onEmptyTrash={classWorkflow.actions.onEmptyTrash}
+            onCreateFolder={classWorkflow.actions.onCreateFolder}
+            onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+            onDeleteHold={classWorkflow.actions.onDeleteHold}
+            onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
+            onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
+            onUploadFilesToFolder={screen.onUploadFilesToFolder}
+            syncInfo={syncInfo}
+            onChooseSyncFolder={screen.onChooseSyncFolder}
+            onResetSyncFolder={screen.onResetSyncFolder}
+            onForceReloadSync={screen.onForceReloadSync}
+            onClose={screen.closeFolderScreen}
+            onShowToast={actions.onShowToast}
           />
-        )}
-        <FolderScreen
-          isOpen={folderScreenOpen}
-          templates={templates}
-          commentLayout={commentLayout}
-          categoryLabels={categoryLabels}
-          categoryColors={categoryColors}
-          onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
-          onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
-          onCreateFolder={classWorkflow.actions.onCreateFolder}
-          onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
-          onDeleteHold={classWorkflow.actions.onDeleteHold}
-          onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
-          onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
-          onUploadFilesToFolder={screen.onUploadFilesToFolder}
-          syncInfo={syncInfo}
-          onChooseSyncFolder={screen.onChooseSyncFolder}
-          onResetSyncFolder={screen.onResetSyncFolder}
-          onForceReloadSync={screen.onForceReloadSync}
-          onClose={screen.closeFolderScreen}
-          onShowToast={actions.onShowToast}
-        />
-        <SnippetDialog {...bank.dialog} categoryLabels={categoryLabels} />
-        <RettearkDialog
-          isOpen={rettearkOpen}
-          onClose={() => setRettearkOpen(false)}
-          templates={templates}
-          currentSubAssignments={currentSubAssignments}
-          onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
-          onShowToast={actions.onShowToast}
-          onApplyTemplate={grading.onApplyTemplate}
-          onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}
-          onDeleteTemplate={grading.onDeleteTemplate}
-        />
-        <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
-        <ConfirmDialog
-          isOpen={pendingConfirm !== null}
-          title={pendingConfirm?.title}
-          message={pendingConfirm?.message ?? ""}
-          confirmLabel={pendingConfirm?.confirmLabel}
-          onConfirm={() => {
-            // Dropped first, so a request that the action itself makes is not dropped with it.
-            setPendingConfirm(null);
-            pendingConfirm?.onConfirm();
-          }}
-          onCancel={() => setPendingConfirm(null)}
-        />
+        </ErrorBoundary>
+        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={bank.dialog.onClose} resetKey={bank.dialog.isOpen}>
+          <SnippetDialog {...bank.dialog} categoryLabels={categoryLabels} />
+        </ErrorBoundary>
+        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setRettearkOpen(false)} resetKey={rettearkOpen}>
+          <RettearkDialog
+            isOpen={rettearkOpen}
+            onClose={() => setRettearkOpen(false)}
+            templates={templates}
+            currentSubAssignments={currentSubAssignments}
+            onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
+            onShowToast={actions.onShowToast}
+            onApplyTemplate={grading.onApplyTemplate}
+            onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}
+            onDeleteTemplate={grading.onDeleteTemplate}
+          />
+        </ErrorBoundary>
+        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setShortcutsOpen(false)} resetKey={shortcutsOpen}>
+          <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+        </ErrorBoundary>
+        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setPendingConfirm(null)} resetKey={pendingConfirm}>
+          <ConfirmDialog
+            isOpen={pendingConfirm !== null}
+            title={pendingConfirm?.title}
+            message={pendingConfirm?.message ?? ""}
+            confirmLabel={pendingConfirm?.confirmLabel}
+            onConfirm={() => {
+              // Dropped first, so a request that the action itself makes is not dropped with it.
+              setPendingConfirm(null);
+              pendingConfirm?.onConfirm();
+            }}
+            secondaryLabel={pendingConfirm?.secondaryLabel}
+            onSecondary={
+              pendingConfirm?.onSecondary &&
+              (() => {
+                setPendingConfirm(null);
+                pendingConfirm.onSecondary?.();
+              })
+            }
+            onCancel={() => setPendingConfirm(null)}
+          />
+        </ErrorBoundary>
         <ScreenToast />
       </div>
     </OpenSelectionContext.Provider>
   );
 }
 
+const currentIdOf = (s: StoreState) => s.app.submission.id;
 const labelsOf = (s: StoreState) => s.app.categoryLabels;
 const colorsOf = (s: StoreState) => s.app.categoryColors;
 const templatesOf = (s: StoreState) => s.app.templates;

@@ -3,6 +3,9 @@ import { newSubmission, type Submission } from "../model";
 import {
   deleteAssignmentFolderConfirmation,
   deleteHistoryItem,
+  deleteHistoryItemConfirmation,
+  emptyTrashConfirmation,
+  restoreTrashEntry,
   deleteHoldConfirmation,
   renameAssignmentFolder,
   resetSubmissionConfirmation,
@@ -130,6 +133,81 @@ describe("deleting", () => {
   });
 });
 
+describe("the Papirkurv", () => {
+  const folders = [
+    { className: "2. Q", assignmentTitle: "", createdAt: 1 },
+    { className: "2. Q", assignmentTitle: "Essay", createdAt: 2 },
+  ];
+  const anna = handIn("a", "Anna", "2. Q", "Essay", { images: [{ dataUrl: "data:image/png;base64,AA", label: "Figur" }] });
+  const bo = handIn("b", "Bo", "2. Q", "");
+  const state = stateWith(carried, { explicitFolders: folders, history: [anna, bo] });
+
+  test.each([
+    ["a hand-in", deleteHistoryItemConfirmation(state, "a"), "Anna", ["a"], []],
+    ["an assignment folder", deleteAssignmentFolderConfirmation("2. Q", "Essay"), "2. Q › Essay", ["a"], ['["2. q","essay"]']],
+    ["a class", deleteHoldConfirmation("2. Q")!, "2. Q", ["a", "b"], ['["2. q",""]', '["2. q","essay"]']],
+  ])("deleting %s asks, then puts one entry in the Papirkurv and a tombstone per record", (_, ask, label, ids, folderKeys) => {
+    expect(ask.title).toMatch(/^Slet /);
+    const out = ask.apply(state, now).state;
+    expect(out.trash).toHaveLength(1);
+    expect(out.trash[0]).toMatchObject({ label, deletedAt: now });
+    expect(out.trash[0].id).toMatch(/^trash-/);
+    expect(out.trash[0].submissions.map((s) => s.id)).toEqual(ids);
+    expect(out.trash[0].submissions[0].images).toEqual(anna.images);
+    expect(out.deletions.filter((d) => d.kind === "submission").map((d) => d.id)).toEqual(ids);
+    expect(out.deletions.filter((d) => d.kind === "folder").map((d) => d.id)).toEqual(folderKeys);
+    expect(out.deletions.every((d) => d.deletedAt === now)).toBe(true);
+  });
+
+  test("deleting a hand-in asks with its name", () => {
+    expect(deleteHistoryItemConfirmation(state, "a")).toMatchObject({
+      title: "Slet aflevering",
+      confirmLabel: "Slet aflevering",
+      message: 'Er du sikker på, at du vil slette afleveringen "Anna"? Den ligger i papirkurven i 30 dage, så du kan gendanne den.',
+    });
+  });
+
+  test("resetting the text window puts the stored hand-in in the Papirkurv too", () => {
+    const out = resetSubmissionConfirmation(stateWith(carried, { history: [carried] }))!.apply(stateWith(carried, { history: [carried] }), now).state;
+    expect(out.trash[0].submissions.map((s) => s.id)).toEqual([carried.id]);
+    expect(out.deletions).toEqual([{ kind: "submission", id: carried.id, deletedAt: now }]);
+  });
+
+  test("Gendan brings the hand-ins with their pictures and the folders back, newer than their tombstones", () => {
+    const deleted = deleteHoldConfirmation("2. Q")!.apply(state, now).state;
+    const later = now + 1000;
+    const out = restoreTrashEntry(deleted, deleted.trash[0].id, later);
+    expect(out.state.history.map((s) => s.id)).toEqual(["a", "b"]);
+    expect(out.state.history.every((s) => s.updatedAt === later)).toBe(true);
+    expect(out.state.history[0].images).toEqual(anna.images);
+    expect(out.state.explicitFolders).toEqual(folders.map((f) => ({ ...f, updatedAt: later })));
+    expect(out.state.trash).toEqual([]);
+    expect(out.state.deletions).toContainEqual({ kind: "trash", id: deleted.trash[0].id, deletedAt: later });
+    expect(out.mirror!.map((s) => s.id)).toEqual(["a", "b"]);
+    expect(out.toast).toBe('Gendannede "2. Q" (2 afleveringer)');
+    expect(restoreTrashEntry(deleted, "trash-ukendt", later).state).toBe(deleted);
+  });
+
+  test("Gendan keeps a hand-in stored again meanwhile", () => {
+    const deleted = deleteHistoryItem(state, "a", now).state;
+    const again = { ...anna, text: "importeret igen" };
+    const out = restoreTrashEntry({ ...deleted, history: [again, ...deleted.history] }, deleted.trash[0].id, now + 1).state;
+    expect(out.history.filter((s) => s.id === "a")).toEqual([again]);
+  });
+
+  test("Tøm papirkurven asks, then ends every entry with a tombstone; entries older than 30 days are not counted", () => {
+    const one = deleteHistoryItem(state, "a", now).state;
+    const two = deleteHistoryItem(one, "b", now).state;
+    expect(emptyTrashConfirmation(stateWith(), now)).toBeNull();
+    const ask = emptyTrashConfirmation(two, now)!;
+    expect(ask).toMatchObject({ title: "Tøm papirkurven", confirmLabel: "Tøm papirkurven", message: "Vil du slette de 2 elementer i papirkurven for altid? De kan ikke gendannes bagefter." });
+    expect(emptyTrashConfirmation(two, now + 31 * 24 * 3600 * 1000)).toBeNull();
+    const out = ask.apply(two, now + 5).state;
+    expect(out.trash).toEqual([]);
+    expect(out.deletions.filter((d) => d.kind === "trash").map((d) => d.id).sort()).toEqual(two.trash.map((e) => e.id).sort());
+  });
+});
+
 describe("renaming an assignment folder", () => {
   test('"Unavngivet opgave" gives every hand-in of the class without an assignment the new name', () => {
     const current = handIn("cur", "Cur", "2. Q", "");
@@ -140,7 +218,8 @@ describe("renaming an assignment folder", () => {
     const out = renameAssignmentFolder(state, "2. Q", "Unavngivet opgave", " Novelle ", now);
     expect(out.state.history.map((s) => s.assignmentTitle)).toEqual(["Novelle", "Essay", ""]);
     expect(out.state.history[0].updatedAt).toBe(now);
-    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "Novelle", createdAt: 1 }]);
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "Novelle", createdAt: 1, updatedAt: now }]);
+    expect(out.state.deletions).toEqual([{ kind: "folder", id: '["2. q",""]', deletedAt: now }]);
     expect(out.state.submission).toMatchObject({ id: "cur", assignmentTitle: "Novelle", updatedAt: now });
     expect(out.mirror!.map((s) => s.id)).toEqual(["a", "cur"]);
     expect(out.toast).toBe('Gav opgaven navnet "Novelle" (1 filer flyttet)');
@@ -153,7 +232,7 @@ describe("renaming an assignment folder", () => {
     });
     const out = renameAssignmentFolder(state, "2. Q", "Essay", "novelle", now);
     expect(out.state.history.every((s) => s.assignmentTitle.toLowerCase() === "novelle")).toBe(true);
-    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "novelle", createdAt: 1 }]);
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "novelle", createdAt: 1, updatedAt: now }]);
     const empty = renameAssignmentFolder(stateWith(), "4. C", "Tom", "Fuld", now);
     expect(empty.toast).toBe('Gav opgaven navnet "Fuld" (mappe opdateret)');
     expect(empty.state.explicitFolders).toEqual([{ className: "4. C", assignmentTitle: "Fuld", createdAt: now }]);

@@ -1,17 +1,21 @@
 // Moving between hand-ins and folders and managing folders: choosing a stored hand-in, making a
 // folder current, deleting a class or an assignment folder, renaming an assignment folder,
-// removing a hand-in, resetting the text window and "Gem og næste". Each operation is a pure
-// function of the state; the caller applies the new state, shows the toast and sends the listed
-// hand-ins to the folder mirror. The three that ask first return the question and the change to
-// run on confirmation, against the state of that moment.
+// removing a hand-in, resetting the text window, "Gem og næste", and the Papirkurv that every
+// deletion fills. Each operation is a pure function of the state; the caller applies the new state,
+// shows the toast and sends the listed hand-ins to the folder mirror. The ones that ask first
+// return the question and the change to run on confirmation, against the state of that moment.
 
 import {
   carriedOptions,
+  folderEntryKey,
   folderKey,
   hasContent,
   hasNameOrText,
   newSubmission,
   sameFolder,
+  shownTrash,
+  withRemovedToTrash,
+  withTombstones,
   type AppState,
   type FolderEntry,
   type Submission,
@@ -86,12 +90,14 @@ export function deleteHoldConfirmation(className: string): FolderConfirmation | 
     confirmLabel: "Slet hold",
     apply: (state, now) => {
       const current = state.submission;
+      const inClass = (r: { readonly className: string }) => folderKey(r.className) === key;
+      const trashed = withRemovedToTrash(state, { label: n, submissions: state.history.filter(inClass), folders: state.explicitFolders.filter(inClass) }, now);
       return {
         state: {
-          ...state,
-          explicitFolders: state.explicitFolders.filter((f) => folderKey(f.className) !== key),
-          history: state.history.filter((s) => folderKey(s.className) !== key),
-          submission: folderKey(current.className) === key ? freshHandIn(current, "", "", now) : current,
+          ...trashed,
+          explicitFolders: state.explicitFolders.filter((f) => !inClass(f)),
+          history: state.history.filter((s) => !inClass(s)),
+          submission: inClass(current) ? freshHandIn(current, "", "", now) : current,
         },
         toast: `Slettede holdet "${n}"`,
       };
@@ -118,9 +124,14 @@ export function deleteAssignmentFolderConfirmation(className: string, assignment
       const remaining = state.explicitFolders.filter((f) => !sameFolder(f, k, a));
       const keepsClass = k === "" || remaining.some((f) => folderKey(f.className) === folderKey(k));
       const current = state.submission;
+      const removed = {
+        label: `${k || "Ikke-kategoriseret hold"} › ${shown}`,
+        submissions: state.history.filter((s) => sameFolder(s, k, a)),
+        folders: state.explicitFolders.filter((f) => sameFolder(f, k, a)),
+      };
       return {
         state: {
-          ...state,
+          ...withRemovedToTrash(state, removed, now),
           explicitFolders: keepsClass ? remaining : [...remaining, { className: k, assignmentTitle: "", createdAt: now }],
           history: state.history.filter((s) => !sameFolder(s, k, a)),
           submission: sameFolder(current, k, a) ? freshHandIn(current, k, "", now) : current,
@@ -147,28 +158,52 @@ export function renameAssignmentFolder(state: AppState, className: string, oldAs
     moved.push(renamed);
     return renamed;
   });
-  const renamedFolders = state.explicitFolders.map((f) => (sameFolder(f, k, a) ? { ...f, assignmentTitle: m } : f));
+  const hadEntry = state.explicitFolders.some((f) => sameFolder(f, k, a));
+  const renamedFolders = state.explicitFolders.map((f) => (sameFolder(f, k, a) ? { ...f, assignmentTitle: m, updatedAt: now } : f));
   const explicitFolders: FolderEntry[] = renamedFolders.filter((f, i) => !sameFolder(f, k, m) || renamedFolders.findIndex((g) => sameFolder(g, k, m)) === i);
   if (!explicitFolders.some((f) => sameFolder(f, k, m))) explicitFolders.push({ className: k, assignmentTitle: m, createdAt: now });
   const current = state.submission;
   const submission = sameFolder(current, k, a) ? { ...current, assignmentTitle: m, updatedAt: now } : current;
+  // The old name's entry is gone: its tombstone keeps another computer from bringing it back.
+  const movedAway = hadEntry && folderEntryKey(k, a) !== folderEntryKey(k, m);
+  const deletions = movedAway ? withTombstones(state.deletions, [{ kind: "folder", id: folderEntryKey(k, a) }], now) : state.deletions;
   return {
-    state: { ...state, history, explicitFolders, submission },
+    state: { ...state, history, explicitFolders, submission, deletions },
     toast: moved.length > 0 ? `Gav opgaven navnet "${m}" (${moved.length} filer flyttet)` : `Gav opgaven navnet "${m}" (mappe opdateret)`,
     mirror: submission === current ? moved : [...moved, submission],
   };
 }
 
-/** Removes a hand-in from its folder; when it is the current one, an empty hand-in takes its place. */
+/** The hand-in a row shows for the id: the stored one, else the current one. */
+const handInWithId = (state: AppState, id: string): Submission | undefined => state.history.find((s) => s.id === id) ?? (state.submission.id === id ? state.submission : undefined);
+
+/**
+ * Removes a hand-in from its folder into the Papirkurv; when it is the current one, an empty
+ * hand-in takes its place.
+ */
 export function deleteHistoryItem(state: AppState, id: string, now: number): FolderOutcome {
   const current = state.submission;
+  const removed = state.history.filter((s) => s.id === id);
+  const label = displayNameFromFileName(handInWithId(state, id)?.originalFileName || handInWithId(state, id)?.studentName);
   return {
     state: {
-      ...state,
+      ...withRemovedToTrash(state, { label, submissions: removed, folders: [] }, now),
       history: state.history.filter((s) => s.id !== id),
       submission: current.id === id ? freshHandIn(current, current.className, current.assignmentTitle, now) : current,
     },
     toast: "Aflevering fjernet fra mappe",
+  };
+}
+
+/** Asks before removing a hand-in; it can be brought back from the Papirkurv. */
+export function deleteHistoryItemConfirmation(state: AppState, id: string): FolderConfirmation {
+  const shown = handInWithId(state, id);
+  const name = displayNameFromFileName(shown?.originalFileName || shown?.studentName);
+  return {
+    title: "Slet aflevering",
+    message: `Er du sikker på, at du vil slette afleveringen "${name}"? Den ligger i papirkurven i 30 dage, så du kan gendanne den.`,
+    confirmLabel: "Slet aflevering",
+    apply: (latest, now) => deleteHistoryItem(latest, id, now),
   };
 }
 
@@ -183,15 +218,59 @@ export function resetSubmissionConfirmation(state: AppState): FolderConfirmation
     confirmLabel: "Nulstil tekst",
     apply: (latest, now) => {
       const current = latest.submission;
+      const removed = latest.history.filter((h) => h.id === current.id);
       return {
         state: {
-          ...latest,
+          ...withRemovedToTrash(latest, { label: name, submissions: removed, folders: [] }, now),
           history: latest.history.filter((h) => h.id !== current.id),
           submission: freshHandIn(current, current.className, current.assignmentTitle, now),
         },
         toast: "Tekstvinduet er nulstillet",
       };
     },
+  };
+}
+
+/**
+ * Brings a Papirkurv entry back: its hand-ins (those whose id is not stored again meanwhile) go to
+ * the front of `history` and its folder entries (those not there again) are appended, all with
+ * `updatedAt` now so that they win over their tombstones; the entry leaves the Papirkurv with a
+ * tombstone of its own. An unknown entry changes nothing.
+ */
+export function restoreTrashEntry(state: AppState, entryId: string, now: number): FolderOutcome {
+  const entry = state.trash.find((e) => e.id === entryId);
+  if (!entry) return { state };
+  const stored = new Set([...state.history.map((s) => s.id), state.submission.id]);
+  const submissions = entry.submissions.filter((s) => !stored.has(s.id)).map((s) => ({ ...s, updatedAt: now }));
+  const folders: FolderEntry[] = [];
+  for (const f of entry.folders) {
+    if (![...state.explicitFolders, ...folders].some((g) => sameFolder(g, f.className, f.assignmentTitle))) folders.push({ ...f, updatedAt: now });
+  }
+  return {
+    state: {
+      ...state,
+      history: [...submissions, ...state.history],
+      explicitFolders: [...state.explicitFolders, ...folders],
+      trash: state.trash.filter((e) => e.id !== entryId),
+      deletions: withTombstones(state.deletions, [{ kind: "trash", id: entryId }], now),
+    },
+    toast: submissions.length === 1 ? `Gendannede "${entry.label}"` : `Gendannede "${entry.label}" (${submissions.length} afleveringer)`,
+    mirror: submissions,
+  };
+}
+
+/** Asks before emptying the Papirkurv for good; an empty one asks nothing. */
+export function emptyTrashConfirmation(state: AppState, now: number): FolderConfirmation | null {
+  const count = shownTrash(state.trash, now).length;
+  if (count === 0) return null;
+  return {
+    title: "Tøm papirkurven",
+    message: count === 1 ? "Vil du slette elementet i papirkurven for altid? Det kan ikke gendannes bagefter." : `Vil du slette de ${count} elementer i papirkurven for altid? De kan ikke gendannes bagefter.`,
+    confirmLabel: "Tøm papirkurven",
+    apply: (latest, at) => ({
+      state: { ...latest, trash: [], deletions: withTombstones(latest.deletions, latest.trash.map((e) => ({ kind: "trash", id: e.id })), at) },
+      toast: "Papirkurven er tømt",
+    }),
   };
 }
 

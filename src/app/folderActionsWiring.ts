@@ -6,10 +6,12 @@ import { getShellBridge, type ShellBridge, type StorageDocument } from "../shell
 import type { ConfirmRequest } from "./ConfirmDialog";
 import {
   deleteAssignmentFolderConfirmation,
-  deleteHistoryItem,
+  deleteHistoryItemConfirmation,
   deleteHoldConfirmation,
+  emptyTrashConfirmation,
   renameAssignmentFolder,
   resetSubmissionConfirmation,
+  restoreTrashEntry,
   saveAndNext,
   selectFolderContext,
   selectSubmissionFromFolder,
@@ -41,7 +43,12 @@ export interface ClassWorkflowActions {
   onDeleteHold(className: string): void;
   onDeleteAssignmentFolder(className: string, assignmentTitle: string): void;
   onRenameAssignmentFolder(className: string, oldAssignment: string, newAssignment: string): void;
+  /** Asks, then moves the hand-in to the Papirkurv. */
   onDeleteHistoryItem(id: string): void;
+  /** "Gendan": brings a Papirkurv entry back. */
+  onRestoreTrashEntry(id: string): void;
+  /** "Tøm papirkurven": asks, then ends every entry for good. */
+  onEmptyTrash(): void;
   onResetSubmission(): void;
   onSaveAndNext(next?: Submission | null): void;
 }
@@ -124,7 +131,9 @@ export function createClassWorkflowActions(store: AppStore, options: ClassWorkfl
     onDeleteHold: (className) => ask(deleteHoldConfirmation(className)),
     onDeleteAssignmentFolder: (className, assignmentTitle) => ask(deleteAssignmentFolderConfirmation(className, assignmentTitle)),
     onRenameAssignmentFolder: (className, oldAssignment, newAssignment) => run((state, now) => renameAssignmentFolder(state, className, oldAssignment, newAssignment, now)),
-    onDeleteHistoryItem: (id) => run((state, now) => deleteHistoryItem(state, id, now)),
+    onDeleteHistoryItem: (id) => ask(deleteHistoryItemConfirmation(store.getState().app, id)),
+    onRestoreTrashEntry: (id) => run((state, now) => restoreTrashEntry(state, id, now)),
+    onEmptyTrash: () => ask(emptyTrashConfirmation(store.getState().app, Date.now())),
     onResetSubmission: () => ask(resetSubmissionConfirmation(store.getState().app)),
     onSaveAndNext: (next) => {
       let document: StorageDocument | undefined;

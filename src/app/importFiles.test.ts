@@ -69,8 +69,8 @@ describe("JSON hand-ins", () => {
   const stored = handIn("sub-old", "Eva", "2. Q", "Testopgave 1", { savedAt: 100 });
   const older = handIn("sub-older", "Finn", "2. Q", "Testopgave 1", { savedAt: 50 });
 
-  test("a hand-in whose id is stored replaces that copy and becomes current; a given class moves it", () => {
-    const file = oneJson({ ...stored, text: "ny tekst", savedAt: 100 });
+  test("a newer hand-in whose id is stored replaces that copy and becomes current; a given class moves it", () => {
+    const file = oneJson({ ...stored, text: "ny tekst", savedAt: 100, updatedAt: stored.updatedAt + 1 });
     const state = stateWith(newSubmission({}, 1), { history: [stored, older] });
     const own = applyImportResults(state, [file], {}, now);
     expect(own.state.history.map((s) => [s.id, s.text])).toEqual([["sub-old", "ny tekst"], ["sub-older", older.text]]);
@@ -113,12 +113,101 @@ describe("JSON hand-ins", () => {
   });
 });
 
+describe("imports never replace newer work", () => {
+  const graded = handIn("sub-g", "Gitte", "2. Q", "Essay", {
+    updatedAt: 900,
+    annotations: [{ id: "ann-1", orderIndex: 1, startIndex: 0, endIndex: 5, selectedText: "Tekst", category: "sprog", title: "Ord", comment: "", isStrikethrough: false, createdAt: 800 }],
+    evaluation: { ...newSubmission({}, 1).evaluation, grade: "10" },
+  });
+  const olderCopy = { ...graded, annotations: [], evaluation: { ...graded.evaluation, grade: "" }, updatedAt: 400 };
+
+  test.each([
+    ["an older copy of the current hand-in", { submission: graded, history: [graded] }],
+    ["an older copy of a stored hand-in", { history: [graded] }],
+    ["a copy as old as the stored one", { history: [{ ...graded, updatedAt: 400 }] }],
+  ])("%s is skipped and counted", (_, patch) => {
+    const state = stateWith(newSubmission({}, 1), patch);
+    const out = applyImportResults(state, [oneJson(olderCopy)], {}, now);
+    expect(out.state.history).toBe(state.history);
+    expect(out.state.submission).toBe(state.submission);
+    expect(out.mirror).toEqual([]);
+    expect(out.toast).toBe("Intet nyt at indlæse (1 ældre kopi sprunget over)");
+  });
+
+  test("a copy without updatedAt counts as older; a newer copy wins and keeps the file's updatedAt", () => {
+    const state = stateWith(graded, { history: [graded] });
+    const { updatedAt: _dropped, ...timeless } = olderCopy;
+    expect(applyImportResults(state, [oneJson(timeless)], {}, now).state.history).toBe(state.history);
+    const newer = applyImportResults(state, [oneJson({ ...graded, evaluation: { ...graded.evaluation, grade: "12" }, updatedAt: 950 })], {}, now);
+    expect(newer.state.submission).toMatchObject({ id: "sub-g", updatedAt: 950, evaluation: { grade: "12" } });
+    expect(newer.state.history.find((s) => s.id === "sub-g")?.updatedAt).toBe(950);
+  });
+
+  test("an old folder bundle keeps the newer hand-ins and counts every older copy", () => {
+    const other = handIn("sub-h", "Hans", "2. Q", "Essay", { updatedAt: 900 });
+    const state = stateWith(graded, { history: [graded, other], snippets: [{ ...defaultSnippetLike, updatedAt: 50 }] });
+    const out = applyImportResults(
+      state,
+      [bundle({ submissions: [olderCopy, { ...other, updatedAt: 10 }, handIn("sub-new", "Ny", "2. Q", "Essay")], snippets: [defaultSnippetLike] })],
+      {},
+      now,
+    );
+    expect(out.state.history.find((s) => s.id === "sub-g")).toMatchObject({ annotations: graded.annotations, evaluation: { grade: "10" } });
+    expect(out.state.history.find((s) => s.id === "sub-h")).toBe(other);
+    expect(out.state.snippets).toEqual([{ ...defaultSnippetLike, updatedAt: 50 }]);
+    expect(out.state.submission.id).toBe("sub-new");
+    expect(out.toast).toBe('Indlæste "Ny" i "2. Q › Essay" (3 ældre kopier sprunget over)');
+  });
+
+  test("the same document again in the same folder is skipped; in another folder it is new", () => {
+    const first = applyImportResults(stateWith(newSubmission({ className: "2. Q", assignmentTitle: "Essay" }, 1)), [doc("Anna")], {}, now);
+    const again = applyImportResults(first.state, [doc("Anna"), doc("Bo")], {}, now + 1);
+    expect(again.mirror.map((s) => s.studentName)).toEqual(["Bo"]);
+    expect(again.toast).toBe('Indlæste "Bo" i "2. Q › Essay" (1 ældre kopi sprunget over)');
+    const twiceInOneBatch = applyImportResults(stateWith(), [doc("Carl"), doc("Carl")], {}, now);
+    expect(twiceInOneBatch.mirror).toHaveLength(1);
+    const elsewhere = applyImportResults(first.state, [doc("Anna")], { className: "3. B", assignmentTitle: "Essay" }, now + 1);
+    expect(elsewhere.mirror).toHaveLength(1);
+  });
+
+  test("a template whose id is stored is replaced only by a newer copy", () => {
+    const stored: RettearkTemplate = { id: "tmpl-1", name: "Analyse", description: "", subjectId: "all", subAssignments: [{ id: "a", name: "A", weight: 100 }], isWeightsLocked: true, createdAt: 100, updatedAt: 300 };
+    const state = stateWith(newSubmission({}, 1), { templates: [stored] });
+    const older = applyImportResults(state, [bundle({ templates: [{ ...stored, name: "Gammel", updatedAt: 200 }] })], {}, now);
+    expect(older.state.templates).toEqual([stored]);
+    expect(older.toast).toBe("Importerede 1 retteark (1 ældre kopi sprunget over)");
+    const newer = applyImportResults(state, [bundle({ templates: [{ ...stored, name: "Ny", updatedAt: 400 }] })], {}, now);
+    expect(newer.state.templates.map((t) => t.name)).toEqual(["Ny"]);
+  });
+
+  test("a record brought back over its own tombstone is stamped now, so the tombstone does not drop it again", () => {
+    const deletions = [
+      { id: "sub-g", kind: "submission", deletedAt: 950 },
+      { id: "snip-x", kind: "snippet", deletedAt: 950 },
+      { id: '["2. q","essay"]', kind: "folder", deletedAt: 950 },
+    ] as const;
+    const state = stateWith(newSubmission({}, 1), { deletions, explicitFolders: [] });
+    const out = applyImportResults(state, [bundle({ submissions: [graded], snippets: [{ ...defaultSnippetLike, id: "snip-x", updatedAt: 10 }], explicitFolders: [{ className: "2. Q", assignmentTitle: "Essay", createdAt: 5 }] })], {}, now);
+    expect(out.state.history.find((s) => s.id === "sub-g")?.updatedAt).toBe(now);
+    expect(out.state.snippets.find((s) => s.id === "snip-x")?.updatedAt).toBe(now);
+    expect(out.state.explicitFolders).toEqual([{ className: "2. Q", assignmentTitle: "Essay", createdAt: 5, updatedAt: now }]);
+  });
+
+  test("hand-ins of the wrong shape are read by the record rules; items that are not records are dropped", () => {
+    const out = applyImportResults(stateWith(), [manyJson([{ studentName: 7, text: "hej", annotations: [null], evaluation: { grade: 12, subAssignments: [null] } }]), bundle({ submissions: [null, 5] })], {}, now);
+    expect(out.state.submission).toMatchObject({ studentName: "Elev", text: "hej", annotations: [], evaluation: { grade: "", subAssignments: [] } });
+    expect(out.mirror).toHaveLength(1);
+  });
+});
+
+const defaultSnippetLike: Snippet = { id: "snip-d", title: "D", subjectId: "all", category: "sprog", text: "d", shortcutKey: "", isFavorite: false };
+
 describe("merging folders, templates and the bank", () => {
   const snippet = (id: string, title: string): Snippet => ({ id, title, subjectId: "all", category: "sprog", text: title, shortcutKey: "", isFavorite: false });
 
   test("a bank file replaces known ids in place, appends new ones, skips untitled entries and counts what the file held", () => {
     const state = stateWith(newSubmission({}, 1), { snippets: [snippet("snip-a", "A"), snippet("snip-b", "B")] });
-    const out = applyImportResults(state, [bundle({ snippets: [snippet("snip-b", "B2"), { title: "Ny", text: "n", category: "ros" }, { title: " ", text: "", category: "ros" }] })], {}, now);
+    const out = applyImportResults(state, [bundle({ snippets: [{ ...snippet("snip-b", "B2"), updatedAt: 10 }, { title: "Ny", text: "n", category: "ros" }, { title: " ", text: "", category: "ros" }] })], {}, now);
     expect(out.state.snippets.map((s) => s.title)).toEqual(["A", "B2", "Ny"]);
     expect(out.state.snippets[2].id).toMatch(/^snip-[0-9a-z]{7}$/);
     expect(out.toast).toBe("Importerede 3 kommentarer");

@@ -8,13 +8,20 @@
 // are merged with, not overwritten.
 
 import {
+  folderEntryKey,
   folderKey,
   hasContent,
   newImportedTemplateId,
   newSnippetId,
   newSubmissionId,
+  normalizeFolderEntry,
+  normalizeSnippet,
+  normalizeSubmission,
+  normalizeTemplate,
   sameFolder,
   type AppState,
+  type Deletion,
+  type DeletionKind,
   type Evaluation,
   type DocumentIntakeResult,
   type FolderEntry,
@@ -102,9 +109,11 @@ function handInFromDocument(result: DocumentIntakeResult, current: Submission, f
 }
 
 /**
- * A JSON hand-in with every field kept and the required ones filled in. The evaluation is built
- * anew from the grading fields, including whether the grades are hidden from the student, so a
- * hidden grade stays hidden when the hand-in moves to another computer.
+ * A JSON hand-in read by the record rules, with every field kept and the required ones filled in:
+ * a field of the wrong type counts as missing. The evaluation is built anew from the grading
+ * fields, including whether the grades are hidden from the student, so a hidden grade stays hidden
+ * when the hand-in moves to another computer. The file's own `updatedAt` is kept (now when it has
+ * none), so that it can be told apart from newer work.
  */
 export function normaliseImportedSubmission(
   raw: unknown,
@@ -113,57 +122,78 @@ export function normaliseImportedSubmission(
   folder: { className: string; assignmentTitle: string },
   now: number,
 ): Submission {
-  const x: Loose = isRecord(raw) ? raw : {};
-  const xe: Loose = isRecord(x.evaluation) ? x.evaluation : {};
+  const x = normalizeSubmission(isRecord(raw) ? raw : {}, now)!;
+  const rawEvaluation: Loose = isRecord(raw) && isRecord(raw.evaluation) ? raw.evaluation : {};
+  const xe = x.evaluation;
   const ce = current.evaluation;
-  const pick = <T,>(value: unknown, fallback: T): T | unknown => (given(value) ? value : fallback);
+  const pick = <T,>(value: T, fallback: T): T => (given(value) ? value : fallback);
   const passedClass = target.className ?? "";
   const passedAssignment = target.assignmentTitle ?? "";
   const appliedTemplateName = pick(xe.appliedTemplateName, ce.appliedTemplateName);
   const evaluation: Evaluation = {
-    strengths: pick(xe.strengths, "") as string,
-    focusAreas: pick(xe.focusAreas, "") as string,
-    grade: pick(xe.grade, "") as string,
-    assignmentType: pick(xe.assignmentType, ce.assignmentType || "") as string,
-    subAssignments: Array.isArray(xe.subAssignments) ? (xe.subAssignments as SubAssignment[]) : clearedGrades(ce.subAssignments),
-    isWeightsLocked: (xe.isWeightsLocked ?? ce.isWeightsLocked ?? false) as boolean,
-    ...(appliedTemplateName !== undefined ? { appliedTemplateName: appliedTemplateName as string } : {}),
-    ...(xe.calculatedGradeAverage !== undefined ? { calculatedGradeAverage: xe.calculatedGradeAverage as number } : {}),
-    ...(typeof xe.hideGradeFromStudent === "boolean" ? { hideGradeFromStudent: xe.hideGradeFromStudent } : {}),
-    ...(typeof xe.hideSubGradesFromStudent === "boolean" ? { hideSubGradesFromStudent: xe.hideSubGradesFromStudent } : {}),
+    strengths: pick(xe.strengths, ""),
+    focusAreas: pick(xe.focusAreas, ""),
+    grade: pick(xe.grade, ""),
+    assignmentType: pick(xe.assignmentType, ce.assignmentType || ""),
+    subAssignments: Array.isArray(rawEvaluation.subAssignments) ? xe.subAssignments : clearedGrades(ce.subAssignments),
+    isWeightsLocked: typeof rawEvaluation.isWeightsLocked === "boolean" ? xe.isWeightsLocked : (ce.isWeightsLocked ?? false),
+    ...(appliedTemplateName !== undefined ? { appliedTemplateName } : {}),
+    ...(xe.calculatedGradeAverage !== undefined ? { calculatedGradeAverage: xe.calculatedGradeAverage } : {}),
+    ...(xe.hideGradeFromStudent !== undefined ? { hideGradeFromStudent: xe.hideGradeFromStudent } : {}),
+    ...(xe.hideSubGradesFromStudent !== undefined ? { hideSubGradesFromStudent: xe.hideSubGradesFromStudent } : {}),
   };
   return {
     ...x,
-    id: pick(x.id, newSubmissionId(now)) as string,
-    studentName: pick(x.studentName, pick(x.originalFileName, "Elev")) as string,
-    originalFileName: pick(x.originalFileName, pick(x.studentName, "Elev")) as string,
-    className: (passedClass.trim() !== "" ? passedClass : pick(x.className, folder.className)) as string,
-    assignmentTitle: (passedAssignment.trim() !== "" ? passedAssignment : pick(x.assignmentTitle, folder.assignmentTitle)) as string,
-    subjectId: pick(x.subjectId, "all") as string,
-    text: pick(x.text, "") as string,
-    formatting: asList(x.formatting) as Submission["formatting"],
-    images: asList(x.images) as Submission["images"],
-    annotations: asList(x.annotations) as Submission["annotations"],
+    id: pick(x.id, newSubmissionId(now)),
+    studentName: pick(x.studentName, pick(x.originalFileName, "Elev")),
+    originalFileName: pick(x.originalFileName, pick(x.studentName, "Elev")),
+    className: passedClass.trim() !== "" ? passedClass : pick(x.className, folder.className),
+    assignmentTitle: passedAssignment.trim() !== "" ? passedAssignment : pick(x.assignmentTitle, folder.assignmentTitle),
+    subjectId: pick(x.subjectId, "all"),
+    images: x.images ?? [],
     evaluation,
-    savedAt: pick(x.savedAt, now) as number,
-    updatedAt: now,
+    savedAt: pick(x.savedAt, now),
   };
 }
 
-/** Appends each candidate folder that is not yet there by trimmed, case-blind comparison. */
-export function mergeFolderEntries(existing: readonly FolderEntry[], candidates: readonly unknown[], now: number): readonly FolderEntry[] {
+/** The time a file gives one of its records: its `updatedAt` (a template's `createdAt` when it has none), else 0, older than anything stored. */
+function fileTime(raw: unknown, fallbackField?: string): number {
+  if (!isRecord(raw)) return 0;
+  for (const value of [raw.updatedAt, fallbackField ? raw[fallbackField] : undefined]) {
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+  }
+  return 0;
+}
+
+/**
+ * The time an imported record is stored with: its own, or now when a tombstone here records its
+ * deletion at or after that time, since the teacher brings it back on purpose and the tombstone
+ * would otherwise drop it again at the next merge.
+ */
+function revivedTime(deletions: readonly Deletion[], kind: DeletionKind, id: string, time: number, now: number): number {
+  return deletions.some((d) => d.kind === kind && d.id === id && d.deletedAt >= time) ? now : time;
+}
+
+/**
+ * Appends each candidate folder that is not yet there by trimmed, case-blind comparison. A folder
+ * brought back over its own tombstone gets `updatedAt` now.
+ */
+export function mergeFolderEntries(existing: readonly FolderEntry[], candidates: readonly unknown[], now: number, deletions: readonly Deletion[] = []): readonly FolderEntry[] {
   const out = [...existing];
   for (const raw of candidates) {
-    const c: Loose = isRecord(raw) ? raw : {};
-    const className = textOf(c.className).trim();
-    const assignmentTitle = textOf(c.assignmentTitle).trim();
+    const c = normalizeFolderEntry(isRecord(raw) ? raw : {}, now)!;
+    const className = c.className.trim();
+    const assignmentTitle = c.assignmentTitle.trim();
     if (className === "" && assignmentTitle === "") continue;
     if (out.some((f) => sameFolder(f, className, assignmentTitle))) continue;
-    out.push({ className, assignmentTitle, createdAt: (given(c.createdAt) ? c.createdAt : now) as number });
+    const createdAt = given(c.createdAt) ? c.createdAt : now;
+    const updatedAt = revivedTime(deletions, "folder", folderEntryKey(className, assignmentTitle), c.updatedAt ?? createdAt, now);
+    out.push({ className, assignmentTitle, createdAt, ...(updatedAt !== createdAt ? { updatedAt } : {}) });
   }
   return out;
 }
 
+/** The import rules for a template's fields, then the record rules for their types. */
 function normaliseTemplate(t: Loose, now: number): RettearkTemplate {
   const parts = (t.subAssignments as readonly unknown[]).map((raw, i): TemplateSubAssignment => {
     const part: Loose = isRecord(raw) ? raw : {};
@@ -174,50 +204,76 @@ function normaliseTemplate(t: Loose, now: number): RettearkTemplate {
       weight: Number.isFinite(weight) ? weight : 0,
     };
   });
-  return {
-    ...t,
-    id: (given(t.id) ? t.id : newImportedTemplateId(now)) as string,
-    name: (t.name as string).trim(),
-    description: (given(t.description) ? t.description : "") as string,
-    subjectId: (given(t.subjectId) ? t.subjectId : "all") as string,
-    subAssignments: parts,
-    isWeightsLocked: (t.isWeightsLocked ?? true) as boolean,
-    createdAt: (given(t.createdAt) ? t.createdAt : now) as number,
-  };
+  return normalizeTemplate(
+    {
+      ...t,
+      id: given(t.id) ? t.id : newImportedTemplateId(now),
+      name: (t.name as string).trim(),
+      description: given(t.description) ? t.description : "",
+      subjectId: given(t.subjectId) ? t.subjectId : "all",
+      subAssignments: parts,
+      isWeightsLocked: t.isWeightsLocked ?? true,
+      createdAt: given(t.createdAt) ? t.createdAt : now,
+    },
+    now,
+  )!;
+}
+
+/** A merge of imported records and how many of them were older copies of stored ones, left out. */
+export interface Merged<T> {
+  readonly list: readonly T[];
+  readonly skipped: number;
 }
 
 /**
- * Merges imported templates: one with the same id or the same trimmed, case-blind name replaces the
- * first such template in its place, a new one goes to the front. Templates without a name or
- * without a list of parts are skipped.
+ * Merges imported templates: one whose id is stored replaces it in its place only when the file's
+ * copy is newer (by `updatedAt`, else `createdAt`); one with the same trimmed, case-blind name but
+ * another id replaces the first such template; a new one goes to the front. Templates without a
+ * name or without a list of parts are skipped.
  */
-export function mergeTemplates(existing: readonly RettearkTemplate[], imported: readonly unknown[], now: number): readonly RettearkTemplate[] {
+export function mergeTemplates(existing: readonly RettearkTemplate[], imported: readonly unknown[], now: number, deletions: readonly Deletion[] = []): Merged<RettearkTemplate> {
   let out = [...existing];
+  let skipped = 0;
   for (const raw of imported) {
     if (!isRecord(raw) || typeof raw.name !== "string" || raw.name.trim() === "" || !Array.isArray(raw.subAssignments)) continue;
     const template = normaliseTemplate(raw, now);
+    const byId = out.findIndex((t) => t.id === template.id);
+    if (byId >= 0 && fileTime(raw, "createdAt") <= (out[byId].updatedAt ?? out[byId].createdAt)) {
+      skipped++;
+      continue;
+    }
+    const updatedAt = revivedTime(deletions, "template", template.id, template.updatedAt ?? template.createdAt, now);
+    const taken = updatedAt === (template.updatedAt ?? template.createdAt) ? template : { ...template, updatedAt };
     const key = folderKey(template.name);
-    const at = out.findIndex((t) => t.id === template.id || folderKey(t.name) === key);
-    if (at >= 0) out[at] = template;
-    else out = [template, ...out];
+    const at = byId >= 0 ? byId : out.findIndex((t) => folderKey(t.name) === key);
+    if (at >= 0) out[at] = taken;
+    else out = [taken, ...out];
   }
-  return out;
+  return { list: out, skipped };
 }
 
 /**
- * Merges imported bank entries by id: a known id is replaced in its place, a new one is appended.
- * Entries without a title are skipped, entries without an id get a new one; bank entries without
- * an id are dropped.
+ * Merges imported bank entries by id: a known id is replaced in its place only when the file's copy
+ * is newer by `updatedAt` (absent counts as never changed), a new one is appended. Entries without a
+ * title are skipped, entries without an id get a new one; bank entries without an id are dropped.
  */
-export function mergeSnippets(existing: readonly Snippet[], imported: readonly unknown[]): readonly Snippet[] {
+export function mergeSnippets(existing: readonly Snippet[], imported: readonly unknown[], now: number = Date.now(), deletions: readonly Deletion[] = []): Merged<Snippet> {
   const byId = new Map<string, Snippet>();
+  let skipped = 0;
   for (const s of existing) if (given(s.id)) byId.set(s.id, s);
   for (const raw of imported) {
     if (!isRecord(raw) || typeof raw.title !== "string" || raw.title.trim() === "") continue;
-    const snippet = { ...raw, id: given(raw.id) ? raw.id : newSnippetId() } as Snippet;
-    byId.set(snippet.id, snippet);
+    const snippet = normalizeSnippet({ ...raw, id: typeof raw.id === "string" && raw.id !== "" ? raw.id : newSnippetId() }, now)!;
+    const stored = byId.get(snippet.id);
+    if (stored && fileTime(raw) <= (stored.updatedAt ?? 0)) {
+      skipped++;
+      continue;
+    }
+    const time = snippet.updatedAt ?? 0;
+    const kept = revivedTime(deletions, "snippet", snippet.id, time, now);
+    byId.set(snippet.id, kept === time ? snippet : { ...snippet, updatedAt: kept });
   }
-  return [...byId.values()];
+  return { list: [...byId.values()], skipped };
 }
 
 /** "Indlæste ..." for the new hand-ins, naming the target folder when it has a class or an assignment. */
@@ -239,39 +295,98 @@ function mergedOnlyToast(folders: number, templates: number, snippets: number): 
   return parts.length > 0 ? `Importerede ${parts.join(", ")}` : undefined;
 }
 
-/** Stores a hand-in under its id, keeping its own savedAt or stamping now, with updatedAt now. */
-function putStored(byId: Map<string, Submission>, s: Submission, now: number): void {
-  byId.set(s.id, { ...s, savedAt: s.savedAt ?? now, updatedAt: now });
+/** " (1 ældre kopi sprunget over)", " ({n} ældre kopier sprunget over)", or "" for none. */
+export function skippedSuffix(skipped: number): string {
+  if (skipped === 0) return "";
+  return skipped === 1 ? " (1 ældre kopi sprunget over)" : ` (${skipped} ældre kopier sprunget over)`;
+}
+
+/** The same converted document again: in the same folder, for the same student, with identical text. */
+function isSameDocument(stored: Submission, added: Submission): boolean {
+  return (
+    sameFolder(stored, added.className, added.assignmentTitle) &&
+    stored.text === added.text &&
+    (stored.originalFileName === added.originalFileName || stored.studentName === added.studentName)
+  );
+}
+
+/** A new hand-in of the batch with the time its file gives it (0 for a converted document, which is new). */
+interface Candidate {
+  readonly submission: Submission;
+  readonly fileTime: number;
+  readonly isDocument: boolean;
 }
 
 /**
- * Applies the read results, in file order, to the state. The first new hand-in becomes current;
- * `history` is sorted by savedAt, newest first (absent counts as 0; ties keep their order).
+ * The candidates that bring something new: a hand-in whose id is stored (in `history`, as the current
+ * hand-in, or earlier in the batch) is taken only when its file's `updatedAt` is newer, and a converted
+ * document that is already stored as the same document is left out; both count as skipped.
+ */
+function newerCandidates(state: AppState, candidates: readonly Candidate[]): { added: Submission[]; skipped: number } {
+  const storedById = new Map<string, Submission>();
+  for (const s of state.history) if (given(s.id)) storedById.set(s.id, s);
+  const current = state.submission;
+  const storedCurrent = storedById.get(current.id);
+  if (hasContent(current) && (!storedCurrent || current.updatedAt > storedCurrent.updatedAt)) storedById.set(current.id, current);
+  const documents = [...storedById.values()];
+  const added: Submission[] = [];
+  let skipped = 0;
+  for (const { submission, fileTime, isDocument } of candidates) {
+    const stored = storedById.get(submission.id);
+    const known = isDocument ? documents.some((d) => isSameDocument(d, submission)) : stored !== undefined && fileTime <= stored.updatedAt;
+    if (known) {
+      skipped++;
+      continue;
+    }
+    const earlier = added.findIndex((s) => s.id === submission.id);
+    if (earlier >= 0) added.splice(earlier, 1);
+    added.push(submission);
+    storedById.set(submission.id, submission);
+    documents.push(submission);
+  }
+  return { added, skipped };
+}
+
+/** Stores a hand-in under its id, keeping its own savedAt or stamping now, and its own updatedAt. */
+function putStored(byId: Map<string, Submission>, s: Submission, now: number): void {
+  byId.set(s.id, s.savedAt === undefined ? { ...s, savedAt: now } : s);
+}
+
+/**
+ * Applies the read results, in file order, to the state. Nothing newer is replaced: a hand-in,
+ * bank entry or template whose stored copy is at least as new stays as it is, and the toast counts
+ * the copies left out. The first new hand-in becomes current; `history` is sorted by savedAt, newest
+ * first (absent counts as 0; ties keep their order).
  */
 export function applyImportResults(state: AppState, results: readonly IntakeResult[], target: ImportTarget, now: number): ImportOutcome {
   const current = state.submission;
   const folder = importTargetFolder(state, target);
-  const added: Submission[] = [];
+  const candidates: Candidate[] = [];
   const folderCandidates: unknown[] = [];
   const templates: unknown[] = [];
   const snippets: unknown[] = [];
-  const normalise = (raw: unknown) => normaliseImportedSubmission(raw, current, target, folder, now);
+  const fromJson = (raw: unknown): Candidate => ({ submission: normaliseImportedSubmission(raw, current, target, folder, now), fileTime: fileTime(raw), isDocument: false });
 
   for (const result of results) {
     if ("isJsonBundle" in result) {
       folderCandidates.push(...asList(result.explicitFolders));
       templates.push(...asList(result.templates));
       snippets.push(...asList(result.snippets));
-      added.push(...asList(result.submissions).map(normalise));
+      candidates.push(...asList(result.submissions).filter(isRecord).map(fromJson));
     } else if ("isJsonSubmission" in result) {
-      added.push(normalise(result.submissionData));
+      candidates.push(fromJson(result.submissionData));
     } else if ("isJsonSubmissionArray" in result) {
-      added.push(...asList(result.submissions).map(normalise));
+      candidates.push(...asList(result.submissions).filter(isRecord).map(fromJson));
     } else {
-      added.push(handInFromDocument(result, current, folder, now));
+      candidates.push({ submission: handInFromDocument(result, current, folder, now), fileTime: 0, isDocument: true });
     }
   }
 
+  const { added: newer, skipped: skippedHandIns } = newerCandidates(state, candidates);
+  const added = newer.map((s) => {
+    const updatedAt = revivedTime(state.deletions, "submission", s.id, s.updatedAt, now);
+    return updatedAt === s.updatedAt ? s : { ...s, updatedAt };
+  });
   const importedFolderCount = folderCandidates.length;
   for (const s of added) {
     if (s.className.trim() !== "" || s.assignmentTitle.trim() !== "") {
@@ -279,21 +394,35 @@ export function applyImportResults(state: AppState, results: readonly IntakeResu
     }
   }
   let next: AppState = state;
-  if (folderCandidates.length > 0) next = { ...next, explicitFolders: mergeFolderEntries(next.explicitFolders, folderCandidates, now) };
-  if (templates.length > 0) next = { ...next, templates: mergeTemplates(next.templates, templates, now) };
-  if (snippets.length > 0) next = { ...next, snippets: mergeSnippets(next.snippets, snippets) };
+  let skipped = skippedHandIns;
+  if (folderCandidates.length > 0) next = { ...next, explicitFolders: mergeFolderEntries(next.explicitFolders, folderCandidates, now, state.deletions) };
+  if (templates.length > 0) {
+    const merged = mergeTemplates(next.templates, templates, now, state.deletions);
+    next = { ...next, templates: merged.list };
+    skipped += merged.skipped;
+  }
+  if (snippets.length > 0) {
+    const merged = mergeSnippets(next.snippets, snippets, now, state.deletions);
+    next = { ...next, snippets: merged.list };
+    skipped += merged.skipped;
+  }
 
   if (added.length === 0) {
-    return { state: next, toast: mergedOnlyToast(importedFolderCount, templates.length, snippets.length), mirror: [] };
+    const merged = mergedOnlyToast(importedFolderCount, templates.length, snippets.length);
+    const toast = merged ?? (skipped > 0 ? "Intet nyt at indlæse" : undefined);
+    return { state: next, toast: toast && toast + skippedSuffix(skipped), mirror: [] };
   }
 
   const byId = new Map<string, Submission>();
   for (const s of next.history) if (given(s.id)) byId.set(s.id, s);
-  if (hasContent(current)) putStored(byId, current, now);
+  if (hasContent(current) && !added.some((s) => s.id === current.id)) {
+    const storedCurrent = byId.get(current.id);
+    byId.set(current.id, { ...current, savedAt: current.savedAt ?? storedCurrent?.savedAt ?? now, updatedAt: now });
+  }
   for (const s of added) putStored(byId, s, now);
   const history = [...byId.values()].sort((a, b) => (b.savedAt ?? 0) - (a.savedAt ?? 0));
 
-  return { state: { ...next, history, submission: added[0] }, toast: importedToast(added, folder), mirror: added };
+  return { state: { ...next, history, submission: added[0] }, toast: importedToast(added, folder) + skippedSuffix(skipped), mirror: added };
 }
 
 export interface ImportProgress {

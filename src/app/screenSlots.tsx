@@ -16,6 +16,7 @@ const historyOf = (s: StoreState) => s.app.history;
 const foldersOf = (s: StoreState) => s.app.explicitFolders;
 const snippetsOf = (s: StoreState) => s.app.snippets;
 const canUndoOf = (s: StoreState) => s.undoStack.length > 0;
+const trashOf = (s: StoreState) => s.app.trash;
 
 type LeftColumnProps = Omit<CommentBankPanelProps, "snippets" | "submission" | "history" | "explicitFolders">;
 
@@ -84,7 +85,7 @@ const sameFolderOf = (a: Submission, b: Submission) => a.className === b.classNa
 // A selector of its own while closed: opening changes the selector, so the hand-in is read afresh.
 const closedSubmissionOf = (s: StoreState) => s.app.submission;
 
-type FolderScreenProps = Omit<FolderOverviewProps, "history" | "currentSubmission" | "explicitFolders" | "snippets">;
+type FolderScreenProps = Omit<FolderOverviewProps, "history" | "currentSubmission" | "explicitFolders" | "snippets" | "trash">;
 
 /** The folder screen; while it is closed, typing in the current hand-in does not reach it. */
 export const FolderScreen = memo(function FolderScreen(props: FolderScreenProps) {
@@ -92,7 +93,8 @@ export const FolderScreen = memo(function FolderScreen(props: FolderScreenProps)
   const history = useAppSelector(props.isOpen ? historyOf : noHistory);
   const explicitFolders = useAppSelector(foldersOf);
   const snippets = useAppSelector(snippetsOf);
-  return <FolderOverview {...props} history={history} currentSubmission={currentSubmission} explicitFolders={explicitFolders} snippets={snippets} />;
+  const trash = useAppSelector(trashOf);
+  return <FolderOverview {...props} history={history} currentSubmission={currentSubmission} explicitFolders={explicitFolders} snippets={snippets} trash={trash} />;
 });
 
 /** The toast of the main screen. */

@@ -64,6 +64,21 @@ describe("undo", () => {
     expect(current(store)).toMatchObject({ studentName: "", text: "Hej verden" });
   });
 
+  test("undoing back to a hand-in without work removes the history entry the undone steps made, recorded as deleted", () => {
+    const store = storeWith();
+    const id = current(store).id;
+    store.actions.onUpdateEvaluation({ grade: "7" });
+    expect(store.getState().app.history.map((s) => s.id)).toEqual([id]);
+    store.actions.onUndo();
+    expect(current(store)).toMatchObject({ id, evaluation: { grade: "" } });
+    expect(store.getState().app.history).toEqual([]);
+    expect(store.getState().app.deletions).toEqual([{ kind: "submission", id, deletedAt: 1_000_000 }]);
+    store.actions.onUpdateSubmission({ text: "Tekst" });
+    store.actions.onUpdateEvaluation({ grade: "4" });
+    store.actions.onUndo();
+    expect(store.getState().app.history.map((s) => s.text)).toEqual(["Tekst"]);
+  });
+
   test("after 30 snapshots 25 undos are possible and the 26th does nothing", () => {
     const store = storeWith();
     for (let i = 1; i <= 30; i++) store.actions.onUpdateEvaluation({ grade: String(i) });

@@ -36,6 +36,7 @@ import {
   withEvaluationPatch,
   withSnippetUsed,
   withSubmissionPatch,
+  withUndoneTo,
   type AnnotationRange,
   type SnapshotKind,
   type UndoState,
@@ -230,7 +231,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
         (s, t) => ({
           ...s,
           submission: withAnnotationAdded(s.submission, { range, title, category, comment, snippetId, isStrikethrough: addOptions?.isStrikethrough }, t),
-          snippets: snippetId !== undefined ? withSnippetUsed(s.snippets, snippetId) : s.snippets,
+          snippets: snippetId !== undefined ? withSnippetUsed(s.snippets, snippetId, t) : s.snippets,
         }),
         { snapshot: "discrete" },
       );
@@ -245,7 +246,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
       const stack = state.undoStack;
       if (stack.length === 0) return;
       const restored = stack[stack.length - 1];
-      run((s) => ({ ...s, submission: restored }), { undoStack: stack.slice(0, -1), lastUndoMark: state.lastUndoMark });
+      run((s, t) => withUndoneTo(s, restored, t), { undoStack: stack.slice(0, -1), lastUndoMark: state.lastUndoMark });
       showToast("Fortrød seneste ændring");
     },
     onSelectSnippetForSelection: (snippet, selectedText) => {

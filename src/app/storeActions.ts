@@ -1,7 +1,7 @@
 // The editing operations on the current hand-in as pure functions, and the undo record that every
 // one of them is preceded by. The store wires them to the screen.
 
-import { newAnnotationId, type Annotation, type CategoryId, type Evaluation, type Snippet, type Submission } from "../model";
+import { hasAnyWork, newAnnotationId, withTombstones, type Annotation, type AppState, type CategoryId, type Evaluation, type Snippet, type Submission } from "../model";
 
 export type SnapshotKind = "typing" | "discrete";
 
@@ -88,12 +88,12 @@ export function withAnnotationPatch(s: Submission, annotationId: string, patch: 
   return { ...s, annotations: s.annotations.map((a) => (a.id === annotationId ? { ...a, ...patch } : a)), updatedAt: now };
 }
 
-/** The bank with the entry of that id used once more; an unknown id returns the bank itself. */
-export function withSnippetUsed(snippets: readonly Snippet[], snippetId: string): readonly Snippet[] {
+/** The bank with the entry of that id used once more, changed now; an unknown id returns the bank itself. */
+export function withSnippetUsed(snippets: readonly Snippet[], snippetId: string, now: number): readonly Snippet[] {
   const index = snippets.findIndex((entry) => entry.id === snippetId);
   if (index < 0) return snippets;
   const entry = snippets[index];
-  return snippets.with(index, { ...entry, usageCount: (entry.usageCount ?? 0) + 1 });
+  return snippets.with(index, { ...entry, usageCount: (entry.usageCount ?? 0) + 1, updatedAt: now });
 }
 
 /** The range of the first exact occurrence of the trimmed selection in the text, or null when there is none. */
@@ -102,4 +102,18 @@ export function rangeOfSelection(text: string, selection: string): AnnotationRan
   if (needle === "") return null;
   const start = text.indexOf(needle);
   return start < 0 ? null : { start, end: start + needle.length, selectedText: needle };
+}
+
+/**
+ * The state with the undone-to hand-in current. When that hand-in holds no work, the `history` entry
+ * that the undone steps made goes too (it would count in the class statistics), recorded as deleted.
+ */
+export function withUndoneTo(state: AppState, restored: Submission, now: number): AppState {
+  const next = { ...state, submission: restored };
+  if (hasAnyWork(restored) || !state.history.some((s) => s.id === restored.id)) return next;
+  return {
+    ...next,
+    history: state.history.filter((s) => s.id !== restored.id),
+    deletions: withTombstones(state.deletions, [{ kind: "submission", id: restored.id }], now),
+  };
 }

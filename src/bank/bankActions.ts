@@ -1,17 +1,30 @@
 // The comment bank's operations bound to the page's store: each changes the bank as a value outside undo,
-// and tells the teacher with a toast (or an alert for a file that cannot be read).
+// records the entries it removes as deleted, and tells the teacher with a toast (or an alert for a file that
+// cannot be used). Replacing the bank, by a file or by the built-in entries, asks first.
 
-import { downloadJson } from "../model";
-import type { AppStore } from "../app";
-import { bankFileName, readBankFile, restoredDefaultBank, withSavedSnippet, withoutSnippet, type BankChange, type SnippetFields } from "./bankChanges";
+import { downloadJson, withTombstones, type AppState, type Snippet } from "../model";
+import { mergeSnippets, skippedSuffix, type AppStore, type ConfirmRequest } from "../app";
+import {
+  bankFileName,
+  bankImportQuestion,
+  readBankFile,
+  restoreDefaultsQuestion,
+  restoredDefaultBank,
+  withBankReplaced,
+  withSavedSnippet,
+  withoutSnippet,
+  type BankChange,
+  type SnippetFields,
+} from "./bankChanges";
 
 export interface BankActions {
   /** Saves a new or edited entry (the dialog's `onSave` and the comment box's `onCreateSnippet`); returns its id. */
   saveSnippet(fields: SnippetFields): string;
   onDeleteSnippet(id: string): void;
   onExportSnippetsJson(): void;
-  /** Replaces the bank with the file's entries; resolves when the file has been handled. */
+  /** Reads the file and asks whether its entries replace the bank or join it; resolves when the file has been read. */
   onImportSnippetsJson(file: Blob): Promise<void>;
+  /** Asks, then replaces the bank with the built-in entries. */
   onResetDefaultSnippets(): void;
 }
 
@@ -19,23 +32,45 @@ export interface BankActions {
 export interface BankActionOptions {
   readonly alert?: (message: string) => void;
   readonly download?: (value: unknown, fileName: string) => void;
+  /** Posts a question to the confirmation dialog; without it the bank is changed without asking. */
+  readonly requestConfirmation?: (request: ConfirmRequest | null) => void;
 }
+
+/** The state with the bank changed and each removed entry recorded as deleted now. */
+const withBankChange = (state: AppState, change: BankChange, now: number): AppState => ({
+  ...state,
+  snippets: change.snippets,
+  deletions: withTombstones(state.deletions, (change.removedIds ?? []).map((id) => ({ kind: "snippet" as const, id })), now),
+});
 
 export function createBankActions(store: AppStore, options: BankActionOptions = {}): BankActions {
   const alert = options.alert ?? ((message: string) => window.alert(message));
   const download = options.download ?? downloadJson;
-  const apply = (change: BankChange) => {
-    store.update((state) => ({ ...state, snippets: change.snippets }));
-    store.showToast(change.toast);
+  const apply = (change: (snippets: readonly Snippet[], now: number) => BankChange): BankChange => {
+    let applied: BankChange | undefined;
+    store.update((state, now) => {
+      applied = change(state.snippets, now);
+      return withBankChange(state, applied, now);
+    });
+    store.showToast(applied!.toast);
+    return applied!;
+  };
+  const ask = (question: Omit<ConfirmRequest, "onConfirm" | "onSecondary">, onConfirm: () => void, onSecondary?: () => void) => {
+    if (!options.requestConfirmation) return onConfirm();
+    options.requestConfirmation({ ...question, onConfirm, ...(onSecondary ? { onSecondary } : {}) });
   };
   return {
     saveSnippet(fields) {
-      const saved = withSavedSnippet(store.getState().app.snippets, fields);
-      apply(saved);
-      return saved.id;
+      let id = "";
+      apply((snippets, now) => {
+        const saved = withSavedSnippet(snippets, fields, now);
+        id = saved.id;
+        return saved;
+      });
+      return id;
     },
     onDeleteSnippet(id) {
-      apply(withoutSnippet(store.getState().app.snippets, id));
+      apply((snippets) => withoutSnippet(snippets, id));
     },
     onExportSnippetsJson() {
       download(store.getState().app.snippets, bankFileName);
@@ -47,12 +82,21 @@ export function createBankActions(store: AppStore, options: BankActionOptions = 
       } catch {
         return alert("Kunne ikke læse JSON-filen.");
       }
-      const reading = readBankFile(content);
-      if (reading.kind === "unreadable") alert(reading.alert);
-      else if (reading.kind === "replaced") apply(reading);
+      const reading = readBankFile(content, Date.now());
+      if (reading.kind !== "entries") return alert(reading.alert);
+      const { entries } = reading;
+      ask(
+        bankImportQuestion(store.getState().app.snippets, entries),
+        () => void apply((snippets, now) => withBankReplaced(snippets, entries, now)),
+        () =>
+          void apply((snippets, now) => {
+            const merged = mergeSnippets(snippets, entries, now, store.getState().app.deletions);
+            return { snippets: merged.list, toast: `Importerede ${entries.length} kommentarer${skippedSuffix(merged.skipped)}` };
+          }),
+      );
     },
     onResetDefaultSnippets() {
-      apply(restoredDefaultBank());
+      ask(restoreDefaultsQuestion(store.getState().app.snippets), () => void apply((snippets, now) => restoredDefaultBank(snippets, now)));
     },
   };
 }

@@ -3,7 +3,7 @@
 
 import { useMemo, useState } from "react";
 import type { Snippet } from "../model";
-import type { AppStore } from "../app";
+import type { AppStore, ConfirmRequest } from "../app";
 import { createBankActions, type BankActions } from "./bankActions";
 import type { SnippetDialogProps } from "./SnippetDialog";
 
@@ -15,8 +15,9 @@ export interface BankScreen {
   readonly dialog: Pick<SnippetDialogProps, "isOpen" | "snippet" | "onSave" | "onClose">;
 }
 
-export function useBankScreen(store: AppStore): BankScreen {
-  const [actions] = useState(() => createBankActions(store));
+/** `requestConfirmation` posts the bank's questions to the main screen's confirmation dialog. */
+export function useBankScreen(store: AppStore, requestConfirmation: (request: ConfirmRequest | null) => void): BankScreen {
+  const [actions] = useState(() => createBankActions(store, { requestConfirmation }));
   const [dialog, setDialog] = useState<{ readonly isOpen: boolean; readonly snippet: Snippet | null }>({ isOpen: false, snippet: null });
   return useMemo(
     () => ({

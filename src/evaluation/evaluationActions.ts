@@ -54,7 +54,7 @@ export function createGradingActions(store: GradingStore): GradingActions {
       store.showToast(templateToasts.saved(name));
     },
     onDeleteTemplate(id) {
-      store.update((state) => withTemplateDeleted(state, id));
+      store.update((state, now) => withTemplateDeleted(state, id, now));
     },
   };
 }

@@ -32,7 +32,7 @@ const gradedParts: SubAssignment[] = ["12", "10", "7", "4", "02"].map((grade, i)
 function stateWith(parts: SubAssignment[], extra: Partial<AppState> = {}): AppState {
   const base = newSubmission({}, now);
   const submission = { ...base, studentName: "Ida", evaluation: { ...base.evaluation, subAssignments: parts, calculatedGradeAverage: parts.length ? 7 : undefined } };
-  return { templates: [], lastRetteark: null, submission, ...extra } as unknown as AppState;
+  return { templates: [], lastRetteark: null, deletions: [], submission, ...extra } as unknown as AppState;
 }
 
 describe("saving the current parts", () => {
@@ -94,8 +94,9 @@ describe("applying a sheet", () => {
       ["A", "feedback", "", ""], ["B", "grade", "", ""],
     ]);
 
-    const afterDelete = withTemplateDeleted(withTemplateApplied(stateWith([], { templates: [analysis, exam] }), analysis, now), analysis.id);
+    const afterDelete = withTemplateDeleted(withTemplateApplied(stateWith([], { templates: [analysis, exam] }), analysis, now), analysis.id, now);
     expect(afterDelete.templates).toEqual([exam]);
+    expect(afterDelete.deletions).toEqual([{ kind: "template", id: analysis.id, deletedAt: now }]);
     expect(withLastRettearkApplied(afterDelete, now).submission.evaluation.appliedTemplateName).toBe("Tekstanalyse");
     const nothing = stateWith([]);
     expect(withLastRettearkApplied(nothing, now)).toBe(nothing);

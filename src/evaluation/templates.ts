@@ -1,6 +1,6 @@
 // Grading sheets ("retteark"): saving the current parts, applying a sheet to the current hand-in,
 // offering the last one, deleting, and the templates file. State changes are pure (state, …, now) => state.
-import { newSubAssignmentId, newTemplateId, type AppState, type RettearkTemplate, type SubAssignment } from "../model";
+import { newSubAssignmentId, newTemplateId, withTombstones, type AppState, type RettearkTemplate, type SubAssignment } from "../model";
 import { withParts, type EvaluationChange } from "./subAssignments";
 
 export const templatesFileName = "mervok-retteark-skabeloner.json";
@@ -80,10 +80,11 @@ export function withLastRettearkApplied(state: AppState, now: number): AppState 
   return template ? withEvaluationChange(state, lastTemplateApplication(template, now), now) : state;
 }
 
-/** Every sheet with that id removed; the last sheet, a copy, stays. */
-export function withTemplateDeleted(state: AppState, id: string): AppState {
+/** Every sheet with that id removed and recorded as deleted; the last sheet, a copy, stays. */
+export function withTemplateDeleted(state: AppState, id: string, now: number): AppState {
   const templates = state.templates.filter((template) => template.id !== id);
-  return templates.length === state.templates.length ? state : { ...state, templates };
+  if (templates.length === state.templates.length) return state;
+  return { ...state, templates, deletions: withTombstones(state.deletions, [{ kind: "template", id }], now) };
 }
 
 /** A recomputed average stored on a hand-in whose stored value is stale (meant to run without an undo step). */

@@ -226,3 +226,39 @@ describe("FolderOverview", () => {
     alert.mockRestore();
   });
 });
+
+describe("the Papirkurv", () => {
+  const day = 24 * 3600 * 1000;
+  const entry = (id: string, label: string, daysAgo: number, count: number) => ({
+    id, label, deletedAt: Date.now() - daysAgo * day, submissions: history.slice(0, count), folders: [],
+  });
+  const trash = [entry("trash-1", "Anna", 1, 1), entry("trash-2", "2.Q › Essay", 3, 2), entry("trash-3", "Gammel", 31, 1)];
+
+  it("lists what was deleted in the last 30 days with its date and number of hand-ins, and brings an entry back", () => {
+    const onRestoreTrashEntry = vi.fn();
+    const onEmptyTrash = vi.fn();
+    const { host } = mount(props({ trash, onRestoreTrashEntry, onEmptyTrash }));
+    const button = host.querySelector('[data-testid="trash-button"]')!;
+    expect(text(button)).toBe("Papirkurv2");
+    click(button);
+    const rows = [...host.querySelectorAll('[data-testid="trash-entry"]')];
+    expect(rows.map((row) => row.querySelector(".font-bold")?.textContent)).toEqual(["Anna", "2.Q › Essay"]);
+    expect(text(rows[0])).toMatch(/Slettet \d+\. \S+ \d{4} kl\. \d\d\.\d\d · 1 aflevering/);
+    expect(text(rows[1])).toContain("2 afleveringer");
+    click(byText(rows[1], "Gendan"));
+    expect(onRestoreTrashEntry).toHaveBeenCalledWith("trash-2");
+    click(byText(host, "Tøm papirkurven"));
+    expect(onEmptyTrash).toHaveBeenCalled();
+    click(byText(host, "Alle hold"));
+    expect(host.querySelector('[data-testid="trash-panel"]')).toBeNull();
+  });
+
+  it("an empty Papirkurv says so, and without Gendan there is no Papirkurv", () => {
+    const { host } = mount(props({ trash: [], onRestoreTrashEntry: vi.fn() }));
+    click(host.querySelector('[data-testid="trash-button"]'));
+    expect(text(host.querySelector('[data-testid="trash-panel"]')!)).toContain("Papirkurven er tom");
+    expect(byText(host, "Tøm papirkurven")).toBeUndefined();
+    const without = mount(props({ trash }));
+    expect(without.host.querySelector('[data-testid="trash-button"]')).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ChevronRight, Cloud, Download, FileArchive, FolderCog, FolderOpen, HardDrive, Pencil, RefreshCw, Search, Upload, X } from "lucide-react";
-import type { CategoryId, FolderEntry, RettearkTemplate, Snippet, Submission } from "../model";
+import { ChevronRight, Cloud, Download, FileArchive, FolderCog, FolderOpen, HardDrive, Pencil, RefreshCw, Search, Trash2, Upload, X } from "lucide-react";
+import { shownTrash, type CategoryId, type FolderEntry, type RettearkTemplate, type Snippet, type Submission, type TrashEntry } from "../model";
 import { deliverFeedbackPdf } from "../output";
 import { getShellBridge, type SyncInfo } from "../shell";
 import {
@@ -20,6 +20,7 @@ import { createFormFolder, followCurrentSubmission, initialFolderSelection, uplo
 import { exportFolderBundle, exportFolderPdfZip } from "./bulkExport";
 import { CreateFolderForm, FolderTree, type RenameTarget } from "./FolderTree";
 import { EmptyNote, HandInTable, StatsBand, StudentOverview } from "./FolderViewPanels";
+import { TrashPanel } from "./TrashPanel";
 
 /** The file kinds the upload button offers. */
 const uploadFileFilter =
@@ -37,7 +38,14 @@ export interface FolderOverviewProps {
   readonly categoryLabels?: Readonly<Record<CategoryId, string>>;
   readonly categoryColors?: Readonly<Record<CategoryId, CategoryId>>;
   readonly onRestore: (submission: Submission) => void;
+  /** Asks, then moves the hand-in to the Papirkurv. */
   readonly onDeleteHistoryItem?: (id: string) => void;
+  /** The Papirkurv, newest first; entries older than 30 days are not shown. */
+  readonly trash?: readonly TrashEntry[];
+  /** "Gendan"; the Papirkurv is offered only with it. */
+  readonly onRestoreTrashEntry?: (id: string) => void;
+  /** "Tøm papirkurven" (asks first). */
+  readonly onEmptyTrash?: () => void;
   readonly onCreateFolder: (className: string, assignmentTitle: string) => void;
   readonly onSelectFolderContext: (className: string, assignmentTitle: string) => void;
   readonly onDeleteHold?: (className: string) => void;
@@ -55,6 +63,9 @@ export interface FolderOverviewProps {
 
 const toolButton =
   "inline-flex h-8 shrink-0 items-center gap-1.5 rounded-lg border border-slate-200 bg-white px-3 text-xs font-semibold text-slate-700 shadow-sm transition hover:bg-slate-50 disabled:cursor-wait disabled:opacity-60";
+
+/** A selection no folder has, so that the tree marks none while the Papirkurv is shown. */
+const noFolderSelected: FolderSelection = { className: "", assignmentTitle: "" };
 
 const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : String(error));
 
@@ -74,6 +85,7 @@ export function FolderOverview(props: FolderOverviewProps) {
   const [zipProgress, setZipProgress] = useState<{ current: number; total: number } | null>(null);
   const [renaming, setRenaming] = useState<RenameTarget | null>(null);
   const [renameText, setRenameText] = useState("");
+  const [showsTrash, setShowsTrash] = useState(false);
 
   // Opening and a move of the current hand-in re-select; other edits of it do not.
   const currentClass = currentSubmission.className;
@@ -88,7 +100,7 @@ export function FolderOverview(props: FolderOverviewProps) {
   const selection = chosenSelection ?? followCurrentSubmission(initialFolderSelection(currentSubmission), currentSubmission);
   const screen: ScreenState = {
     selection, setSelection, search, setSearch, classField, setClassField, assignmentField, setAssignmentField,
-    isZipping, setZipping, zipProgress, setZipProgress, renaming, setRenaming, renameText, setRenameText,
+    isZipping, setZipping, zipProgress, setZipProgress, renaming, setRenaming, renameText, setRenameText, showsTrash, setShowsTrash,
   };
   return <FolderScreen {...props} screen={screen} />;
 }
@@ -111,12 +123,21 @@ interface ScreenState {
   readonly setRenaming: (target: RenameTarget | null) => void;
   readonly renameText: string;
   readonly setRenameText: (text: string) => void;
+  /** The right column shows the Papirkurv instead of the selected folder. */
+  readonly showsTrash: boolean;
+  readonly setShowsTrash: (shows: boolean) => void;
 }
 
 function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   const { currentSubmission, onClose } = props;
   const { selection, setSelection, search, setSearch, classField, setClassField, assignmentField, setAssignmentField } = props.screen;
-  const { isZipping, setZipping, zipProgress, setZipProgress, renaming, setRenaming, renameText, setRenameText } = props.screen;
+  const { isZipping, setZipping, zipProgress, setZipProgress, renaming, setRenaming, renameText, setRenameText, showsTrash, setShowsTrash } = props.screen;
+  const trashEntries = useMemo(() => shownTrash(props.trash ?? [], Date.now()), [props.trash]);
+  const offersTrash = props.onRestoreTrashEntry !== undefined;
+  const selectFolder = (chosen: FolderSelection) => {
+    setShowsTrash(false);
+    setSelection(chosen);
+  };
   const chooser = useRef<HTMLInputElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
   const [pdfBusyIds, setPdfBusyIds] = useState<ReadonlySet<string>>(() => new Set());
@@ -250,21 +271,42 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
             <FolderTree
               groups={groups}
               totalCount={items.length}
-              selection={selection}
-              onSelect={setSelection}
+              selection={showsTrash ? noFolderSelected : selection}
+              onSelect={selectFolder}
               renaming={renaming}
               renameText={renameText}
               onRenameTextChange={setRenameText}
               onStartRename={startRename}
               onConfirmRename={confirmRename}
               onCancelRename={() => setRenaming(null)}
-              onSelectFolderContext={props.onSelectFolderContext}
+              onSelectFolderContext={(className, assignmentTitle) => {
+                setShowsTrash(false);
+                props.onSelectFolderContext(className, assignmentTitle);
+              }}
               onDeleteHold={props.onDeleteHold}
               onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
               canRename={props.onRenameAssignmentFolder !== undefined}
             />
+            {offersTrash && (
+              <button
+                type="button"
+                data-testid="trash-button"
+                aria-pressed={showsTrash}
+                onClick={() => setShowsTrash(!showsTrash)}
+                className={`mt-auto flex w-full items-center gap-2 rounded-lg px-3 py-2 text-left text-sm font-semibold transition ${showsTrash ? "bg-slate-800 text-white shadow-sm" : "bg-white text-slate-600 ring-1 ring-slate-200 hover:bg-slate-50"}`}
+              >
+                <Trash2 className="size-4 shrink-0" />
+                <span className="min-w-0 flex-1 truncate">Papirkurv</span>
+                <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${showsTrash ? "bg-white/15" : "bg-slate-100 text-slate-500"}`}>{trashEntries.length}</span>
+              </button>
+            )}
           </aside>
 
+          {showsTrash && props.onRestoreTrashEntry ? (
+            <section className="min-w-0 flex-1 p-5 md:min-h-0 md:overflow-y-auto">
+              <TrashPanel entries={trashEntries} onRestore={props.onRestoreTrashEntry} onEmpty={props.onEmptyTrash} />
+            </section>
+          ) : (
           <section className="flex min-w-0 flex-1 flex-col md:min-h-0">
             <div className="space-y-3 border-b border-slate-200 bg-white px-5 py-4">
               <div className="flex flex-wrap items-center gap-2">
@@ -372,6 +414,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
               )}
             </div>
           </section>
+          )}
         </div>
       </div>
     </div>

@@ -140,16 +140,36 @@ describe("buildStudentOverview", () => {
     expect(buildStudentOverview(items, sel(allKey, "A"))).toEqual([]);
   });
 
-  it("joins names carrying the assignment title, shared two-word starts with a new assignment, and word-for-word beginnings", () => {
+  it("joins names carrying the assignment title and word-for-word beginnings, never two full names that differ", () => {
     expect(rowsOf([
       handIn({ file: "Alfa Beta - Novelleanalyse.docx", task: "Novelleanalyse" }),
       handIn({ file: "Alfa Beta, Digtanalyse (2).docx", task: "Digtanalyse" }),
     ])).toEqual([["Alfa Beta", 2]]);
     expect(rowsOf([handIn({ name: "Alfa Beta", task: "Essay" }), handIn({ name: "Alfa Gamma", task: "Digt" })])).toEqual([["Alfa Beta", 1], ["Alfa Gamma", 1]]);
-    expect(rowsOf([handIn({ name: "Alfa Beta Delta", task: "Essay" }), handIn({ name: "Alfa Beta Epsilon", task: "Digt" })])).toEqual([["Alfa Beta", 2]]);
+    expect(rowsOf([handIn({ name: "Alfa Beta Delta", task: "Essay" }), handIn({ name: "Alfa Beta Epsilon", task: "Digt" })])).toEqual([["Alfa Beta Delta", 1], ["Alfa Beta Epsilon", 1]]);
     expect(rowsOf([handIn({ name: "Alfa Beta Delta", task: "Essay" }), handIn({ name: "Alfa Beta Epsilon", task: "Essay" })])).toEqual([["Alfa Beta Delta", 1], ["Alfa Beta Epsilon", 1]]);
     expect(rowsOf([handIn({ name: "Alfa Beta", task: "Essay" }), handIn({ name: "alfa beta 2g", task: "Essay" })])).toEqual([["Alfa Beta", 2]]);
     expect(rowsOf([handIn({ name: "Ørn Ask", task: "Essay" }), handIn({ name: "Åge Bo", task: "Essay" }), handIn({ name: "Zack Bo", task: "Essay" })]).map((r) => r[0])).toEqual(["Zack Bo", "Ørn Ask", "Åge Bo"]);
+  });
+
+  it.each([
+    ["a shorter name joins the one full name it begins", ["A B", "A B C"], [["A B", 2]]],
+    ["not when a third name could be meant", ["A B", "A B C", "A B D"], [["A B", 1], ["A B C", 1], ["A B D", 1]]],
+    ["a chain of beginnings is one student", ["A B", "A B C", "A B C D"], [["A B", 3]]],
+    ["one shared first name is not enough", ["Alfa", "Alfa Beta"], [["Alfa", 1], ["Alfa Beta", 1]]],
+    ["the order of the list does not matter", ["A B C", "A B D", "A B"], [["A B", 1], ["A B C", 1], ["A B D", 1]]],
+  ])("%s", (_, names, rows) => {
+    expect(rowsOf(names.map((name, i) => handIn({ name, task: `Opgave ${i}` })))).toEqual(rows);
+  });
+
+  it("two children whose three-word names share two words keep their own trends", () => {
+    const rows = buildStudentOverview([
+      handIn({ name: "Alfa Beta Gamma", task: "Essay", grade: "12", at: 1 }),
+      handIn({ name: "Alfa Beta Delta", task: "Essay", grade: "02", at: 2 }),
+      handIn({ name: "Alfa Beta Delta", task: "Digt", grade: "4", at: 3 }),
+      handIn({ name: "Alfa Beta Gamma", task: "Roman", grade: "10", at: 4 }),
+    ], sel("2.Q"));
+    expect(rows.map((r) => [r.name, r.graded.map((g) => g.grade)])).toEqual([["Alfa Beta Delta", ["02", "4"]], ["Alfa Beta Gamma", ["12", "10"]]]);
   });
 
   it("an equal base name wins over an earlier longer match", () => {

@@ -221,36 +221,25 @@ function wordsOf(baseName: string): string[] {
     .filter((word) => word !== "");
 }
 
-/** The longest run of leading words equal ignoring letter case, as the first list writes them. */
-function commonLeadingWords(first: readonly string[], second: readonly string[]): string[] {
-  let k = 0;
-  while (k < first.length && k < second.length && first[k].toLowerCase() === second[k].toLowerCase()) k++;
-  return first.slice(0, k);
-}
+/** Whether the first name is the second with words left out at the end. */
+const beginsName = (shorter: readonly string[], longer: readonly string[]): boolean =>
+  shorter.length < longer.length && shorter.every((word, i) => word === longer[i]);
 
-interface StudentGroup {
-  readonly baseKey: string;
-  prefixWords: string[];
-  displayName: string;
-  readonly assignKeys: Set<string>;
-  readonly items: Submission[];
-}
-
-/** The group an item joins: an equal base name at once, else the longest shared start of at least two words that is either a whole name or comes with a new assignment. */
-function matchingGroup(groups: readonly StudentGroup[], baseKey: string, words: readonly string[], assignKey: string): StudentGroup | undefined {
-  let chosen: StudentGroup | undefined;
-  let best = 0;
-  for (const group of groups) {
-    if (group.baseKey === baseKey) return group;
-    const k = commonLeadingWords(group.prefixWords, words).length;
-    const m = Math.min(group.prefixWords.length, words.length);
-    const bringsNewAssignment = assignKey !== "" && !group.assignKeys.has(assignKey);
-    if (k >= 2 && (bringsNewAssignment || k === m) && k > best) {
-      chosen = group;
-      best = k;
-    }
+/**
+ * The student each name stands for, by its lower-cased words: a name of at least two words that
+ * begins exactly one full name (one that begins no other) stands for that name; every other name
+ * stands for itself. So "A B" joins "A B C" unless an "A B D" is there too, and two full names that
+ * differ never join.
+ */
+function studentOfName(names: ReadonlyMap<string, readonly string[]>): Map<string, string> {
+  const entries = [...names];
+  const full = entries.filter(([, words]) => !entries.some(([, other]) => beginsName(words, other)));
+  const student = new Map<string, string>();
+  for (const [key, words] of entries) {
+    const meant = words.length >= 2 ? full.filter(([, other]) => beginsName(words, other)) : [];
+    student.set(key, meant.length === 1 ? meant[0][0] : key);
   }
-  return chosen;
+  return student;
 }
 
 const timeOf = (s: Submission): number => {
@@ -271,8 +260,8 @@ function trendOf(values: readonly number[]): { trend: Trend; trendLabel: string 
   return { trend: "neutral", trendLabel: "Neutral" };
 }
 
-function rowOf(group: StudentGroup): StudentTrendRow {
-  const ordered = group.items.map((s, i) => ({ s, i, t: timeOf(s) })).sort((x, y) => x.t - y.t || x.i - y.i);
+function rowOf(name: string, items: readonly Submission[]): StudentTrendRow {
+  const ordered = items.map((s, i) => ({ s, i, t: timeOf(s) })).sort((x, y) => x.t - y.t || x.i - y.i);
   const graded: GradedEntry[] = [];
   for (const { s } of ordered) {
     const grade = (s.evaluation?.grade ?? "").trim();
@@ -281,8 +270,8 @@ function rowOf(group: StudentGroup): StudentTrendRow {
   }
   const values = graded.map((g) => g.val);
   return {
-    name: group.displayName,
-    totalSubmissions: group.items.length,
+    name,
+    totalSubmissions: items.length,
     graded,
     avg: values.length === 0 ? "—" : formatDecimalComma(mean(values), 1),
     ...trendOf(values),
@@ -291,30 +280,30 @@ function rowOf(group: StudentGroup): StudentTrendRow {
 
 /**
  * One row per student of the listed hand-ins, only in the class view (a class selected with all
- * assignments; otherwise empty). Names that reduce to the same base name join; names sharing at least
- * their first two words join when the newcomer brings a new assignment or one name begins the other.
- * Sorted by name.
+ * assignments; otherwise empty). Names that reduce to the same words join; a shorter name joins the
+ * longer one it begins when no other name of the list could be meant (`studentOfName`), and the row
+ * then shows the shorter name. Sorted by name.
  */
 export function buildStudentOverview(items: readonly Submission[], selection: FolderSelection): StudentTrendRow[] {
   if (selection.className === allKey || selection.assignmentTitle !== allKey) return [];
-  const groups: StudentGroup[] = [];
-  for (const s of items) {
+  const named = items.map((s) => {
     const base = studentBaseName(s.studentName?.trim() ? s.studentName : s.originalFileName?.trim() ? s.originalFileName : "Elev", s.assignmentTitle ?? "");
-    const baseKey = base.toLowerCase();
     const words = wordsOf(base);
-    const assignKey = (s.assignmentTitle ?? "").trim().toLowerCase();
-    const group = matchingGroup(groups, baseKey, words, assignKey);
-    if (group) {
-      const common = commonLeadingWords(group.prefixWords, words);
-      if (common.length >= 2) {
-        group.prefixWords = common;
-        group.displayName = common.join(" ");
-      }
-      group.items.push(s);
-      if (assignKey !== "") group.assignKeys.add(assignKey);
-    } else {
-      groups.push({ baseKey, prefixWords: words, displayName: base, assignKeys: new Set(assignKey === "" ? [] : [assignKey]), items: [s] });
-    }
+    const lower = words.map((word) => word.toLowerCase());
+    // A name of punctuation only has no words; it stands for itself.
+    return { s, base, words, lower, key: lower.length > 0 ? lower.join(" ") : `\u0000${base.toLowerCase()}` };
+  });
+  const student = studentOfName(new Map(named.map((n) => [n.key, n.lower])));
+  const groups = new Map<string, typeof named>();
+  for (const n of named) {
+    const key = student.get(n.key)!;
+    groups.set(key, [...(groups.get(key) ?? []), n]);
   }
-  return groups.map(rowOf).sort((x, y) => compareDanish(x.name, y.name));
+  const rows = [...groups.values()].map((members) => {
+    const first = members[0];
+    const shortest = Math.min(...members.map((m) => m.words.length));
+    const name = members.every((m) => m.key === first.key) ? first.base : first.words.slice(0, shortest).join(" ");
+    return rowOf(name, members.map((m) => m.s));
+  });
+  return rows.sort((x, y) => compareDanish(x.name, y.name));
 }

@@ -42,3 +42,16 @@ export function uploadTarget(selection: FolderSelection, current: FolderOf | nul
 export function renameAssignmentTooltip(assignmentKey: string): string {
   return assignmentKey === unnamedAssignmentKey ? "Giv denne opgave et navn og flyt alle dens filer" : `Omdøb "${assignmentKey}"`;
 }
+
+const danishDateTime = new Intl.DateTimeFormat("da-DK", { day: "numeric", month: "long", year: "numeric", hour: "2-digit", minute: "2-digit" });
+
+/** When a Papirkurv entry was deleted, in Danish: "3. marts 2025 kl. 14.05". */
+export function trashDateText(deletedAt: number): string {
+  return danishDateTime.format(new Date(deletedAt));
+}
+
+/** "1 aflevering", "{n} afleveringer", or "ingen afleveringer" for a folder that held none. */
+export function handInCountText(count: number): string {
+  if (count === 0) return "ingen afleveringer";
+  return count === 1 ? "1 aflevering" : `${count} afleveringer`;
+}

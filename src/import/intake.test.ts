@@ -72,8 +72,36 @@ describe("intakeFile", () => {
       sourceFileName: "Elev_1.TXT",
     });
     expect(await intakeFile(file("tekst", "uden-endelse", "text/plain"))).toMatchObject({ text: "tekst", originalFileName: "uden-endelse" });
-    expect(await intakeFile(file("\n\n  \n", "tom.txt"))).toMatchObject({ text: "" });
-    expect(await intakeFile(file("", "nul.txt"))).toMatchObject({ text: "" });
+  });
+
+  test("an empty text file, or one of blanks only, is refused as empty", async () => {
+    expect(await failure(intakeFile(file("\n\n  \n", "tom.txt")))).toBe("Filen tom.txt er tom.");
+    expect(await failure(intakeFile(file("", "nul.txt")))).toBe("Filen nul.txt er tom.");
+  });
+
+  const windows1252 = Uint8Array.from([0x53, 0xf8, 0x65, 0x6e, 0x20, 0xe6, 0x62, 0x6c, 0x65, 0x72, 0x20, 0x70, 0xe5, 0x20, 0xc6, 0xd8, 0xc5]);
+  const utf16 = (text: string, littleEndian: boolean, mark: boolean) => {
+    const bytes = new Uint8Array((text.length + (mark ? 1 : 0)) * 2);
+    const view = new DataView(bytes.buffer);
+    [...(mark ? "\ufeff" : ""), ...text].forEach((c, i) => view.setUint16(i * 2, c.charCodeAt(0), littleEndian));
+    return bytes;
+  };
+  test.each([
+    ["UTF-8 with a byte order mark", new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode("Søen æbler på ÆØÅ €")])],
+    ["UTF-8 without one", new TextEncoder().encode("Søen æbler på ÆØÅ €")],
+    // Node decodes 0x80 as a control character where browsers give "€"; the browser test checks "€".
+    ["Windows-1252", windows1252, "Søen æbler på ÆØÅ"],
+    ["UTF-16 LE with a byte order mark", utf16("Søen æbler på ÆØÅ €", true, true)],
+    ["UTF-16 BE with a byte order mark", utf16("Søen æbler på ÆØÅ €", false, true)],
+    ["UTF-16 LE without one", utf16("Søen æbler på ÆØÅ €", true, false)],
+  ])("a text file in %s keeps its Danish letters", async (_, bytes, text = "Søen æbler på ÆØÅ €") => {
+    expect(await intakeFile(file(bytes, "elev.txt"))).toMatchObject({ text });
+  });
+
+  test("a JSON file in UTF-16 or Windows-1252 is read too", async () => {
+    const json = '{"studentName":"Søren","text":"æøå"}';
+    expect(await intakeFile(file(utf16(json, true, true), "s.json"))).toMatchObject({ isJsonSubmission: true, text: "æøå" });
+    expect(await intakeFile(file(Uint8Array.from(json, (c) => c.charCodeAt(0)), "w.json"))).toMatchObject({ isJsonSubmission: true, text: "æøå" });
   });
 
   test("unsupported types fail with the file's own name", async () => {
@@ -90,7 +118,7 @@ describe("intakeFile", () => {
       sourceFileName: "Anna.mervok.json",
     });
     expect(await intakeFile(file("[]", "noget.pdf", "application/json")).catch((e: Error) => e.message)).toBe(
-      "JSON-filen (noget.pdf) indeholder ingen gyldige afleveringer, mapper eller retteark.",
+      "Filen noget.pdf indeholder ingen afleveringer, kommentarer eller retteark, som MerVok kan læse.",
     );
     expect(await failure(intakeFile(file("", "tom.json")))).toBe("Kunne ikke læse JSON-filen (tom.json). Tjek at filen er gyldig JSON.");
   });

@@ -2,6 +2,7 @@
 
 import { recognizeExchangeJson, type IntakeResult } from "../model";
 import { baseNameFromFileName } from "./fileNames";
+import { decodeText } from "./textDecoding";
 
 /** A chosen or dropped file; the page's `File` is one. */
 export interface IntakeFile {
@@ -47,8 +48,9 @@ const megabytes = (bytes: number): string => (bytes / (1024 * 1024)).toFixed(0);
 
 /**
  * Reads one file into an IntakeResult. Rejects with an Error whose message is shown to the teacher:
- * an unsupported type, an empty or too large document, and every failure of the importers and of the
- * JSON recognition. The converters are loaded on first use.
+ * an unsupported type, an empty or too large document (a text file of blanks only is empty), and
+ * every failure of the importers and of the JSON recognition. Text is decoded by `decodeText`. The
+ * converters are loaded on first use.
  */
 export async function intakeFile(file: IntakeFile): Promise<IntakeResult> {
   const name = file.name ?? "";
@@ -57,17 +59,19 @@ export async function intakeFile(file: IntakeFile): Promise<IntakeResult> {
   const originalFileName = baseNameFromFileName(name);
 
   if (kind === "json") {
-    return recognizeExchangeJson(new TextDecoder("utf-8").decode(await file.arrayBuffer()), name, originalFileName);
+    return recognizeExchangeJson(decodeText(new Uint8Array(await file.arrayBuffer())), name, originalFileName);
   }
   if (file.size > maxDocumentBytes) {
     throw new Error(`Filen ${name} er for stor (${megabytes(file.size)} MB). Filer op til ${megabytes(maxDocumentBytes)} MB kan indlæses.`);
   }
   const bytes = new Uint8Array(await file.arrayBuffer());
+  const empty = new Error(`Filen ${name} er tom.`);
   if (kind === "text") {
-    const text = new TextDecoder("utf-8").decode(bytes).replace(/\r\n/g, "\n").trim();
+    const text = decodeText(bytes).replace(/\r\n/g, "\n").trim();
+    if (text === "") throw empty;
     return { text, formatting: [], originalFileName, sourceFileName: name };
   }
-  if (bytes.length === 0) throw new Error(`Filen ${name} er tom.`);
+  if (bytes.length === 0) throw empty;
   const document =
     kind === "word"
       ? await (await import("./wordImport")).importWordDocument(bytes)

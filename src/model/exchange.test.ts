@@ -39,9 +39,11 @@ describe("lists", () => {
     expect(recognize([{ ...handIn, originalFileName: "anna.docx", formatting: "x" }])).toMatchObject({ text: "Tekst", formatting: [], originalFileName: "anna.docx" });
   });
 
-  test("a list without usable items fails", () => {
-    expect(failure("[]")).toBe("JSON-filen (fil.json) indeholder ingen gyldige afleveringer, mapper eller retteark.");
-    expect(failure("[1, null, {}]")).toBe("JSON-filen (fil.json) indeholder ingen gyldige afleveringer, mapper eller retteark.");
+  test("a list without usable items is refused in Danish, naming the file", () => {
+    const refused = "Filen fil.json indeholder ingen afleveringer, kommentarer eller retteark, som MerVok kan læse.";
+    expect(failure("[]")).toBe(refused);
+    expect(failure("[1, null, {}]")).toBe(refused);
+    expect(failure('[{"name":" ","subAssignments":[]},{"className":" "},[]]')).toBe(refused);
   });
 });
 
@@ -56,8 +58,8 @@ describe("objects", () => {
       snippets: [bankEntry],
       sourceFileName: "fil.json",
     });
-    expect(recognize({ history: [handIn], submissions: [] })).toMatchObject({ submissions: [] });
-    expect(recognize({ mervokExportType: true, explicitFolders: [], folders: [folder] })).toMatchObject({ explicitFolders: [] });
+    expect(recognize({ history: [handIn], submissions: [], snippets: [bankEntry] })).toMatchObject({ submissions: [] });
+    expect(recognize({ mervokExportType: true, explicitFolders: [], folders: [folder], snippets: [bankEntry] })).toMatchObject({ explicitFolders: [] });
   });
 
   test("one template, one hand-in", () => {
@@ -74,8 +76,19 @@ describe("objects", () => {
     });
   });
 
-  test.each([["{}"], ["42"], ["null"], ['"tekst"'], ['{"evaluation": false, "mervokExportType": ""}']])("%s is not recognised", (content) => {
-    expect(failure(content, "x.JSON")).toBe("JSON-filen (x.JSON) blev ikke genkendt som en MerVok-fil (aflevering, mappe eller retteark).");
+  test.each([["{}"], ["42"], ["null"], ['"tekst"'], ['{"evaluation": false, "mervokExportType": ""}'], ['{"studentName": 7}'], ['{"name": "", "subAssignments": []}']])(
+    "%s is refused in Danish, naming the file",
+    (content) => {
+      expect(failure(content, "x.JSON")).toBe("Filen x.JSON indeholder ingen afleveringer, kommentarer eller retteark, som MerVok kan læse.");
+    },
+  );
+
+  test("a bundle keeps only what import can take, and one with nothing usable is refused", () => {
+    const bundle = recognize({ mervokExportType: "folders_and_submissions", submissions: [null, 5, {}, handIn], explicitFolders: [null, { className: "" }, folder], templates: [null, { ...template, name: " " }, template], snippets: [null, { title: "" }, bankEntry] });
+    expect(bundle).toMatchObject({ submissions: [handIn], explicitFolders: [folder], templates: [template], snippets: [bankEntry] });
+    expect(failure(JSON.stringify({ mervokExportType: "folders_and_submissions", submissions: [null], explicitFolders: [{}], templates: [], snippets: [5] }), "gammel.json")).toBe(
+      "Filen gammel.json indeholder ingen afleveringer, kommentarer eller retteark, som MerVok kan læse.",
+    );
   });
 
   test("text that does not parse, and absurdly deep nesting, fail as invalid JSON", () => {

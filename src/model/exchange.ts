@@ -3,6 +3,7 @@
 // as downloads.
 
 import type { EmbeddedImage, FormattingSpan } from "./records";
+import { nestsDeeperThan } from "./normalize";
 
 /** A Word, PDF or plain-text file turned into document text. */
 export interface DocumentIntakeResult {
@@ -71,25 +72,26 @@ function isSubmissionItem(value: unknown): value is JsonObject {
   return isObject(value) && (isText(value.text) || isText(value.studentName) || Array.isArray(value.annotations));
 }
 
+const isNamed = (value: unknown): boolean => isText(value) && value.trim() !== "";
+
+/** A template that import can take: a name that is not blank. */
+const isUsableTemplate = (value: unknown): value is JsonObject => isTemplateItem(value) && isNamed(value.name);
+/** A bank entry that import can take: a title that is not blank. */
+const isUsableBankEntry = (value: unknown): value is JsonObject => isObject(value) && isNamed(value.title);
+/** A folder entry that import can take: a class or an assignment that is not blank. */
+const isUsableFolder = (value: unknown): value is JsonObject => isObject(value) && (isNamed(value.className) || isNamed(value.assignmentTitle));
+/** A hand-in that import can take: hand-in content, or an evaluation. */
+const isUsableSubmission = (value: unknown): value is JsonObject => isSubmissionItem(value) || (isObject(value) && isObject(value.evaluation));
+
+/** The message of a file in which MerVok finds nothing it can use. */
+export const nothingUsableMessage = (fileName: string): string =>
+  `Filen ${fileName} indeholder ingen afleveringer, kommentarer eller retteark, som MerVok kan læse.`;
+
 /**
  * Nesting that MerVok's files never reach. Deeper values are refused, since copying or storing them
  * would overflow the call stack later.
  */
 const maxJsonDepth = 200;
-
-/** Whether any value inside lies more than `limit` levels of lists and objects deep; walks without recursion. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
-  while (stack.length > 0) {
-    const { value: current, depth } = stack.pop()!;
-    if (typeof current !== "object" || current === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Array.isArray(current) ? current : Object.values(current)) {
-      if (typeof child === "object" && child !== null) stack.push({ value: child, depth: depth + 1 });
-    }
-  }
-  return false;
-}
 
 const firstList = (object: JsonObject, ...keys: string[]): readonly unknown[] => {
   for (const key of keys) {
@@ -110,9 +112,11 @@ const emptyBundle = (sourceFileName: string): JsonBundleIntakeResult => ({
 
 /**
  * Recognises the text of a JSON file named `fileName` as one of MerVok's files. `baseName` is the
- * file's name without its extension, the name of a hand-in that carries none. Throws an Error with
- * the Danish message for text that does not parse (or nests absurdly deep), for a list without a
- * single usable item, and for any other value.
+ * file's name without its extension, the name of a hand-in that carries none. Items that import could
+ * not take (no records, templates without a name, bank entries without a title, folders without a
+ * name, records without hand-in content) are left out of the lists. Throws an Error with the Danish
+ * message for text that does not parse (or nests absurdly deep), and `nothingUsableMessage` for a
+ * file in which nothing usable is left.
  */
 export function recognizeExchangeJson(content: string, fileName: string, baseName: string): IntakeResult {
   let parsed: unknown;
@@ -126,12 +130,12 @@ export function recognizeExchangeJson(content: string, fileName: string, baseNam
   }
 
   if (Array.isArray(parsed)) {
-    const templates = parsed.filter(isTemplateItem);
+    const templates = parsed.filter(isUsableTemplate);
     if (templates.length > 0) return { ...emptyBundle(fileName), templates };
-    const snippets = parsed.filter(isBankEntryItem);
+    const snippets = parsed.filter((item) => isBankEntryItem(item) && isUsableBankEntry(item));
     if (snippets.length > 0) return { ...emptyBundle(fileName), snippets };
     const submissions = parsed.filter(isSubmissionItem);
-    const folders = parsed.filter(isFolderItem);
+    const folders = parsed.filter((item) => isFolderItem(item) && isUsableFolder(item));
     if (folders.length > 0 && submissions.length === 0) return { ...emptyBundle(fileName), explicitFolders: folders };
     if (submissions.length > 0) {
       const first = submissions[0];
@@ -145,22 +149,27 @@ export function recognizeExchangeJson(content: string, fileName: string, baseNam
         sourceFileName: fileName,
       };
     }
-    throw new Error(`JSON-filen (${fileName}) indeholder ingen gyldige afleveringer, mapper eller retteark.`);
+    throw new Error(nothingUsableMessage(fileName));
   }
 
   if (isObject(parsed)) {
     const bundleLists = ["explicitFolders", "history", "submissions", "templates", "retteark", "snippets"];
     if (parsed.mervokExportType || bundleLists.some((key) => Array.isArray(parsed[key]))) {
-      return {
+      const bundle: JsonBundleIntakeResult = {
         isJsonBundle: true,
-        explicitFolders: firstList(parsed, "explicitFolders", "folders"),
-        submissions: firstList(parsed, "submissions", "history"),
-        templates: firstList(parsed, "templates", "retteark"),
-        snippets: firstList(parsed, "snippets"),
+        explicitFolders: firstList(parsed, "explicitFolders", "folders").filter(isUsableFolder),
+        submissions: firstList(parsed, "submissions", "history").filter(isUsableSubmission),
+        templates: firstList(parsed, "templates", "retteark").filter(isUsableTemplate),
+        snippets: firstList(parsed, "snippets").filter(isUsableBankEntry),
         sourceFileName: fileName,
       };
+      if (bundle.explicitFolders.length + bundle.submissions.length + bundle.templates.length + bundle.snippets.length === 0) {
+        throw new Error(nothingUsableMessage(fileName));
+      }
+      return bundle;
     }
     if (isText(parsed.name) && Array.isArray(parsed.subAssignments) && !isText(parsed.text)) {
+      if (!isUsableTemplate(parsed)) throw new Error(nothingUsableMessage(fileName));
       return { ...emptyBundle(fileName), templates: [parsed] };
     }
     if (isText(parsed.text) || isText(parsed.studentName) || Array.isArray(parsed.annotations) || parsed.evaluation) {
@@ -174,7 +183,7 @@ export function recognizeExchangeJson(content: string, fileName: string, baseNam
       };
     }
   }
-  throw new Error(`JSON-filen (${fileName}) blev ikke genkendt som en MerVok-fil (aflevering, mappe eller retteark).`);
+  throw new Error(nothingUsableMessage(fileName));
 }
 
 /**

@@ -1,4 +1,6 @@
 export * from "./records";
+export * from "./normalize";
+export * from "./deletions";
 export * from "./state";
 export * from "./categories";
 export * from "./persistence";

@@ -4,7 +4,20 @@
 // never serialised again.
 
 import { builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels } from "./categories";
-import { completeSubmission, defaultSnippets, newSubmission, sameFolder, hasAnyWork, type FolderEntry, type Submission } from "./records";
+import { defaultSnippets, newSubmission, sameFolder, hasAnyWork, type FolderEntry, type Submission } from "./records";
+import {
+  normalizeCategoryList,
+  normalizeCategoryMap,
+  normalizeDeletions,
+  normalizeFolderEntries,
+  normalizeSnippets,
+  normalizeStorageDocument,
+  normalizeSubmission,
+  normalizeSubmissions,
+  normalizeTemplate,
+  normalizeTemplates,
+  normalizeTrash,
+} from "./normalize";
 import type { AppState } from "./state";
 import type { StorageDocument } from "../shell/bridge";
 
@@ -70,8 +83,6 @@ export const storageKeyOf: Readonly<Record<PersistentPart, string>> = {
 /** The part of the local store that reading needs. */
 export type StoreReader = Pick<Storage, "getItem">;
 
-const isList = (value: unknown): value is unknown[] => Array.isArray(value);
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The raw text under key, or null when it is missing or the store cannot be read. */
 function readRaw(storage: StoreReader | null, key: string): string | null {
@@ -93,42 +104,36 @@ function readJson(storage: StoreReader | null, key: string): unknown {
   }
 }
 
-/** Stored hand-ins completed for reading; entries that are not objects are left out. A sound list is returned as it is. */
-function completeHistory(list: readonly unknown[], now: number): AppState["history"] {
-  const completed = list.filter(isObject).map((entry) => completeSubmission(entry, now));
-  return completed.length === list.length && completed.every((entry, i) => entry === list[i]) ? (list as AppState["history"]) : completed;
-}
-
 /** AppState from the local store; every key that is missing or does not parse takes its default. */
 export function loadAppState(storage: StoreReader | null, hasShell: boolean, now: number = Date.now()): AppState {
-  const snippets = readJson(storage, StorageKeys.SNIPPETS);
-  const submission = readJson(storage, StorageKeys.CURRENT_SUBMISSION);
-  const history = readJson(storage, StorageKeys.HISTORY);
-  const folders = readJson(storage, StorageKeys.FOLDERS);
-  const templates = readJson(storage, StorageKeys.RETTEARK_TEMPLATES);
-  const defaults = readJson(storage, StorageKeys.CATEGORY_DEFAULTS);
-  const labels = readJson(storage, StorageKeys.CATEGORY_LABELS);
-  const list = readJson(storage, StorageKeys.CATEGORIES_LIST);
-  const colors = readJson(storage, StorageKeys.CATEGORY_COLORS);
-  const lastRetteark = readJson(storage, StorageKeys.LAST_RETTEARK);
-  const deletions = readJson(storage, StorageKeys.DELETIONS);
-  const trash = readJson(storage, StorageKeys.TRASH);
+  const snippets = normalizeSnippets(readJson(storage, StorageKeys.SNIPPETS), now);
+  const submission = normalizeSubmission(readJson(storage, StorageKeys.CURRENT_SUBMISSION), now);
+  const history = normalizeSubmissions(readJson(storage, StorageKeys.HISTORY), now);
+  const folders = normalizeFolderEntries(readJson(storage, StorageKeys.FOLDERS), now);
+  const templates = normalizeTemplates(readJson(storage, StorageKeys.RETTEARK_TEMPLATES), now);
+  const defaults = normalizeCategoryMap(readJson(storage, StorageKeys.CATEGORY_DEFAULTS));
+  const labels = normalizeCategoryMap(readJson(storage, StorageKeys.CATEGORY_LABELS));
+  const list = normalizeCategoryList(readJson(storage, StorageKeys.CATEGORIES_LIST));
+  const colors = normalizeCategoryMap(readJson(storage, StorageKeys.CATEGORY_COLORS));
+  const lastRetteark = normalizeTemplate(readJson(storage, StorageKeys.LAST_RETTEARK), now);
+  const deletions = normalizeDeletions(readJson(storage, StorageKeys.DELETIONS), now);
+  const trash = normalizeTrash(readJson(storage, StorageKeys.TRASH), now);
   const savedAt = readJson(storage, StorageKeys.SAVED_AT);
   const exportFormat = readRaw(storage, StorageKeys.EXPORT_FORMAT);
   const commentLayout = readRaw(storage, StorageKeys.COMMENT_LAYOUT);
   return {
-    snippets: isList(snippets) && snippets.length > 0 ? (snippets as AppState["snippets"]) : defaultSnippets,
-    submission: isObject(submission) ? completeSubmission(submission, now) : newSubmission({}, now),
-    history: isList(history) ? completeHistory(history, now) : [],
-    explicitFolders: isList(folders) ? (folders as AppState["explicitFolders"]) : [],
-    templates: isList(templates) ? (templates as AppState["templates"]) : [],
-    categoryDefaults: { ...builtInCategoryDefaults, ...(isObject(defaults) ? (defaults as Record<string, string>) : {}) },
-    categoryLabels: { ...builtInCategoryLabels, ...(isObject(labels) ? (labels as Record<string, string>) : {}) },
-    categoriesList: isList(list) && list.length > 0 ? (list as AppState["categoriesList"]) : builtInCategoryIds,
-    categoryColors: isObject(colors) ? (colors as Record<string, string>) : {},
-    lastRetteark: isObject(lastRetteark) ? (lastRetteark as unknown as AppState["lastRetteark"]) : null,
-    deletions: isList(deletions) ? (deletions.filter(isObject) as unknown as AppState["deletions"]) : [],
-    trash: isList(trash) ? (trash.filter(isObject) as unknown as AppState["trash"]) : [],
+    snippets: snippets && snippets.length > 0 ? snippets : defaultSnippets,
+    submission: submission ?? newSubmission({}, now),
+    history: history ?? [],
+    explicitFolders: folders ?? [],
+    templates: templates ?? [],
+    categoryDefaults: { ...builtInCategoryDefaults, ...defaults },
+    categoryLabels: { ...builtInCategoryLabels, ...labels },
+    categoriesList: list && list.length > 0 ? list : builtInCategoryIds,
+    categoryColors: colors ?? {},
+    lastRetteark,
+    deletions: deletions ?? [],
+    trash: trash ?? [],
     savedAt: typeof savedAt === "number" && Number.isFinite(savedAt) ? savedAt : 0,
     exportFormat: exportFormat ? exportFormat : "footnotes",
     commentLayout: commentLayout ? commentLayout : "margin",
@@ -140,32 +145,29 @@ export function loadAppState(storage: StoreReader | null, hasShell: boolean, now
   };
 }
 
-/** A value that the document marks as present ("not null or false"). */
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== false;
-
 /**
- * The state with each document field taken that passes its test, and `skipNextShellSave` set.
- * A null or absent document returns the state itself. List and record contents are not examined.
+ * The state with each document field taken that passes its test, and `skipNextShellSave` set; the
+ * document is read by the record rules first. A null or absent document returns the state itself.
  */
 export function applyStorageDocument(state: AppState, document: StorageDocument | null | undefined): AppState {
-  if (!isObject(document)) return state;
-  const d = document;
+  const d = normalizeStorageDocument(document);
+  if (!d) return state;
   return {
     ...state,
     skipNextShellSave: true,
-    ...(isList(d.snippets) && d.snippets.length > 0 ? { snippets: d.snippets as AppState["snippets"] } : {}),
-    ...(isList(d.history) ? { history: completeHistory(d.history, Date.now()) } : {}),
-    ...(isList(d.explicitFolders) ? { explicitFolders: d.explicitFolders as AppState["explicitFolders"] } : {}),
-    ...(isList(d.templates) && d.templates.length > 0 ? { templates: d.templates as AppState["templates"] } : {}),
-    ...(isObject(d.categoryDefaults) ? { categoryDefaults: { ...builtInCategoryDefaults, ...(d.categoryDefaults as Record<string, string>) } } : {}),
-    ...(isObject(d.categoryLabels) ? { categoryLabels: { ...builtInCategoryLabels, ...(d.categoryLabels as Record<string, string>) } } : {}),
-    ...(isList(d.categoriesList) && d.categoriesList.length > 0 ? { categoriesList: d.categoriesList as AppState["categoriesList"] } : {}),
-    ...(isObject(d.categoryColors) ? { categoryColors: d.categoryColors as Record<string, string> } : {}),
-    ...(present(d.lastRetteark) ? { lastRetteark: d.lastRetteark as AppState["lastRetteark"] } : {}),
-    ...(isList(d.deletions) ? { deletions: d.deletions.filter(isObject) as unknown as AppState["deletions"] } : {}),
-    ...(isList(d.trash) ? { trash: d.trash.filter(isObject) as unknown as AppState["trash"] } : {}),
-    ...(typeof d.savedAt === "number" && Number.isFinite(d.savedAt) ? { savedAt: d.savedAt } : {}),
-    ...(isObject(d.submission) ? { submission: completeSubmission(d.submission, Date.now()) } : {}),
+    ...(d.snippets && d.snippets.length > 0 ? { snippets: d.snippets } : {}),
+    ...(d.history ? { history: d.history } : {}),
+    ...(d.explicitFolders ? { explicitFolders: d.explicitFolders } : {}),
+    ...(d.templates && d.templates.length > 0 ? { templates: d.templates } : {}),
+    ...(d.categoryDefaults ? { categoryDefaults: { ...builtInCategoryDefaults, ...d.categoryDefaults } } : {}),
+    ...(d.categoryLabels ? { categoryLabels: { ...builtInCategoryLabels, ...d.categoryLabels } } : {}),
+    ...(d.categoriesList && d.categoriesList.length > 0 ? { categoriesList: d.categoriesList } : {}),
+    ...(d.categoryColors ? { categoryColors: d.categoryColors } : {}),
+    ...(d.lastRetteark ? { lastRetteark: d.lastRetteark } : {}),
+    ...(d.deletions ? { deletions: d.deletions } : {}),
+    ...(d.trash ? { trash: d.trash } : {}),
+    ...(d.savedAt !== undefined ? { savedAt: d.savedAt } : {}),
+    ...(d.submission ? { submission: d.submission } : {}),
   };
 }
 

@@ -17,7 +17,10 @@ export interface FormattingSpan {
 
 /** A picture taken from an imported document, referred to by a placeholder line in the text. */
 export interface EmbeddedImage {
-  /** Always begins with "data:image/". */
+  /**
+   * Begins with "data:image/"; empty for a picture that could not be read, which keeps its place in the
+   * list because placeholders name pictures by position.
+   */
   readonly dataUrl: string;
   /** Caption under the picture; may be empty. */
   readonly label: string;
@@ -247,48 +250,6 @@ export function newSubmission(options: NewSubmissionOptions = {}, now: number = 
     evaluation,
     updatedAt: now,
   };
-}
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const stringFields = ["id", "studentName", "originalFileName", "assignmentTitle", "className", "subjectId", "text"] as const;
-const listFields = ["formatting", "annotations"] as const;
-const evaluationStringFields = ["strengths", "focusAreas", "grade", "assignmentType"] as const;
-
-/**
- * A stored hand-in with the fields every screen reads: a missing or wrongly typed one takes the value
- * of a new hand-in, everything else (unknown fields included) is kept. A sound hand-in is returned
- * as the same object, so identity checks on stored records keep working.
- */
-export function completeSubmission(stored: Record<string, unknown>, now: number = Date.now()): Submission {
-  const evaluation = isPlainObject(stored.evaluation) ? stored.evaluation : {};
-  const evaluationSound =
-    stored.evaluation === evaluation &&
-    evaluationStringFields.every((key) => typeof evaluation[key] === "string") &&
-    Array.isArray(evaluation.subAssignments) &&
-    typeof evaluation.isWeightsLocked === "boolean";
-  const sound =
-    evaluationSound &&
-    stringFields.every((key) => typeof stored[key] === "string") &&
-    listFields.every((key) => Array.isArray(stored[key])) &&
-    typeof stored.updatedAt === "number";
-  if (sound) return stored as unknown as Submission;
-  const fresh = newSubmission({}, now);
-  const pick = <T,>(value: unknown, fallback: T, fits: (v: unknown) => boolean): T => (fits(value) ? (value as T) : fallback);
-  const isText = (v: unknown) => typeof v === "string";
-  return {
-    ...stored,
-    ...Object.fromEntries(stringFields.map((key) => [key, pick(stored[key], fresh[key], isText)])),
-    ...Object.fromEntries(listFields.map((key) => [key, pick(stored[key], fresh[key], Array.isArray)])),
-    updatedAt: pick(stored.updatedAt, now, (v) => typeof v === "number"),
-    evaluation: {
-      ...evaluation,
-      ...Object.fromEntries(evaluationStringFields.map((key) => [key, pick(evaluation[key], "", isText)])),
-      subAssignments: pick(evaluation.subAssignments, [], Array.isArray),
-      isWeightsLocked: pick(evaluation.isWeightsLocked, false, (v) => typeof v === "boolean"),
-    },
-  } as unknown as Submission;
 }
 
 /** The carried-over options of a hand-in: its folder and grading set-up, for the next new one. */
