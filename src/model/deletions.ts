@@ -2,10 +2,8 @@
 // tombstone per removed record keeps a computer that still holds an older copy from bringing it back.
 
 import { folderEntryKey, newTrashEntryId, type Deletion, type DeletionKind, type FolderEntry, type Submission, type TrashEntry } from "./records";
+import { trashKeepMs } from "./merge";
 import type { AppState } from "./state";
-
-/** How long the Papirkurv offers an entry for "Gendan". */
-export const trashKeepMs = 30 * 24 * 60 * 60 * 1000;
 
 /** What a tombstone names: a record's kind and id (a folder's `folderEntryKey`). */
 export interface DeletedRecord {
@@ -48,5 +46,5 @@ export function withRemovedToTrash(
 
 /** The Papirkurv entries still offered: deleted less than 30 days ago, newest first as stored. */
 export function shownTrash(trash: readonly TrashEntry[], now: number): readonly TrashEntry[] {
-  return trash.filter((entry) => now - entry.deletedAt < trashKeepMs);
+  return trash.filter((entry) => entry.deletedAt >= now - trashKeepMs);
 }
