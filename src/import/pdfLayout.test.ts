@@ -1,19 +1,7 @@
 import { describe, expect, test } from "vitest";
 import * as pdfjs from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { DocumentText } from "./documentText";
-import {
-  appendPdfPage,
-  appendPdfPicture,
-  bodyFontSize,
-  detectPdfGrid,
-  pageHasGraphics,
-  pdfOps,
-  placeTextItem,
-  writePdfBlocks,
-  type PdfBlock,
-  type PdfOperatorList,
-  type PdfTextItemInput,
-} from "./pdfLayout";
+import { bodyFontSize, detectPdfGrid, layoutPdfPage, pageHasGraphics, pdfOps, placeTextItem, writePdfPages, type PdfOperatorList, type PdfPageLayout, type PdfTextItemInput } from "./pdfLayout";
 
 type Box = [number, number, number, number];
 
@@ -41,19 +29,19 @@ const item = (str: string, x: number, y: number, h = 10, font = "Helvetica sans-
   font,
 });
 
-/** Lays out pages the way the importer does: items, drawing, and a picture where a page asks for one. */
+const a4: [number, number, number, number] = [0, 0, 595, 842];
+
+/** Lays out A4 pages the way the importer does: items, drawing, and a picture where a page asks for one. */
 function layout(pages: { items: PdfTextItemInput[]; ops?: PdfOperatorList; picture?: boolean }[]): DocumentText {
-  const blocks: PdfBlock[] = [];
+  const laid: PdfPageLayout[] = [];
   const heights: number[] = [];
   const images = [];
   for (const [index, page] of pages.entries()) {
-    appendPdfPage(blocks, index + 1, page.items, detectPdfGrid(page.ops), heights);
-    if (page.picture) {
-      images.push({ dataUrl: "data:image/jpeg;base64,AA==", label: `Side ${index + 1} (graf / figur)` });
-      appendPdfPicture(blocks, index + 1, images.length - 1);
-    }
+    const placed = layoutPdfPage(index + 1, a4, page.items, detectPdfGrid(page.ops), heights);
+    if (page.picture) images.push({ dataUrl: "data:image/jpeg;base64,AA==", label: `Side ${index + 1} (graf / figur)` });
+    laid.push({ ...placed, picture: page.picture ? images.length - 1 : null });
   }
-  return writePdfBlocks(blocks, images, bodyFontSize(heights));
+  return writePdfPages(laid, images, bodyFontSize(heights));
 }
 
 const spansOf = (doc: DocumentText) => doc.formatting.map((s) => [s.type, doc.text.slice(s.start, s.end)]);
@@ -109,14 +97,23 @@ describe("detectPdfGrid", () => {
 
 describe("pageHasGraphics", () => {
   const curve = { ops: [13, pdfOps.curveTo, pdfOps.curveTo3], box: [0, 0, 10, 10] as Box };
+  const triangle = { args: [[13, 14, 14, 18], [0, 0, 10, 0, 5, 8], [0, 0, 10, 8]] };
+  const frame = { args: [[13, 14, 14, 14, 18], [0, 0, 200, 0, 200, 90, 0, 90], [0, 0, 200, 90]] };
+  const rule = { args: [[13, 14], [0, 0, 120, 0], [0, 0, 120, 0]] };
+  const slanted = { args: [[13, 14], [0, 0, 120, 40], [0, 0, 120, 40]] };
   test.each([
     ["an image", operators({ code: 85, args: [] }), 0, true],
     ["an image mask", operators({ code: 83, args: [] }), 0, true],
-    ["a form", operators({ code: pdfOps.paintFormXObjectBegin, args: [] }), 0, true],
+    ["a form alone (what it draws is counted inside it)", operators({ code: pdfOps.paintFormXObjectBegin, args: [] }), 0, false],
+    ["an image inside a form", operators({ code: pdfOps.paintFormXObjectBegin, args: [] }, { code: 85, args: [] }), 0, true],
     ["one path with two curves", operators(curve), 0, true],
     ["one curve", operators({ ops: [13, pdfOps.curveTo2], box: [0, 0, 1, 1] }), 0, false],
-    ["four complex paths", operators(...Array(4).fill({ ops: [13, 14, 14, 18] })), 0, true],
-    ["three complex paths", operators(...Array(3).fill({ ops: [13, 14, 14, 18] })), 0, false],
+    ["four complex paths", operators(...Array(4).fill(triangle)), 0, true],
+    ["three complex paths", operators(...Array(3).fill(triangle)), 0, false],
+    ["four frames of straight lines, as around a box of text", operators(...Array(4).fill(frame)), 0, false],
+    ["40 rules and fraction bars", operators(...Array(40).fill(rule)), 0, false],
+    ["40 thin filled bars, as table borders", operators(...Array(40).fill(rect(0, 0, 300, 0.5))), 0, false],
+    ["20 slanted lines of a drawing", operators(...Array(20).fill(slanted)), 0, true],
     ["a table grid within its allowance", operators(...grid(50, 700, 3, 4)), 1, false],
     ["36 rectangles without a table", operators(...Array(36).fill(rect(0, 0, 5, 5))), 0, true],
     ["35 rectangles without a table", operators(...Array(35).fill(rect(0, 0, 5, 5))), 0, false],
@@ -149,11 +146,15 @@ describe("text items", () => {
   test.each([
     ["12", 40, false],
     [" 7 ", 51.9, false],
-    ["12", 52, true],
+    ["12", 52, false],
+    ["- 4 -", 30, false],
+    ["iii", 810, false],
+    ["12", 400, true],
     ["Side 12", 40, true],
     ["2024", 40, true],
-  ])("%j at y %d is kept: %s", (str, y, kept) => {
-    expect(placeTextItem(1, item(str, 300, y), []) !== null).toBe(kept);
+  ])("a line %j alone at y %d is kept: %s", (str, y, kept) => {
+    const text = layout([{ items: [item("Brødtekst", 100, 700), item(str, 300, y)] }]).text;
+    expect(text.includes(str.trim())).toBe(kept);
   });
 
   test("height falls back from the transform to the item's height to 11; width from the string", () => {

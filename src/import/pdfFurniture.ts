@@ -1,0 +1,78 @@
+// Page furniture: what a PDF repeats around the text of every page (page numbers, running headers
+// and footers) and that is no part of what the student wrote.
+
+import { lineText, type LineBlock } from "./pdfLines";
+
+/** A page's free lines (top to bottom) with the page's vertical extent. */
+export interface FurniturePage {
+  readonly bottom: number;
+  readonly top: number;
+  readonly lines: readonly LineBlock[];
+}
+
+/** The share of the page height, from the top and from the bottom edge, where furniture stands. */
+const bandShare = 0.2;
+/** How many lines from each edge inwards may be furniture. */
+const outerLines = 3;
+
+const pageNumber = /^[-–—(]?\s*(\d{1,3}|[ivxlc]{1,7})\s*[-–—)]?$/u;
+
+/** Whether a line's text is nothing but a page number: 1 to 3 digits or a lower-case Roman numeral, maybe between dashes. */
+export const isBarePageNumber = (text: string): boolean => pageNumber.test(text);
+
+/** The text by which repeated lines are recognised: digits masked, blanks collapsed, lower case. */
+const maskedText = (line: LineBlock): string => lineText(line).replace(/\d+/g, "#").toLowerCase();
+
+interface Candidate {
+  readonly line: LineBlock;
+  readonly pageIndex: number;
+  readonly band: "top" | "bottom";
+  readonly text: string;
+}
+
+/** Up to three lines from each edge inwards that lie within the page's bands, outermost first. */
+function edgeCandidates(page: FurniturePage, pageIndex: number): Candidate[][] {
+  const band = (page.top - page.bottom) * bandShare;
+  const withText = page.lines.filter((line) => lineText(line) !== "");
+  const top = withText.slice(0, outerLines).filter((line) => line.y >= page.top - band);
+  const bottom = withText
+    .slice(-outerLines)
+    .reverse()
+    .filter((line) => line.y <= page.bottom + band && !top.includes(line));
+  return [
+    top.map((line) => ({ line, pageIndex, band: "top" as const, text: maskedText(line) })),
+    bottom.map((line) => ({ line, pageIndex, band: "bottom" as const, text: maskedText(line) })),
+  ];
+}
+
+const sameHeight = (a: Candidate, b: Candidate): boolean => a.band === b.band && Math.abs(a.line.y - b.line.y) <= 2.5;
+
+/**
+ * The furniture lines of a document, among the three lines nearest each page edge that lie in its
+ * band (the outer fifth of the page): bare page numbers, and running lines from the edge inwards
+ * up to the first line that is neither. A running line repeats its text (digits aside) at the same
+ * height on another page, is no taller than 1.15 × the body font size, and stands where such
+ * repeating lines stand on at least half of the pages (so chapter titles in a header count, and a
+ * document of one page has none).
+ */
+export function findPageFurniture(pages: readonly FurniturePage[], bodySize: number): ReadonlySet<LineBlock> {
+  const edges = pages.map(edgeCandidates);
+  const all = edges.flat(2);
+  const repeating = all.filter(
+    (c) => c.line.maxH <= 1.15 * bodySize && !isBarePageNumber(lineText(c.line)) && all.some((o) => o.pageIndex !== c.pageIndex && o.text === c.text && sameHeight(o, c)),
+  );
+  const needed = Math.max(2, pages.length / 2);
+  const running = new Set(
+    repeating.filter((c) => new Set(repeating.filter((o) => sameHeight(o, c)).map((o) => o.pageIndex)).size >= needed).map((c) => c.line),
+  );
+  const furniture = new Set<LineBlock>();
+  for (const side of edges.flat()) {
+    let fromEdge = true;
+    for (const candidate of side) {
+      if (isBarePageNumber(lineText(candidate.line))) furniture.add(candidate.line);
+      else if (fromEdge && running.has(candidate.line)) furniture.add(candidate.line);
+      else fromEdge = false;
+    }
+  }
+  return furniture;
+}
