@@ -83,8 +83,12 @@ function verticalGaps(lines: readonly LineBlock[]): { left: number; right: numbe
  */
 export function detectColumns(lines: readonly LineBlock[]): ColumnBounds[] | null {
   const withText = lines.filter((line) => line.items.some((item) => !isBlank(item)));
-  if (withText.length < 2 * minColumnLines) return null;
-  const gaps = verticalGaps(withText);
+  if (withText.length < minColumnLines) return null;
+  // A gap in the ragged edge of the text has no column beyond it.
+  const linesWith = (inside: (item: { x: number; w: number }) => boolean) => withText.filter((line) => line.items.some((item) => !isBlank(item) && inside(item))).length;
+  const gaps = verticalGaps(withText).filter(
+    (gap) => linesWith((item) => item.x + item.w <= gap.left + 0.5) >= minColumnLines && linesWith((item) => item.x >= gap.right - 0.5) >= minColumnLines,
+  );
   if (gaps.length === 0) return null;
   const extents = withText.map(lineExtent);
   const textLeft = Math.min(...extents.map((e) => e.left));

@@ -28,29 +28,33 @@ interface Candidate {
   readonly pageIndex: number;
   readonly band: "top" | "bottom";
   readonly text: string;
+  /** How far the next line towards the middle of the page lies; infinite when there is none. */
+  readonly gapInwards: number;
 }
 
 /** Up to three lines from each edge inwards that lie within the page's bands, outermost first. */
 function edgeCandidates(page: FurniturePage, pageIndex: number): Candidate[][] {
   const band = (page.top - page.bottom) * bandShare;
   const withText = page.lines.filter((line) => lineText(line) !== "");
-  const top = withText.slice(0, outerLines).filter((line) => line.y >= page.top - band);
-  const bottom = withText
-    .slice(-outerLines)
-    .reverse()
-    .filter((line) => line.y <= page.bottom + band && !top.includes(line));
-  return [
-    top.map((line) => ({ line, pageIndex, band: "top" as const, text: maskedText(line) })),
-    bottom.map((line) => ({ line, pageIndex, band: "bottom" as const, text: maskedText(line) })),
-  ];
+  const candidate = (index: number, band: "top" | "bottom"): Candidate => {
+    const line = withText[index];
+    const inner = withText[band === "top" ? index + 1 : index - 1];
+    return { line, pageIndex, band, text: maskedText(line), gapInwards: inner ? Math.abs(line.y - inner.y) : Infinity };
+  };
+  const top: Candidate[] = [];
+  for (let k = 0; k < Math.min(outerLines, withText.length) && withText[k].y >= page.top - band; k++) top.push(candidate(k, "top"));
+  const bottom: Candidate[] = [];
+  for (let k = withText.length - 1; k >= Math.max(top.length, withText.length - outerLines) && withText[k].y <= page.bottom + band; k--) bottom.push(candidate(k, "bottom"));
+  return [top, bottom];
 }
 
 const sameHeight = (a: Candidate, b: Candidate): boolean => a.band === b.band && Math.abs(a.line.y - b.line.y) <= 2.5;
 
 /**
  * The furniture lines of a document, among the three lines nearest each page edge that lie in its
- * band (the outer fifth of the page): bare page numbers, and running lines from the edge inwards
- * up to the first line that is neither. A running line repeats its text (digits aside) at the same
+ * band (the outer fifth of the page): bare page numbers, and running lines from the edge inwards,
+ * up to the innermost one that stands apart (more than 1.65 × its height) from the line inside it,
+ * before the first line that is neither. A running line repeats its text (digits aside) at the same
  * height on another page, is no taller than 1.15 × the body font size, and stands where such
  * repeating lines stand on at least half of the pages (so chapter titles in a header count, and a
  * document of one page has none).
@@ -67,12 +71,16 @@ export function findPageFurniture(pages: readonly FurniturePage[], bodySize: num
   );
   const furniture = new Set<LineBlock>();
   for (const side of edges.flat()) {
+    // The running lines from the edge inwards, up to the last one set off from the text inside it.
+    let setOff = -1;
     let fromEdge = true;
-    for (const candidate of side) {
-      if (isBarePageNumber(lineText(candidate.line))) furniture.add(candidate.line);
-      else if (fromEdge && running.has(candidate.line)) furniture.add(candidate.line);
-      else fromEdge = false;
-    }
+    side.forEach(({ line, gapInwards }, k) => {
+      const pageNumber = isBarePageNumber(lineText(line));
+      if (pageNumber) furniture.add(line);
+      fromEdge &&= pageNumber || running.has(line);
+      if (fromEdge && gapInwards > 1.65 * line.maxH) setOff = k;
+    });
+    for (let k = 0; k <= setOff; k++) furniture.add(side[k].line);
   }
   return furniture;
 }

@@ -78,7 +78,7 @@ export interface GridTable {
   readonly y1: number;
   readonly y2: number;
   readonly numCols: number;
-  /** The table's columns, left to right: those of its rows with the most cells. */
+  /** The table's columns, left to right: between the edges of all its rows. */
   readonly cols: readonly GridColumn[];
   /** Top to bottom. */
   readonly rows: readonly GridRow[];
@@ -157,15 +157,29 @@ const near = (a: number, b: number, tolerance: number): boolean => Math.abs(a - 
 /** Column edges from left to right: each column's left edge, then the last one's right edge. */
 const edgesOf = (cols: readonly GridColumn[]): number[] => [...cols.map((c) => c.x1), cols[cols.length - 1].x2];
 
-/** Whether every edge of `coarse` lies within 4 of an edge of `fine`: merged cells of the same grid. */
-const refines = (fine: readonly GridColumn[], coarse: readonly GridColumn[]): boolean =>
-  fine.length >= coarse.length && edgesOf(coarse).every((edge) => edgesOf(fine).some((other) => near(edge, other, 4)));
+/**
+ * Whether two rows' column edges agree where both rows lie: every edge of the one with fewer edges
+ * there lies within 4 of an edge of the other, as when cells are merged.
+ */
+function edgesAgree(a: readonly number[], b: readonly number[]): boolean {
+  const from = Math.max(a[0], b[0]) - 4;
+  const to = Math.min(a[a.length - 1], b[b.length - 1]) + 4;
+  const [fewer, more] = [a, b].map((edges) => edges.filter((x) => x >= from && x <= to)).sort((p, q) => p.length - q.length);
+  return fewer.length >= 2 && fewer.every((x) => more.some((y) => near(x, y, 4)));
+}
+
+/** The union of two lists of edges, left to right, edges within 4 of each other counted once. */
+function unionOfEdges(a: readonly number[], b: readonly number[]): number[] {
+  const union: number[] = [];
+  for (const x of [...a, ...b].sort((p, q) => p - q)) if (union.length === 0 || x - union[union.length - 1] > 4) union.push(x);
+  return union;
+}
 
 /**
  * The ruled tables and the underline strokes of one page. Each path's bounding box counts once:
  * flat and short ones are strokes, boxes of cell size are grid rectangles, grouped into rows by
- * height and rows into tables. Rows whose cells differ only by merged cells (their edges a subset
- * of the other's) belong to one table. A grid drawn as one single path has one box and gives no
+ * height and rows into tables. Rows whose cells differ only by merged cells (their column edges
+ * agree where both have edges) belong to one table, whose columns lie between all its rows' edges. A grid drawn as one single path has one box and gives no
  * table. No operator list gives nothing.
  */
 export function detectPdfGrid(operators: PdfOperatorList | null | undefined): PdfGrid {
@@ -210,21 +224,28 @@ export function detectPdfGrid(operators: PdfOperatorList | null | undefined): Pd
   }
   rows.sort((a, b) => b.y2 - a.y2);
 
-  const tables: { x1: number; x2: number; y1: number; y2: number; numCols: number; cols: readonly GridColumn[]; rows: GridRow[] }[] = [];
+  const tables: { x1: number; x2: number; y1: number; y2: number; edges: number[]; rows: GridRow[] }[] = [];
   for (const row of rows) {
     const last = tables[tables.length - 1];
-    if (last && near(last.y1, row.y2, 8) && near(last.x1, row.x1, 15) && near(last.x2, row.x2, 15) && (refines(last.cols, row.cols) || refines(row.cols, last.cols))) {
+    const rowEdges = edgesOf(row.cols);
+    // A header row may lack the border of its empty corner cell on the left.
+    const sameSpan = last && near(last.x2, row.x2, 15) && (near(last.x1, row.x1, 15) || (last.rows.length === 1 && row.x1 < last.x1));
+    if (last && sameSpan && near(last.y1, row.y2, 8) && edgesAgree(last.edges, rowEdges)) {
       last.y1 = Math.min(last.y1, row.y1);
+      last.x1 = Math.min(last.x1, row.x1);
       last.rows.push(row);
-      if (row.cols.length > last.cols.length) {
-        last.cols = row.cols;
-        last.numCols = row.cols.length;
-      }
+      last.edges = unionOfEdges(last.edges, rowEdges);
     } else {
-      tables.push({ x1: row.x1, x2: row.x2, y1: row.y1, y2: row.y2, numCols: row.cols.length, cols: row.cols, rows: [row] });
+      tables.push({ x1: row.x1, x2: row.x2, y1: row.y1, y2: row.y2, edges: rowEdges, rows: [row] });
     }
   }
-  return { tables, strokes };
+  return {
+    tables: tables.map(({ edges, ...table }) => {
+      const cols = edges.slice(1).map((x2, k) => ({ x1: edges[k], x2 }));
+      return { ...table, numCols: cols.length, cols };
+    }),
+    strokes,
+  };
 }
 
 const isCurve = (op: number): boolean => op === pdfOps.curveTo || op === pdfOps.curveTo2 || op === pdfOps.curveTo3;

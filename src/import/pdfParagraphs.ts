@@ -59,9 +59,13 @@ const tolerance = (line: LineBlock): number => Math.max(2, 0.3 * line.maxH);
 
 const similarHeights = (a: LineBlock, b: LineBlock): boolean => Math.max(a.maxH, b.maxH) <= 1.15 * Math.min(a.maxH, b.maxH);
 
-/** Whether the line reaches so close to the region's right edge that the next line's first word would not have fitted. */
+/**
+ * Whether the line reaches so close to the region's right edge that the next line's first word
+ * would not have fitted. The word's width is only estimated from its item's average letter, so a
+ * quarter more and most of a line height are allowed for.
+ */
 function reachesRightEdge(line: LineBlock, region: TextRegion, next: LineBlock): boolean {
-  return region.right - lineExtent(line).right <= firstWordWidth(next) + 0.5 * line.maxH;
+  return region.right - lineExtent(line).right <= 1.25 * firstWordWidth(next) + 0.8 * line.maxH;
 }
 
 /**
