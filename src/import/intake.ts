@@ -2,6 +2,9 @@
 
 import { recognizeExchangeJson, type IntakeResult } from "../model";
 import { baseNameFromFileName } from "./fileNames";
+import type { PageProgress } from "./pdfImport";
+
+export type { PageProgress } from "./pdfImport";
 
 /** A chosen or dropped file; the page's `File` is one. */
 export interface IntakeFile {
@@ -46,11 +49,12 @@ function fileKind(name: string, type: string): FileKind | null {
 const megabytes = (bytes: number): string => (bytes / (1024 * 1024)).toFixed(0);
 
 /**
- * Reads one file into an IntakeResult. Rejects with an Error whose message is shown to the teacher:
- * an unsupported type, an empty or too large document, and every failure of the importers and of the
- * JSON recognition. The converters are loaded on first use.
+ * Reads one file into an IntakeResult; `onPageRead` hears of each page of a PDF as it is read.
+ * Rejects with an Error whose message is shown to the teacher: an unsupported type, an empty or too
+ * large document, and every failure of the importers and of the JSON recognition. The converters
+ * are loaded on first use.
  */
-export async function intakeFile(file: IntakeFile): Promise<IntakeResult> {
+export async function intakeFile(file: IntakeFile, onPageRead?: PageProgress): Promise<IntakeResult> {
   const name = file.name ?? "";
   const kind = fileKind(name, file.type ?? "");
   if (kind === null) throw new Error(unsupportedMessage(name));
@@ -71,6 +75,6 @@ export async function intakeFile(file: IntakeFile): Promise<IntakeResult> {
   const document =
     kind === "word"
       ? await (await import("./wordImport")).importWordDocument(bytes)
-      : await (await import("./pdfImport")).importPdfDocument(bytes);
+      : await (await import("./pdfImport")).importPdfDocument(bytes, onPageRead);
   return { text: document.text, formatting: document.formatting, images: document.images, originalFileName, sourceFileName: name };
 }
