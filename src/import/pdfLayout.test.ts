@@ -417,3 +417,8 @@ describe("raised and lowered small items", () => {
     expect(layout([{ items: [item("Indbyggere", 54, 686), item("1", 189.5, 690, 6), item("273.879", 154, 686, 10, "f", 35)], ops }]).text).toBe("| Indbyggere | 273.879¹ |\n| --- | --- |");
   });
 });
+
+test("lines of a table of contents with dot leaders keep their breaks", () => {
+  const toc = ["1.1 Topologische Räume . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . 2", "1.2 Metrische Räume . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . 6"];
+  expect(layout([{ items: [...toc.map((l, k) => item(l, 60, 700 - 14 * k, 10, "f", 470)), ...wrapped(prose, 60, 600, 470)] }]).text.split("\n\n")[0]).toBe(toc.join("\n"));
+});

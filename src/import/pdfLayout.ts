@@ -197,14 +197,18 @@ function joinsOf(blocks: readonly DocumentBlock[]): Map<number, LineJoin> {
   return joins;
 }
 
-/** A line's items without the blank ones at either end, with raised digits written as such. */
+/** A line's items without the blanks at either end, with raised digits written as such. */
 function visibleItems(line: LineBlock): readonly PlacedTextItem[] {
   const items = withRaisedDigits(line.items, { y: line.y, h: line.maxH });
   let first = 0;
   let last = items.length - 1;
   while (first <= last && isBlank(items[first])) first += 1;
   while (last >= first && isBlank(items[last])) last -= 1;
-  return items.slice(first, last + 1);
+  const visible = items.slice(first, last + 1);
+  if (visible.length === 0) return visible;
+  visible[0] = { ...visible[0], str: visible[0].str.trimStart() };
+  visible[visible.length - 1] = { ...visible[visible.length - 1], str: visible[visible.length - 1].str.trimEnd() };
+  return visible;
 }
 
 /**

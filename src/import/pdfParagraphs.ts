@@ -81,8 +81,14 @@ function continuesAtLeftEdge(line: LineBlock, next: LineBlock, region: TextRegio
   return b - a <= 4 * line.maxH;
 }
 
-/** Whether a line holds a gap wider than 1.5 × its height between two items: a row of a table, not prose. */
+const dotLeader = /(\.\s?){4,}/;
+
+/**
+ * Whether a line is a row of a table rather than prose: it holds a gap wider than 1.5 × its height
+ * between two items, or a leader of dots (a table of contents).
+ */
 function isTabular(line: LineBlock): boolean {
+  if (dotLeader.test(trimmedText(line))) return true;
   let end = -Infinity;
   for (const item of line.items) {
     if (isBlank(item)) continue;
