@@ -1,7 +1,7 @@
 // Page furniture: what a PDF repeats around the text of every page (page numbers, running headers
 // and footers) and that is no part of what the student wrote.
 
-import { lineText, type LineBlock } from "./pdfLines";
+import { isBlank, lineText, type LineBlock } from "./pdfLines";
 
 /** A page's free lines (top to bottom) with the page's vertical extent. */
 export interface FurniturePage {
@@ -20,14 +20,13 @@ const pageNumber = /^[-–—(]?\s*(\d{1,3}|[ivxlc]{1,7})\s*[-–—)]?$/u;
 /** Whether a line's text is nothing but a page number: 1 to 3 digits or a lower-case Roman numeral, maybe between dashes. */
 export const isBarePageNumber = (text: string): boolean => pageNumber.test(text);
 
-/** The text by which repeated lines are recognised: digits masked, blanks collapsed, lower case. */
-const maskedText = (line: LineBlock): string => lineText(line).replace(/\d+/g, "#").toLowerCase();
-
 interface Candidate {
   readonly line: LineBlock;
   readonly pageIndex: number;
   readonly band: "top" | "bottom";
+  /** The line's text, and the text by which repeats are recognised. */
   readonly text: string;
+  readonly masked: string;
   /** How far the next line towards the middle of the page lies; infinite when there is none. */
   readonly gapInwards: number;
 }
@@ -35,11 +34,12 @@ interface Candidate {
 /** Up to three lines from each edge inwards that lie within the page's bands, outermost first. */
 function edgeCandidates(page: FurniturePage, pageIndex: number): Candidate[][] {
   const band = (page.top - page.bottom) * bandShare;
-  const withText = page.lines.filter((line) => lineText(line) !== "");
-  const candidate = (index: number, band: "top" | "bottom"): Candidate => {
+  const withText = page.lines.filter((line) => line.items.some((item) => !isBlank(item)));
+  const candidate = (index: number, side: "top" | "bottom"): Candidate => {
     const line = withText[index];
-    const inner = withText[band === "top" ? index + 1 : index - 1];
-    return { line, pageIndex, band, text: maskedText(line), gapInwards: inner ? Math.abs(line.y - inner.y) : Infinity };
+    const inner = withText[side === "top" ? index + 1 : index - 1];
+    const text = lineText(line);
+    return { line, pageIndex, band: side, text, masked: text.replace(/\d+/g, "#").toLowerCase(), gapInwards: inner ? Math.abs(line.y - inner.y) : Infinity };
   };
   const top: Candidate[] = [];
   for (let k = 0; k < Math.min(outerLines, withText.length) && withText[k].y >= page.top - band; k++) top.push(candidate(k, "top"));
@@ -48,7 +48,18 @@ function edgeCandidates(page: FurniturePage, pageIndex: number): Candidate[][] {
   return [top, bottom];
 }
 
-const sameHeight = (a: Candidate, b: Candidate): boolean => a.band === b.band && Math.abs(a.line.y - b.line.y) <= 2.5;
+/** The candidates grouped by a key, each group in the candidates' order. */
+function groupBy(candidates: readonly Candidate[], key: (c: Candidate) => string): Map<string, Candidate[]> {
+  const groups = new Map<string, Candidate[]>();
+  for (const c of candidates) {
+    const group = groups.get(key(c));
+    if (group) group.push(c);
+    else groups.set(key(c), [c]);
+  }
+  return groups;
+}
+
+const sameHeight = (a: Candidate, b: Candidate): boolean => Math.abs(a.line.y - b.line.y) <= 2.5;
 
 /**
  * The furniture lines of a document, among the three lines nearest each page edge that lie in its
@@ -61,21 +72,25 @@ const sameHeight = (a: Candidate, b: Candidate): boolean => a.band === b.band &&
  */
 export function findPageFurniture(pages: readonly FurniturePage[], bodySize: number): ReadonlySet<LineBlock> {
   const edges = pages.map(edgeCandidates);
-  const all = edges.flat(2);
-  const repeating = all.filter(
-    (c) => c.line.maxH <= 1.15 * bodySize && !isBarePageNumber(lineText(c.line)) && all.some((o) => o.pageIndex !== c.pageIndex && o.text === c.text && sameHeight(o, c)),
-  );
+  const all = edges.flat(2).filter((c) => !isBarePageNumber(c.text));
+  const repeating: Candidate[] = [];
+  for (const same of groupBy(all, (c) => `${c.band}:${c.masked}`).values()) {
+    for (const c of same) if (c.line.maxH <= 1.15 * bodySize && same.some((o) => o.pageIndex !== c.pageIndex && sameHeight(o, c))) repeating.push(c);
+  }
   const needed = Math.max(2, pages.length / 2);
-  const running = new Set(
-    repeating.filter((c) => new Set(repeating.filter((o) => sameHeight(o, c)).map((o) => o.pageIndex)).size >= needed).map((c) => c.line),
-  );
+  const running = new Set<LineBlock>();
+  for (const inBand of groupBy(repeating, (c) => c.band).values()) {
+    for (const c of inBand) {
+      if (new Set(inBand.filter((o) => sameHeight(o, c)).map((o) => o.pageIndex)).size >= needed) running.add(c.line);
+    }
+  }
   const furniture = new Set<LineBlock>();
   for (const side of edges.flat()) {
     // The running lines from the edge inwards, up to the last one set off from the text inside it.
     let setOff = -1;
     let fromEdge = true;
-    side.forEach(({ line, gapInwards }, k) => {
-      const pageNumber = isBarePageNumber(lineText(line));
+    side.forEach(({ line, text, gapInwards }, k) => {
+      const pageNumber = isBarePageNumber(text);
       if (pageNumber) furniture.add(line);
       fromEdge &&= pageNumber || running.has(line);
       if (fromEdge && gapInwards > 1.65 * line.maxH) setOff = k;

@@ -141,8 +141,12 @@ export function lineText(line: LineBlock): string {
     .trim();
 }
 
+const extents = new WeakMap<LineBlock, { readonly left: number; readonly right: number }>();
+
 /** Left edge of the first and right edge of the last non-blank item; a blank line spans nothing. */
-export function lineExtent(line: LineBlock): { left: number; right: number } {
+export function lineExtent(line: LineBlock): { readonly left: number; readonly right: number } {
+  let extent = extents.get(line);
+  if (extent) return extent;
   let left = Infinity;
   let right = -Infinity;
   for (const item of line.items) {
@@ -150,5 +154,8 @@ export function lineExtent(line: LineBlock): { left: number; right: number } {
     left = Math.min(left, item.x);
     right = Math.max(right, item.x + item.w);
   }
-  return { left, right };
+  extent = { left, right };
+  // Lines are never changed once made, so their extent is worked out once.
+  extents.set(line, extent);
+  return extent;
 }
