@@ -422,3 +422,15 @@ test("lines of a table of contents with dot leaders keep their breaks", () => {
   const toc = ["1.1 Topologische Räume . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . 2", "1.2 Metrische Räume . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . 6"];
   expect(layout([{ items: [...toc.map((l, k) => item(l, 60, 700 - 14 * k, 10, "f", 470)), ...wrapped(prose, 60, 600, 470)] }]).text.split("\n\n")[0]).toBe(toc.join("\n"));
 });
+
+test("a long list item wrapped under its own text is joined; the next item keeps its break", () => {
+  const items = [
+    item("•", 60, 700),
+    item("Analysen af fortælleren viser at synsvinklen skifter flere gange i løbet af novellen og", 80, 700),
+    item("at læseren derfor kommer tæt på flere personer.", 80, 686),
+    item("•", 60, 672),
+    item("Sproget er enkelt.", 80, 672),
+    ...wrapped(prose, 60, 600, 450),
+  ];
+  expect(layout([{ items }]).text.split("\n\n")[0]).toBe("• Analysen af fortælleren viser at synsvinklen skifter flere gange i løbet af novellen og at læseren derfor kommer tæt på flere personer.\n• Sproget er enkelt.");
+});

@@ -82,20 +82,21 @@ function continuesAtLeftEdge(line: LineBlock, next: LineBlock, region: TextRegio
 }
 
 const dotLeader = /(\.\s?){4,}/;
+const listMarker = /^([•●○■□▪◦‣∙·*–-]|\d{1,2}[.)]|[a-zA-Z][.)]|\([a-zA-Z0-9]{1,3}\))$/u;
 
 /**
  * Whether a line is a row of a table rather than prose: it holds a gap wider than 1.5 × its height
- * between two items, or a leader of dots (a table of contents).
+ * between two items (other than the one after a list item's bullet or number), or a leader of dots
+ * (a table of contents).
  */
 function isTabular(line: LineBlock): boolean {
   if (dotLeader.test(trimmedText(line))) return true;
-  let end = -Infinity;
-  for (const item of line.items) {
-    if (isBlank(item)) continue;
-    if (item.x - end > 1.5 * line.maxH) {
-      if (end !== -Infinity) return true;
-    }
-    end = Math.max(end, item.x + item.w);
+  const items = line.items.filter((item) => !isBlank(item));
+  let end = items.length > 0 ? items[0].x + items[0].w : 0;
+  for (let k = 1; k < items.length; k++) {
+    const afterMarker = k === 1 && listMarker.test(items[0].str.trim());
+    if (items[k].x - end > 1.5 * line.maxH && !afterMarker) return true;
+    end = Math.max(end, items[k].x + items[k].w);
   }
   return false;
 }
