@@ -18,7 +18,7 @@ const outerLines = 3;
 const pageNumber = /^[-–—(]?\s*(\d{1,3}|[ivxlc]{1,7})\s*[-–—)]?$/u;
 
 /** Whether a line's text is nothing but a page number: 1 to 3 digits or a lower-case Roman numeral, maybe between dashes. */
-export const isBarePageNumber = (text: string): boolean => pageNumber.test(text);
+const isBarePageNumber = (text: string): boolean => pageNumber.test(text);
 
 interface Candidate {
   readonly line: LineBlock;
