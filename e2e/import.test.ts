@@ -29,8 +29,10 @@ interface Session {
   readonly alerts: string[];
 }
 
-async function session(): Promise<Session> {
+/** A context whose page script runs first in every page (before the app), as `addInitScript` takes it. */
+async function session(before?: () => void): Promise<Session> {
   const context = await newAppContext(browser);
+  if (before) await context.addInitScript(before);
   const requests: string[] = [];
   const failed: string[] = [];
   context.on("request", (request) => requests.push(request.url()));
@@ -99,8 +101,21 @@ test.skipIf(!corpusDir)("a PDF with a picture is read by the bundled worker and 
   await context.close();
 });
 
-test("bold and italic in a PDF are read from the fonts' real names in the page too", async () => {
-  const { context, page } = await session();
+/** Page script: the browser takes 300 ms to load every font face, as it may on a busy machine. */
+function slowFontLoading(): void {
+  const load = FontFace.prototype.load;
+  FontFace.prototype.load = function (this: FontFace) {
+    return new Promise<void>((resolve) => setTimeout(resolve, 300)).then(() => load.call(this));
+  };
+}
+
+// The reader hands a font's real name over only once the browser has loaded the font face, which
+// may be after the page's text has arrived; a slow font load used to leave "Skråskrift" upright.
+test.each([
+  ["", undefined],
+  [" while the browser is slow to load fonts", slowFontLoading],
+])("bold and italic in a PDF are read from the fonts' real names in the page too%s", async (_, before) => {
+  const { context, page } = await session(before);
   const pdf = await PDFDocument.create();
   const pdfPage = pdf.addPage([400, 400]);
   pdfPage.drawText("Almindelig", { x: 40, y: 300, size: 11, font: await pdf.embedFont(StandardFonts.Helvetica) });
@@ -175,6 +190,81 @@ test.skipIf(!corpusDir)("the page answers while a long PDF is converted", async 
   expect(await page.evaluate(() => (window as unknown as { ticksWhileBusy: number }).ticksWhileBusy)).toBeGreaterThan(20);
   expect(await documentView(page).locator('img[alt^="Side "]').count()).toBeGreaterThan(10);
   await page.screenshot({ path: join(shots, "long-pdf.png") });
+  expect(alerts).toEqual([]);
+  await context.close();
+}, 180_000);
+
+test.skipIf(!corpusDir)("filled-in form fields are read into the text and drawn in the page picture", async () => {
+  const { context, page, alerts } = await session();
+  await choose(page, "formular.pdf", "application/pdf", readFileSync(join(corpus, "pdf", "libreoffice-form.pdf")));
+  await expect.poll(() => documentView(page).textContent(), { timeout: 60_000 }).toContain("First Name Alice Last Name");
+  expect(await documentView(page).textContent()).toContain("Bob");
+  const picture = documentView(page).locator('img[alt="Side 1 (graf / figur)"]');
+  await expect.poll(() => picture.count(), { timeout: 30_000 }).toBe(1);
+  // Dark pixels inside the filled "First Name" field and inside the empty "Last Name" field
+  // (their boxes in the page, at the picture's scale of 1.15, less the fields' borders).
+  const inkIn = (box: [number, number, number, number]) =>
+    picture.evaluate(async (img: HTMLImageElement, [x1, y1, x2, y2]) => {
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(img, 0, 0);
+      const scale = 1.15;
+      const top = img.naturalHeight - y2 * scale;
+      const { data } = context.getImageData(x1 * scale + 3, top + 2, (x2 - x1) * scale - 6, (y2 - y1) * scale - 3);
+      let dark = 0;
+      for (let k = 0; k < data.length; k += 4) if (data[k] + data[k + 1] + data[k + 2] < 3 * 160) dark += 1;
+      return dark;
+    }, box);
+  const filled = await inkIn([119.549, 710.39, 203.901, 718.138]);
+  const empty = await inkIn([273.349, 712.34, 357.001, 716.188]);
+  await picture.screenshot({ path: join(shots, "form-picture.png") });
+  expect(filled).toBeGreaterThan(15);
+  expect(empty).toBe(0);
+  expect(alerts).toEqual([]);
+  await context.close();
+});
+
+/** A text PDF of `pages` pages of wrapped prose, each with a header and a page number. */
+async function longTextPdf(pages: number): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.TimesRoman);
+  const line = "Forfatteren bruger gentagelser og kontraster til at vise, hvordan hovedpersonen forandrer sig.";
+  for (let p = 1; p <= pages; p++) {
+    const page = pdf.addPage([595, 842]);
+    page.drawText("Anna Hansen, 2.b", { x: 72, y: 800, size: 9, font });
+    for (let k = 0; k < 44; k++) page.drawText(`${p}.${k} ${line}`, { x: 72, y: 760 - 15 * k, size: 11, font });
+    page.drawText(`${p}`, { x: 295, y: 40, size: 9, font });
+  }
+  return Buffer.from(await pdf.save());
+}
+
+test("one long PDF shows which page is being read, and the page answers meanwhile", async () => {
+  const { context, page, alerts } = await session();
+  const seen = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const texts = new Set<string>();
+        let ticks = 0;
+        const timer = setInterval(() => {
+          ticks += 1;
+          const slot = document.querySelector('[data-testid="import-progress"]')?.textContent;
+          if (slot) texts.add(slot);
+          if (document.querySelector('[data-testid="document-view"]')?.textContent?.includes("60.43")) {
+            clearInterval(timer);
+            resolve([...texts, `ticks:${ticks}`]);
+          }
+        }, 20);
+      }),
+  );
+  await choose(page, "lang.pdf", "application/pdf", await longTextPdf(60));
+  const texts = await seen;
+  expect(texts.some((text) => /^Indlæser side \d+ af 60 \.\.\.$/.test(text))).toBe(true);
+  expect(Number(texts.at(-1)!.split(":")[1])).toBeGreaterThan(10);
+  const view = await documentView(page).textContent();
+  expect(view).not.toContain("Anna Hansen, 2.b");
   expect(alerts).toEqual([]);
   await context.close();
 }, 180_000);

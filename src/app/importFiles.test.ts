@@ -263,6 +263,16 @@ describe("reading a batch", () => {
     expect(progress).toEqual([{ current: 1, total: 3 }, { current: 2, total: 3 }, null]);
   });
 
+  test("a file read page by page reports each page with its file", async () => {
+    const progress: unknown[] = [];
+    const intakeFile = async (name: string, onPageRead?: (page: number, pages: number) => void): Promise<IntakeResult> => {
+      for (let page = 1; page <= 2; page++) onPageRead?.(page, 2);
+      return doc(name);
+    };
+    await importFiles(["lang.pdf"], {}, { intakeFile, commit: () => undefined, onProgress: (p) => progress.push(p) });
+    expect(progress).toEqual([{ current: 1, total: 1 }, { current: 1, total: 1, page: 1, pages: 2 }, { current: 1, total: 1, page: 2, pages: 2 }, null]);
+  });
+
   test("files are read one after another and applied against the state of the moment reading ends", async () => {
     let running = 0;
     let maxRunning = 0;

@@ -429,7 +429,13 @@ export interface ImportProgress {
   /** 1-based number of the file being read. */
   readonly current: number;
   readonly total: number;
+  /** The page being read of that file and its number of pages, for files read page by page. */
+  readonly page?: number;
+  readonly pages?: number;
 }
+
+/** Reads one file; `onPageRead`, when the reader reads page by page, hears of each page. */
+export type ReadImportFile<F> = (file: F, onPageRead?: (page: number, pages: number) => void) => Promise<IntakeResult>;
 
 /** Gives the screen a turn between files, so it stays responsive through a long batch. */
 function yieldToScreen(): Promise<void> {
@@ -437,25 +443,25 @@ function yieldToScreen(): Promise<void> {
 }
 
 /**
- * Reads the files one after another, never in parallel, reporting which one is being read.
- * Rejects with the first failure; the results of earlier files are then dropped.
+ * Reads the files one after another, never in parallel, reporting which one is being read and,
+ * within it, which page. Rejects with the first failure; the results of earlier files are then dropped.
  */
 export async function readImportFiles<F>(
   files: readonly F[],
-  intakeFile: (file: F) => Promise<IntakeResult>,
+  intakeFile: ReadImportFile<F>,
   onProgress?: (progress: ImportProgress) => void,
 ): Promise<IntakeResult[]> {
   const results: IntakeResult[] = [];
   for (let i = 0; i < files.length; i++) {
     onProgress?.({ current: i + 1, total: files.length });
-    results.push(await intakeFile(files[i]));
+    results.push(await intakeFile(files[i], (page, pages) => onProgress?.({ current: i + 1, total: files.length, page, pages })));
     await yieldToScreen();
   }
   return results;
 }
 
 export interface ImportRun<F> {
-  readonly intakeFile: (file: F) => Promise<IntakeResult>;
+  readonly intakeFile: ReadImportFile<F>;
   /** Applies the outcome computed from the state of the moment the last file was read. */
   readonly commit: (apply: (state: AppState) => ImportOutcome) => void;
   readonly onProgress?: (progress: ImportProgress | null) => void;

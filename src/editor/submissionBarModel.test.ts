@@ -88,6 +88,8 @@ test.each([
   [null, null],
   [{ current: 1, total: 1 }, null],
   [{ current: 7, total: 30 }, "Indlæser 7 af 30 ..."],
+  [{ current: 1, total: 1, page: 3, pages: 60 }, "Indlæser side 3 af 60 ..."],
+  [{ current: 2, total: 5, page: 3, pages: 60 }, "Indlæser 2 af 5 ..."],
 ])("progress %o reads %s", (progress, text) => {
   expect(importProgressText(progress)).toBe(text);
 });

@@ -179,7 +179,12 @@ export function studentOptionLabel(s: Submission, index: number): string {
   return `${index + 1}. ${handInDisplayName(s)}${grade !== "" ? ` [${grade}]` : ""}`;
 }
 
-/** "Indlæser 7 af 30 ..." while a batch of several files is read; null otherwise. */
+/**
+ * "Indlæser 7 af 30 ..." while a batch of several files is read, "Indlæser side 3 af 60 ..." while
+ * one file is read page by page; null otherwise.
+ */
 export function importProgressText(progress: ImportProgress | null | undefined): string | null {
-  return progress && progress.total > 1 ? `Indlæser ${progress.current} af ${progress.total} ...` : null;
+  if (!progress) return null;
+  if (progress.total > 1) return `Indlæser ${progress.current} af ${progress.total} ...`;
+  return progress.page !== undefined && progress.pages !== undefined ? `Indlæser side ${progress.page} af ${progress.pages} ...` : null;
 }

@@ -2,7 +2,10 @@
 
 import { recognizeExchangeJson, type IntakeResult } from "../model";
 import { baseNameFromFileName } from "./fileNames";
+import type { PageProgress } from "./pdfImport";
 import { decodeText } from "./textDecoding";
+
+export type { PageProgress } from "./pdfImport";
 
 /** A chosen or dropped file; the page's `File` is one. */
 export interface IntakeFile {
@@ -47,12 +50,12 @@ function fileKind(name: string, type: string): FileKind | null {
 const megabytes = (bytes: number): string => (bytes / (1024 * 1024)).toFixed(0);
 
 /**
- * Reads one file into an IntakeResult. Rejects with an Error whose message is shown to the teacher:
- * an unsupported type, an empty or too large document (a text file of blanks only is empty), and
- * every failure of the importers and of the JSON recognition. Text is decoded by `decodeText`. The
- * converters are loaded on first use.
+ * Reads one file into an IntakeResult; `onPageRead` hears of each page of a PDF as it is read.
+ * Rejects with an Error whose message is shown to the teacher: an unsupported type, an empty or too
+ * large document (a text file of blanks only is empty), and every failure of the importers and of
+ * the JSON recognition. Text is decoded by `decodeText`. The converters are loaded on first use.
  */
-export async function intakeFile(file: IntakeFile): Promise<IntakeResult> {
+export async function intakeFile(file: IntakeFile, onPageRead?: PageProgress): Promise<IntakeResult> {
   const name = file.name ?? "";
   const kind = fileKind(name, file.type ?? "");
   if (kind === null) throw new Error(unsupportedMessage(name));
@@ -75,6 +78,6 @@ export async function intakeFile(file: IntakeFile): Promise<IntakeResult> {
   const document =
     kind === "word"
       ? await (await import("./wordImport")).importWordDocument(bytes)
-      : await (await import("./pdfImport")).importPdfDocument(bytes);
+      : await (await import("./pdfImport")).importPdfDocument(bytes, onPageRead);
   return { text: document.text, formatting: document.formatting, images: document.images, originalFileName, sourceFileName: name };
 }

@@ -8,7 +8,8 @@ import fontkit from "@pdf-lib/fontkit";
 import { createCanvas } from "@napi-rs/canvas";
 import type { DocumentText } from "./documentText";
 import { parseDocumentBlocks } from "./documentBlocks";
-import { importPdfDocument } from "./pdfImport";
+import { importPdfDocument, realFontNames } from "./pdfImport";
+import { pdfOps } from "./pdfGrid";
 
 const spansOf = (doc: DocumentText) => doc.formatting.map((s) => [s.type, doc.text.slice(s.start, s.end)]);
 
@@ -34,6 +35,43 @@ async function newPdf() {
 }
 
 const read = async (pdf: PDFDocument) => importPdfDocument(new Uint8Array(await pdf.save()));
+
+/**
+ * The lines a word processor fills a paragraph into at `width` points: a word written "Maece-nas"
+ * is hyphenated there when only its first half fits.
+ */
+function fillLines(font: PDFFont, text: string, width: number, size = 11): string[] {
+  const fits = (line: string) => font.widthOfTextAtSize(line, size) <= width;
+  const lines: string[] = [];
+  let line = "";
+  for (const word of text.split(" ")) {
+    const whole = word.replace("-", "");
+    if (fits(line === "" ? whole : `${line} ${whole}`)) {
+      line = line === "" ? whole : `${line} ${whole}`;
+      continue;
+    }
+    const [head, tail] = word.split("-");
+    if (tail && fits(`${line} ${head}-`)) {
+      lines.push(`${line} ${head}-`);
+      line = tail;
+    } else {
+      lines.push(line);
+      line = whole;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** Draws a paragraph filled into `width` points from `top` down; returns the y below it. */
+function setParagraph(page: PDFPage, font: PDFFont, text: string, x: number, top: number, width: number, size = 11): number {
+  const lines = fillLines(font, text, width, size);
+  lines.forEach((l, k) => page.drawText(l, { x, y: top - k * size * 1.25, size, font }));
+  return top - lines.length * size * 1.25;
+}
+
+const essay =
+  "Novellen handler om en ung pige, der flytter fra en lille by ved havet til hovedstaden. Hun savner sin familie og det stille liv, men finder langsomt nye venner. Fortælleren følger hende tæt, og læseren ser byen gennem hendes øjne, mens hun opdager en mæcen ved navn Maece-nas, som hjælper hende videre.";
 
 describe("importPdfDocument", () => {
   test("bold and italic come from the fonts' real names, standard and embedded subsets alike", async () => {
@@ -150,6 +188,96 @@ describe("importPdfDocument", () => {
     // Scale 1.15 of a 200 × 300 page: 230 × 345 pixels (JPEG size in the SOF0 segment).
     const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
     expect([jpeg.readUInt16BE(sof + 7), jpeg.readUInt16BE(sof + 5)]).toEqual([230, 345]);
+  });
+
+  test("wrapped lines of a paragraph are joined and a hyphenated word is whole again", async () => {
+    const { pdf, regular } = await newPdf();
+    const page = pdf.addPage([595, 842]);
+    // A width at which the name is hyphenated at a line end.
+    const width = Array.from({ length: 150 }, (_, k) => 300 + k).find((w) => fillLines(regular, essay, w).some((line) => line.endsWith("Maece-")))!;
+    const below = setParagraph(page, regular, essay, 72, 760, width);
+    setParagraph(page, regular, essay.replace("Maece-nas", "Anna"), 72, below - 12, width);
+    page.drawText("Med venlig hilsen", { x: 72, y: 400, size: 11, font: regular });
+    page.drawText("Anna Hansen, 2.b", { x: 72, y: 386, size: 11, font: regular });
+    expect((await read(pdf)).text).toBe(`${essay.replace("Maece-nas", "Maecenas")}\n\n${essay.replace("Maece-nas", "Anna")}\n\nMed venlig hilsen\nAnna Hansen, 2.b`);
+  });
+
+  test("page numbers and a running header on three pages are left out", async () => {
+    const { pdf, regular } = await newPdf();
+    const texts = ["Først om personerne.", "Dernæst om sproget.", "Til sidst om temaet."].map((opening) => `${opening} ${essay.replace("Maece-nas", "Anna")}`);
+    texts.forEach((text, k) => {
+      const page = pdf.addPage([595, 842]);
+      page.drawText("Anna Hansen, 2.b · Dansk A · Aflevering 3", { x: 72, y: 800, size: 9, font: regular });
+      setParagraph(page, regular, text, 72, 740, 451);
+      page.drawText(`${k + 1}`, { x: 295, y: 40, size: 9, font: regular });
+    });
+    expect((await read(pdf)).text).toBe(texts.join("\n\n"));
+  });
+
+  test("a page in two columns is read column by column", async () => {
+    const { pdf, regular } = await newPdf();
+    const page = pdf.addPage([595, 842]);
+    page.drawText("To spalter", { x: 240, y: 790, size: 18, font: regular });
+    const left = `Venstre spalte. ${essay.replace("Maece-nas", "Anna")}`;
+    const right = `Højre spalte. ${essay.replace("Maece-nas", "Bo")}`;
+    setParagraph(page, regular, left, 72, 740, 210);
+    setParagraph(page, regular, right, 313, 740, 210);
+    expect((await read(pdf)).text).toBe(`To spalter\n\n${left}\n\n${right}`);
+  });
+
+  test("filled-in form fields are read where they stand, and ticked boxes show", async () => {
+    const { pdf, regular } = await newPdf();
+    const page = pdf.addPage([595, 842]);
+    const form = pdf.getForm();
+    page.drawText("Navn:", { x: 72, y: 700, size: 11, font: regular });
+    const name = form.createTextField("navn");
+    name.setText("Alice Jensen");
+    name.addToPage(page, { x: 130, y: 696, width: 200, height: 16, font: regular });
+    page.drawText("Klasse:", { x: 72, y: 670, size: 11, font: regular });
+    const empty = form.createTextField("klasse");
+    empty.addToPage(page, { x: 130, y: 666, width: 200, height: 16, font: regular });
+    const agree = form.createCheckBox("enig");
+    agree.addToPage(page, { x: 72, y: 640, width: 11, height: 11 });
+    agree.check();
+    page.drawText("Jeg har selv skrevet opgaven", { x: 90, y: 642, size: 11, font: regular });
+    const doc = await read(pdf);
+    expect(doc.text).toBe("Navn: Alice Jensen\n\nKlasse:\n\n☒ Jeg har selv skrevet opgaven");
+  });
+
+  test("a footnote mark stays after the number it follows", async () => {
+    const { pdf, regular } = await newPdf();
+    const page = pdf.addPage([595, 842]);
+    page.drawText("Indonesien har", { x: 72, y: 700, size: 11, font: regular });
+    const number = "273.879.750";
+    const at = 72 + regular.widthOfTextAtSize("Indonesien har ", 11);
+    page.drawText(number, { x: at, y: 700, size: 11, font: regular });
+    page.drawText("1", { x: at + regular.widthOfTextAtSize(number, 11), y: 704, size: 7, font: regular });
+    page.drawText("indbyggere.", { x: at + regular.widthOfTextAtSize(`${number}1 `, 11), y: 700, size: 11, font: regular });
+    page.drawText("1", { x: 72, y: 104, size: 7, font: regular });
+    page.drawText("Skøn fra 2021", { x: 78, y: 100, size: 9, font: regular });
+    expect((await read(pdf)).text).toBe("Indonesien har 273.879.750¹ indbyggere.\n\n¹ Skøn fra 2021");
+  });
+
+  test("each page is told as it is read", async () => {
+    const { pdf, regular } = await newPdf();
+    for (let k = 0; k < 3; k++) pdf.addPage([200, 200]).drawText(`Side ${k}`, { x: 20, y: 150, size: 11, font: regular });
+    const told: string[] = [];
+    await importPdfDocument(new Uint8Array(await pdf.save()), (page, pages) => told.push(`${page}/${pages}`));
+    expect(told).toEqual(["1/3", "2/3", "3/3"]);
+  });
+
+  test("the fonts' real names are waited for when the reader hands them over after the operators", async () => {
+    let handOver: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (handOver = resolve));
+    const page = {
+      commonObjs: {
+        get: (id: string, callback: (font: unknown) => void) => void late.then(() => callback(id === "g_d0_f1" ? { name: "ABCDEF+Helvetica-Oblique" } : "Error: no font")),
+      },
+    } as unknown as Parameters<typeof realFontNames>[0];
+    const operators = { fnArray: [pdfOps.setFont, pdfOps.setFont, pdfOps.setFont], argsArray: [["g_d0_f1", 11], ["g_d0_f2", 11], ["g_d0_f1", 9]] };
+    const names = realFontNames(page, operators);
+    setTimeout(handOver, 20);
+    expect(await names).toEqual(new Map([["g_d0_f1", "ABCDEF+Helvetica-Oblique"]]));
   });
 
   test("a PDF without text gives an empty text", async () => {

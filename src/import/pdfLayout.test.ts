@@ -1,19 +1,7 @@
 import { describe, expect, test } from "vitest";
 import * as pdfjs from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { DocumentText } from "./documentText";
-import {
-  appendPdfPage,
-  appendPdfPicture,
-  bodyFontSize,
-  detectPdfGrid,
-  pageHasGraphics,
-  pdfOps,
-  placeTextItem,
-  writePdfBlocks,
-  type PdfBlock,
-  type PdfOperatorList,
-  type PdfTextItemInput,
-} from "./pdfLayout";
+import { bodyFontSize, detectPdfGrid, layoutPdfPage, pageHasGraphics, pdfOps, placeTextItem, writePdfPages, type PdfOperatorList, type PdfPageLayout, type PdfTextItemInput } from "./pdfLayout";
 
 type Box = [number, number, number, number];
 
@@ -41,19 +29,19 @@ const item = (str: string, x: number, y: number, h = 10, font = "Helvetica sans-
   font,
 });
 
-/** Lays out pages the way the importer does: items, drawing, and a picture where a page asks for one. */
+const a4: [number, number, number, number] = [0, 0, 595, 842];
+
+/** Lays out A4 pages the way the importer does: items, drawing, and a picture where a page asks for one. */
 function layout(pages: { items: PdfTextItemInput[]; ops?: PdfOperatorList; picture?: boolean }[]): DocumentText {
-  const blocks: PdfBlock[] = [];
+  const laid: PdfPageLayout[] = [];
   const heights: number[] = [];
   const images = [];
   for (const [index, page] of pages.entries()) {
-    appendPdfPage(blocks, index + 1, page.items, detectPdfGrid(page.ops), heights);
-    if (page.picture) {
-      images.push({ dataUrl: "data:image/jpeg;base64,AA==", label: `Side ${index + 1} (graf / figur)` });
-      appendPdfPicture(blocks, index + 1, images.length - 1);
-    }
+    const placed = layoutPdfPage(index + 1, a4, page.items, detectPdfGrid(page.ops), heights);
+    if (page.picture) images.push({ dataUrl: "data:image/jpeg;base64,AA==", label: `Side ${index + 1} (graf / figur)` });
+    laid.push({ ...placed, picture: page.picture ? images.length - 1 : null });
   }
-  return writePdfBlocks(blocks, images, bodyFontSize(heights));
+  return writePdfPages(laid, images, bodyFontSize(heights));
 }
 
 const spansOf = (doc: DocumentText) => doc.formatting.map((s) => [s.type, doc.text.slice(s.start, s.end)]);
@@ -76,6 +64,16 @@ describe("detectPdfGrid", () => {
     expect(tables).toHaveLength(1);
     expect(tables[0].rows).toHaveLength(4);
     expect(tables[0].rows[0].cols).toEqual([{ x1: 50, x2: 150 }, { x1: 150, x2: 250 }, { x1: 250, x2: 350 }]);
+  });
+
+  test("rows whose cells differ only by merged cells stay one table, also below a header without its corner cell", () => {
+    const merged = [rect(50, 660, 100, 20), rect(150, 660, 200, 20)];
+    const header = [rect(150, 680, 100, 20), rect(250, 680, 100, 20)];
+    const { tables } = detectPdfGrid(operators(...header, ...merged, ...grid(50, 660, 3, 2)));
+    expect(tables).toHaveLength(1);
+    expect(tables[0]).toMatchObject({ x1: 50, x2: 350, numCols: 3 });
+    expect(tables[0].cols).toEqual([{ x1: 50, x2: 150 }, { x1: 150, x2: 250 }, { x1: 250, x2: 350 }]);
+    expect(tables[0].rows.map((r) => r.cols.length)).toEqual([2, 2, 3, 3]);
   });
 
   test("a grid drawn as one path has one box and gives no table", () => {
@@ -109,14 +107,23 @@ describe("detectPdfGrid", () => {
 
 describe("pageHasGraphics", () => {
   const curve = { ops: [13, pdfOps.curveTo, pdfOps.curveTo3], box: [0, 0, 10, 10] as Box };
+  const triangle = { args: [[13, 14, 14, 18], [0, 0, 10, 0, 5, 8], [0, 0, 10, 8]] };
+  const frame = { args: [[13, 14, 14, 14, 18], [0, 0, 200, 0, 200, 90, 0, 90], [0, 0, 200, 90]] };
+  const rule = { args: [[13, 14], [0, 0, 120, 0], [0, 0, 120, 0]] };
+  const slanted = { args: [[13, 14], [0, 0, 120, 40], [0, 0, 120, 40]] };
   test.each([
     ["an image", operators({ code: 85, args: [] }), 0, true],
     ["an image mask", operators({ code: 83, args: [] }), 0, true],
-    ["a form", operators({ code: pdfOps.paintFormXObjectBegin, args: [] }), 0, true],
+    ["a form alone (what it draws is counted inside it)", operators({ code: pdfOps.paintFormXObjectBegin, args: [] }), 0, false],
+    ["an image inside a form", operators({ code: pdfOps.paintFormXObjectBegin, args: [] }, { code: 85, args: [] }), 0, true],
     ["one path with two curves", operators(curve), 0, true],
     ["one curve", operators({ ops: [13, pdfOps.curveTo2], box: [0, 0, 1, 1] }), 0, false],
-    ["four complex paths", operators(...Array(4).fill({ ops: [13, 14, 14, 18] })), 0, true],
-    ["three complex paths", operators(...Array(3).fill({ ops: [13, 14, 14, 18] })), 0, false],
+    ["four complex paths", operators(...Array(4).fill(triangle)), 0, true],
+    ["three complex paths", operators(...Array(3).fill(triangle)), 0, false],
+    ["four frames of straight lines, as around a box of text", operators(...Array(4).fill(frame)), 0, false],
+    ["40 rules and fraction bars", operators(...Array(40).fill(rule)), 0, false],
+    ["40 thin filled bars, as table borders", operators(...Array(40).fill(rect(0, 0, 300, 0.5))), 0, false],
+    ["20 slanted lines of a drawing", operators(...Array(20).fill(slanted)), 0, true],
     ["a table grid within its allowance", operators(...grid(50, 700, 3, 4)), 1, false],
     ["36 rectangles without a table", operators(...Array(36).fill(rect(0, 0, 5, 5))), 0, true],
     ["35 rectangles without a table", operators(...Array(35).fill(rect(0, 0, 5, 5))), 0, false],
@@ -149,11 +156,15 @@ describe("text items", () => {
   test.each([
     ["12", 40, false],
     [" 7 ", 51.9, false],
-    ["12", 52, true],
+    ["12", 52, false],
+    ["- 4 -", 30, false],
+    ["iii", 810, false],
+    ["12", 400, true],
     ["Side 12", 40, true],
     ["2024", 40, true],
-  ])("%j at y %d is kept: %s", (str, y, kept) => {
-    expect(placeTextItem(1, item(str, 300, y), []) !== null).toBe(kept);
+  ])("a line %j alone at y %d is kept: %s", (str, y, kept) => {
+    const text = layout([{ items: [item("Brødtekst", 100, 700), item(str, 300, y)] }]).text;
+    expect(text.includes(str.trim())).toBe(kept);
   });
 
   test("height falls back from the transform to the item's height to 11; width from the string", () => {
@@ -222,6 +233,12 @@ describe("tables", () => {
     expect(layout([{ items: close, ops: operators(...grid(50, 700, 2, 1, 100, 12)) }]).text).toBe("Over\n\nUnder");
   });
 
+  test("text in a merged cell goes to the column where the cell begins", () => {
+    const ops = operators(rect(50, 680, 100, 20), rect(150, 680, 200, 20), ...grid(50, 680, 3, 1));
+    const items = [item("Kontinent", 54, 686), item("Europa", 230, 686), item("Hovedstad", 54, 666), item("Berlin", 154, 666), item("Wien", 254, 666)];
+    expect(layout([{ items, ops }]).text).toBe("| Kontinent | Europa |  |\n| --- | --- | --- |\n| Hovedstad | Berlin | Wien |");
+  });
+
   test("a table continues from the bottom of one page to the top of the next", () => {
     const page2 = { items: [item("Tekst", 50, 400), ...cellsAt(50, 120, [["A", "B"], ["1", "2"]])], ops: operators(...grid(50, 120, 2, 2)) };
     const page3 = { items: cellsAt(52, 780, [["3", "4"]]), ops: operators(...grid(52, 780, 2, 1)) };
@@ -244,4 +261,176 @@ describe("tables", () => {
     expect(doc.text).toBe("Side et\n\n[[IMG:0]]\n\nSide to");
     expect(doc.images[0].label).toBe("Side 1 (graf / figur)");
   });
+});
+
+/**
+ * A paragraph set the way a word processor does: words filled greedily into lines of `width` (at
+ * the test items' 0.5 × height per letter), one item per line, 14 apart. A word given as "Maece-nas"
+ * is hyphenated there when only its first part fits.
+ */
+function wrapped(text: string, x: number, top: number, width = 300, options: { h?: number; indent?: number } = {}): PdfTextItemInput[] {
+  const h = options.h ?? 10;
+  const letter = 0.5 * h;
+  const lines: string[] = [];
+  let line = "";
+  let room = width - (options.indent ?? 0);
+  for (const word of text.split(" ")) {
+    const candidate = line === "" ? word.replace("-", "") : `${line} ${word.replace("-", "")}`;
+    if (candidate.length * letter <= room) {
+      line = candidate;
+      continue;
+    }
+    const [head, tail] = word.split("-");
+    if (tail && `${line} ${head}-`.length * letter <= room) {
+      lines.push(`${line} ${head}-`);
+      line = tail;
+    } else {
+      lines.push(line);
+      line = word.replace("-", "");
+    }
+    room = width;
+  }
+  lines.push(line);
+  return lines.map((l, k) => item(l, x + (k === 0 ? (options.indent ?? 0) : 0), top - 14 * k, h));
+}
+
+const prose =
+  "Novellen handler om en pige der flytter til byen og langsomt finder sig til rette blandt nye venner mens hun savner sin familie og det gamle liv ved havet hvor alt var stille og trygt";
+
+describe("paragraphs", () => {
+  test("wrapped lines of a paragraph join with blanks; its last line and the next paragraph keep their breaks", () => {
+    const doc = layout([{ items: [...wrapped(prose, 60, 700, 480), ...wrapped(prose, 60, 600, 480)] }]);
+    expect(doc.text).toBe(`${prose}\n\n${prose}`);
+  });
+
+  test("a word hyphenated at a wrapped line end is joined when the next line goes on in lower case; before a capital the hyphen stays", () => {
+    const lines = (first: string, second: string) => [item(first, 60, 700), item(second, 60, 686)];
+    const soft = lines("Hun læser hver aften i de gamle breve fra sin mormor og forstår langsomt hvorfor Maece-", "nas aldrig blev nævnt");
+    expect(layout([{ items: soft }]).text).toBe("Hun læser hver aften i de gamle breve fra sin mormor og forstår langsomt hvorfor Maecenas aldrig blev nævnt");
+    const capital = lines("Mange danskere rejste dengang til det store land i vest som de kaldte for Nord-", "Amerika for at finde arbejde");
+    expect(layout([{ items: capital }]).text).toBe("Mange danskere rejste dengang til det store land i vest som de kaldte for Nord-Amerika for at finde arbejde");
+    const abbreviation = lines("Hun skrev om de mange nye regler som gjorde livet lettere for alle de mange EU-", "borgere i byen");
+    expect(layout([{ items: abbreviation }]).text).toBe("Hun skrev om de mange nye regler som gjorde livet lettere for alle de mange EU-borgere i byen");
+  });
+
+  test("short lines keep their breaks: a poem, an address, list items", () => {
+    const poem = ["Der er et yndigt land,", "det står med brede bøge", "nær salten østerstrand;", "det bugter sig i bakke, dal,", "det hedder gamle Danmark"];
+    expect(layout([{ items: poem.map((l, k) => item(l, 60, 700 - 14 * k)) }]).text).toBe(poem.join("\n"));
+    const list = ["• Indledning med en kort præsentation af novellen", "• Analyse af fortælleren og synsvinklen i teksten", "• Fortolkning og perspektivering til andre tekster"];
+    expect(layout([{ items: [...list.map((l, k) => item(l, 60, 700 - 14 * k)), ...wrapped(prose, 60, 600, 480)] }]).text.split("\n\n")[0]).toBe(list.join("\n"));
+  });
+
+  test("a poem whose longest line reaches the edge is still a poem", () => {
+    const long = [
+      "Jeg gik mig ud en sommerdag at høre fuglesang og se den blanke sø",
+      "der lå så stille under bakkens grønne hæld",
+      "og solen skinnede på alt det som jeg kendte",
+      "mens vinden strøg så blidt hen over markens korn og strå",
+      "og alle blomster duftede i aftnens sidste lys",
+      "jeg satte mig og drømte om den tid der var",
+    ];
+    expect(layout([{ items: long.map((l, k) => item(l, 60, 700 - 14 * k)) }]).text).toBe(long.join("\n"));
+  });
+
+  test("a first-line indent starts a paragraph even without space above it", () => {
+    const first = wrapped(prose, 60, 700, 480, { indent: 15 });
+    const second = wrapped(prose, 60, 700 - 14 * first.length, 480, { indent: 15 });
+    expect(layout([{ items: [...first, ...second] }]).text).toBe(`${prose}\n\n${prose}`);
+  });
+
+  test("rows of a table without rules are never joined", () => {
+    const rows = [0, 1, 2, 3].map((k) => [item(`Land ${k}`, 60, 700 - 14 * k), item(`${k * 7},${k}`, 250, 700 - 14 * k), item("Hovedstad og mere", 400, 700 - 14 * k)]).flat();
+    expect(layout([{ items: rows }]).text).toBe("Land 0 0,0 Hovedstad og mere\nLand 1 7,1 Hovedstad og mere\nLand 2 14,2 Hovedstad og mere\nLand 3 21,3 Hovedstad og mere");
+  });
+
+  test("a paragraph going on over a page break is joined; one that ended before it is not", () => {
+    const lines = wrapped(prose, 60, 150, 480);
+    const onward = [...lines.slice(0, 1).map((l) => ({ ...l, transform: [10, 0, 0, 10, 60, 150] }))];
+    const rest = lines.slice(1).map((l, k) => ({ ...l, transform: [10, 0, 0, 10, 60, 760 - 14 * k] }));
+    expect(layout([{ items: [...wrapped(prose, 60, 700, 480), ...onward] }, { items: rest }]).text).toBe(`${prose}\n\n${prose}`);
+    const ended = [item("Det var slutningen på en lang og begivenhedsrig sommer ved havet.", 60, 150)];
+    expect(layout([{ items: ended }, { items: wrapped(prose, 60, 760, 480) }]).text).toBe(`${ended[0].str}\n\n${prose}`);
+  });
+});
+
+describe("page furniture", () => {
+  const opening = ["Først", "Dernæst", "Så", "Til sidst"];
+  const pageText = (page: number) => `${opening[page - 1]} ${prose}`;
+  const bodyText = (page: number) => `${pageText(page)} ${prose}.`;
+  const body = (page: number) => wrapped(bodyText(page), 60, 700, 480);
+  test("a running header and page numbers on every page are left out; numbers inside the text stay", () => {
+    const pages = [1, 2, 3].map((p) => ({ items: [item("Anna Hansen, 2.b — Dansk aflevering", 60, 800), ...body(p), item(`${p}`, 295, 40)] }));
+    expect(layout(pages).text).toBe([1, 2, 3].map(bodyText).join("\n\n"));
+  });
+
+  test("a header with the page number in it, and one that changes with the chapter, are running lines", () => {
+    const pages = [1, 2, 3, 4].map((p) => ({ items: [item(p <= 2 ? `${p} Kapitel 1. Indledning` : `${p} Kapitel 2. Analyse`, 60, 800), ...body(p)] }));
+    expect(layout(pages).text).toBe([1, 2, 3, 4].map(bodyText).join("\n\n"));
+  });
+
+  test("a line at the top of one page only, a one-page document's header, and a big heading on every page stay", () => {
+    const once = [{ items: [item("Overskrift på første side", 60, 800), ...body(1)] }, { items: body(2) }, { items: body(3) }];
+    expect(layout(once).text).toContain("Overskrift på første side");
+    expect(layout([{ items: [item("Anna Hansen, 2.b", 60, 800), ...body(1)] }]).text).toContain("Anna Hansen, 2.b");
+    const headings = [1, 2, 3].map((p) => ({ items: [item(`Opgave ${p}`, 60, 800, 16), ...body(p)] }));
+    expect(layout(headings).text).toContain("Opgave 3");
+  });
+});
+
+describe("columns", () => {
+  const left = `Venstre spalte begynder her og fortsætter med en lang tekst om novellens personer og deres forhold til hinanden gennem hele fortællingen fra start til slut. ${prose}`;
+  const right = `Højre spalte tager over hvor den venstre slap og handler om sproget og de billeder forfatteren bruger for at vise stemningen i de enkelte scener. ${prose}`;
+  test("a page in two columns is read column by column, below a title that spans both", () => {
+    const items = [item("En side i to spalter", 200, 780, 16), ...wrapped(left, 60, 740, 220), ...wrapped(right, 320, 740, 220)];
+    expect(layout([{ items }]).text).toBe(`En side i to spalter\n\n${left}\n\n${right}`);
+  });
+
+  test("a column going on in the next one joins it when the sentence goes on", () => {
+    const text = `${left} og ${right}`;
+    const lines = wrapped(text, 60, 740, 220);
+    const half = Math.ceil(lines.length / 2);
+    const items = [...lines.slice(0, half), ...lines.slice(half).map((l, k) => ({ ...l, transform: [10, 0, 0, 10, 320, 740 - 14 * k] }))];
+    expect(layout([{ items }]).text).toBe(text);
+  });
+
+  test("a table of narrow columns, and labels with values, are read line by line", () => {
+    const table = Array.from({ length: 8 }, (_, k) => [item(`Land${k}`, 60, 700 - 14 * k), item(`${k}.5`, 160, 700 - 14 * k), item(`${k}00`, 260, 700 - 14 * k), item(`By${k}`, 360, 700 - 14 * k), item(`Sprog${k}`, 460, 700 - 14 * k)]).flat();
+    expect(layout([{ items: table }]).text.split("\n")[0]).toBe("Land0 0.5 000 By0 Sprog0");
+    const form = ["Navn", "Klasse", "Fag", "Lærer", "Dato", "Opgave"].flatMap((label, k) => [item(`${label}:`, 60, 700 - 14 * k), item(`Værdi nummer ${k}`, 140, 700 - 14 * k)]);
+    expect(layout([{ items: form }]).text.split("\n")[1]).toBe("Klasse: Værdi nummer 1");
+  });
+});
+
+describe("raised and lowered small items", () => {
+  test.each([
+    ["after the number, read first", [item("1", 131, 704, 6), item("273.879.750", 100, 700, 10, "f", 30)], "273.879.750¹"],
+    ["after the word, far above the baseline", [item("12", 131, 706, 6), item("fodnote", 100, 700, 10, "f", 30)], "fodnote¹²"],
+    ["a power with a letter", [item("m", 100, 700), item("2", 106, 704, 6), item("og", 115, 700)], "m² og"],
+    ["an index below", [item("CO", 100, 700, 10, "f", 10), item("2", 110, 697.5, 6)], "CO₂"],
+    ["small letters raised stay letters", [item("1", 100, 700, 10, "f", 5), item("st", 105, 704, 6)], "1st"],
+  ])("%s", (_, items, expected) => {
+    expect(layout([{ items }]).text).toBe(expected);
+  });
+
+  test("a footnote mark in a table cell stays after its number", () => {
+    const ops = operators(...grid(50, 700, 2, 1));
+    expect(layout([{ items: [item("Indbyggere", 54, 686), item("1", 189.5, 690, 6), item("273.879", 154, 686, 10, "f", 35)], ops }]).text).toBe("| Indbyggere | 273.879¹ |\n| --- | --- |");
+  });
+});
+
+test("lines of a table of contents with dot leaders keep their breaks", () => {
+  const toc = ["1.1 Topologische Räume . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . 2", "1.2 Metrische Räume . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . . 6"];
+  expect(layout([{ items: [...toc.map((l, k) => item(l, 60, 700 - 14 * k, 10, "f", 470)), ...wrapped(prose, 60, 600, 470)] }]).text.split("\n\n")[0]).toBe(toc.join("\n"));
+});
+
+test("a long list item wrapped under its own text is joined; the next item keeps its break", () => {
+  const items = [
+    item("•", 60, 700),
+    item("Analysen af fortælleren viser at synsvinklen skifter flere gange i løbet af novellen og", 80, 700),
+    item("at læseren derfor kommer tæt på flere personer.", 80, 686),
+    item("•", 60, 672),
+    item("Sproget er enkelt.", 80, 672),
+    ...wrapped(prose, 60, 600, 450),
+  ];
+  expect(layout([{ items }]).text.split("\n\n")[0]).toBe("• Analysen af fortælleren viser at synsvinklen skifter flere gange i løbet af novellen og at læseren derfor kommer tæt på flere personer.\n• Sproget er enkelt.");
 });

@@ -9,6 +9,8 @@ export interface PdfReader {
   readonly pdfjs: typeof Pdfjs;
   /** Where the reader finds its bundled data, merged into every document's options. */
   readonly dataOptions: { readonly standardFontDataUrl: string; readonly cMapUrl: string; readonly cMapPacked: true };
+  /** A JPEG data URL of a canvas the reader drew on, encoded off the script's thread. */
+  encodeJpeg(canvas: unknown, quality: number): Promise<string>;
 }
 
 const runsInNode = typeof process === "object" && typeof process.versions?.node === "string";
@@ -28,7 +30,28 @@ async function loadPageReader(): Promise<PdfReader> {
       cMapUrl: new URL(`${dataRoot}cmaps/`, document.baseURI).href,
       cMapPacked: true,
     },
+    encodeJpeg: encodeCanvasJpeg,
   };
+}
+
+/** The browser encodes a canvas handed to `toBlob` on a thread of its own. */
+function encodeCanvasJpeg(canvas: unknown, quality: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    (canvas as HTMLCanvasElement).toBlob(
+      (blob) => {
+        if (!blob) {
+          reject(new Error("The page picture could not be encoded."));
+          return;
+        }
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result as string);
+        reader.onerror = () => reject(reader.error);
+        reader.readAsDataURL(blob);
+      },
+      "image/jpeg",
+      quality,
+    );
+  });
 }
 
 let loading: Promise<PdfReader> | null = null;
