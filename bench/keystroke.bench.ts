@@ -131,7 +131,7 @@ function measureStoreAlone(storedCount: number, imageChars: number): { update: n
   const store = createAppStore({ storage, bridge: () => ({ saveStorage: async () => ({ ok: true, path: "" }), syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }) }) });
   const text = "Forfatteren bruger gentagelser og billedsprog. ".repeat(120);
   const history: Submission[] = Array.from({ length: storedCount }, (_, i) => ({ ...newSubmission({ className: "2.b", assignmentTitle: "Novelle" }, 1), studentName: `Elev ${i}`, text, images: [{ dataUrl: `data:image/jpeg;base64,${"A".repeat(imageChars)}${i}`, label: "" }], savedAt: 1 }));
-  store.applyStorageDocument({ history, submission: { ...newSubmission({}, 1), text } });
+  store.replaceWithStorageDocument({ history, submission: { ...newSubmission({}, 1), text } });
   store.markStorageReady();
   store.flush();
   const rounds = 200;

@@ -122,7 +122,8 @@ describe("undo", () => {
     expect(store.getState().toast).toBe("Kommentar slettet");
     store.actions.onUpdateAnnotation(current(store).annotations[1].id, { comment: "ny" });
     expect(current(store).annotations[1]).toMatchObject({ orderIndex: 2, comment: "ny" });
-    store.applyStorageDocument({ submission: { ...current(store), studentName: "Synk" } });
+    store.mergeStorageDocument({ submission: { ...current(store), studentName: "Synk", updatedAt: Date.now() + 1 } });
+    expect(current(store).studentName).toBe("Synk");
     expect(store.getState().undoStack.length).toBeGreaterThan(0);
     store.update((s, now) => ({ ...s, submission: newSubmission({}, now) }));
     expect(store.getState().undoStack).toEqual([]);
@@ -130,13 +131,14 @@ describe("undo", () => {
 });
 
 describe("history, folders and toasts", () => {
-  test("choosing another stored hand-in with work sets its updatedAt in history to now", () => {
+  test("choosing another stored hand-in with work changes no change time, in history or of the hand-in", () => {
     const store = storeWith();
     const stored: Submission = { ...newSubmission({}, 1), id: "sub-s", text: "gemt", savedAt: 5, updatedAt: 5 };
     store.update((s) => ({ ...s, history: [stored] }));
     vi.advanceTimersByTime(10);
     store.update((s) => ({ ...s, submission: stored }));
-    expect(store.getState().app.history).toEqual([{ ...stored, updatedAt: Date.now() }]);
+    expect(store.getState().app.history).toEqual([stored]);
+    expect(current(store).updatedAt).toBe(5);
   });
 
   test("giving the hand-in a class makes one folder entry with an empty assignment; other letter case adds nothing", () => {
@@ -195,7 +197,7 @@ describe("writing out", () => {
     expect(mirrored.map((s) => [s.id, s.studentName || s.text])).toEqual([[anna.id, "Anna"], ["sub-b", "B"]]);
   });
 
-  test("before the first load edits go to the local store only; an applied document is not sent back", () => {
+  test("before the first load edits go to the own copy only; the start merge keeps them and sends them; a document the state equals is not sent back", () => {
     const storage = memoryStorage();
     const { bridge, saved } = shell();
     const store = storeWith(storage, bridge);
@@ -203,14 +205,18 @@ describe("writing out", () => {
     store.flush();
     expect(saved).toEqual([]);
     expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).studentName).toBe("Lokal");
-    store.applyStorageDocument({ submission: { ...newSubmission({}, 1), studentName: "Fra fil" } });
-    store.markStorageReady();
+    const fromFile: Submission = { ...newSubmission({}, 1), id: "sub-file", studentName: "Fra fil" };
+    store.startFromShell({ document: { submission: fromFile, history: [fromFile] } });
     store.flush();
-    expect(saved).toEqual([]);
-    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).studentName).toBe("Fra fil");
-    store.actions.onUpdateSubmission({ studentName: "Ny" });
+    expect(current(store).studentName).toBe("Lokal");
+    expect(store.getState().app.history.map((s) => s.studentName).sort()).toEqual(["Fra fil", "Lokal"]);
+    expect(saved).toHaveLength(1);
+    store.mergeStorageDocument(saved[0]);
     store.flush();
     expect(saved).toHaveLength(1);
+    store.actions.onUpdateSubmission({ studentName: "Ny" });
+    store.flush();
+    expect(saved).toHaveLength(2);
   });
 
   test("an overfull local store keeps the current hand-in without images while the shell gets them", () => {
@@ -228,7 +234,7 @@ describe("writing out", () => {
     const storage = memoryStorage();
     const { bridge, saved, mirrored } = shell();
     const store = storeWith(storage, bridge);
-    store.applyStorageDocument({ submission: { ...newSubmission({}, 1), text: "Tekst", futureField: { a: 1 }, evaluation: { ...newSubmission({}, 1).evaluation, rubric: "x" } } });
+    store.replaceWithStorageDocument({ submission: { ...newSubmission({}, 1), text: "Tekst", futureField: { a: 1 }, evaluation: { ...newSubmission({}, 1).evaluation, rubric: "x" } } });
     store.markStorageReady();
     store.actions.onUpdateEvaluation({ grade: "10" });
     store.actions.onAddAnnotation({ start: 0, end: 5, selectedText: "Tekst" }, "T", "sprog", "");

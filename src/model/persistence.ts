@@ -1,10 +1,10 @@
-// How AppState is built from the local key-value store, replaced by a storage document, and
-// written back. All functions here are pure over AppState except the local store writer, which
-// keeps a cache of serialised records: records are immutable, so one that did not change is
-// never serialised again.
+// How AppState is built from its stored parts (the page's own copy) and how a storage document from
+// the shell meets it: merged record by record at start and while the program runs, or replacing it
+// when the teacher restores a backup. All functions here are pure over AppState.
 
 import { builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels } from "./categories";
 import { completeSubmission, defaultSnippets, newSubmission, sameFolder, hasAnyWork, type FolderEntry, type Submission } from "./records";
+import { mergeStorageDocuments, sameContent } from "./merge";
 import type { AppState } from "./state";
 import type { StorageDocument } from "../shell/bridge";
 
@@ -99,23 +99,27 @@ function completeHistory(list: readonly unknown[], now: number): AppState["histo
   return completed.length === list.length && completed.every((entry, i) => entry === list[i]) ? (list as AppState["history"]) : completed;
 }
 
-/** AppState from the local store; every key that is missing or does not parse takes its default. */
-export function loadAppState(storage: StoreReader | null, hasShell: boolean, now: number = Date.now()): AppState {
-  const snippets = readJson(storage, StorageKeys.SNIPPETS);
-  const submission = readJson(storage, StorageKeys.CURRENT_SUBMISSION);
-  const history = readJson(storage, StorageKeys.HISTORY);
-  const folders = readJson(storage, StorageKeys.FOLDERS);
-  const templates = readJson(storage, StorageKeys.RETTEARK_TEMPLATES);
-  const defaults = readJson(storage, StorageKeys.CATEGORY_DEFAULTS);
-  const labels = readJson(storage, StorageKeys.CATEGORY_LABELS);
-  const list = readJson(storage, StorageKeys.CATEGORIES_LIST);
-  const colors = readJson(storage, StorageKeys.CATEGORY_COLORS);
-  const lastRetteark = readJson(storage, StorageKeys.LAST_RETTEARK);
-  const deletions = readJson(storage, StorageKeys.DELETIONS);
-  const trash = readJson(storage, StorageKeys.TRASH);
-  const savedAt = readJson(storage, StorageKeys.SAVED_AT);
-  const exportFormat = readRaw(storage, StorageKeys.EXPORT_FORMAT);
-  const commentLayout = readRaw(storage, StorageKeys.COMMENT_LAYOUT);
+/** The persistent parts as stored: each one that is present, as its parsed value, not yet checked. */
+export type StoredParts = Partial<Record<PersistentPart, unknown>>;
+
+/** The persistent parts in the local store; a key that is missing, unreadable or not JSON is left out. */
+export function readLocalStoreParts(storage: StoreReader | null): StoredParts {
+  const parts: Partial<Record<PersistentPart, unknown>> = {};
+  for (const part of persistentParts) {
+    const value = readJson(storage, storageKeyOf[part]);
+    if (value !== undefined) parts[part] = value;
+  }
+  return parts;
+}
+
+/**
+ * AppState from stored parts and the local store's own settings (comment layout, export format,
+ * panels): every part that is missing or of the wrong kind takes its default.
+ */
+export function appStateFromParts(parts: StoredParts, settings: StoreReader | null, hasShell: boolean, now: number = Date.now()): AppState {
+  const { snippets, submission, history, explicitFolders: folders, templates, categoryDefaults: defaults, categoryLabels: labels, categoriesList: list, categoryColors: colors, lastRetteark, deletions, trash, savedAt } = parts;
+  const exportFormat = readRaw(settings, StorageKeys.EXPORT_FORMAT);
+  const commentLayout = readRaw(settings, StorageKeys.COMMENT_LAYOUT);
   return {
     snippets: isList(snippets) && snippets.length > 0 ? (snippets as AppState["snippets"]) : defaultSnippets,
     submission: isObject(submission) ? completeSubmission(submission, now) : newSubmission({}, now),
@@ -132,54 +136,153 @@ export function loadAppState(storage: StoreReader | null, hasShell: boolean, now
     savedAt: typeof savedAt === "number" && Number.isFinite(savedAt) ? savedAt : 0,
     exportFormat: exportFormat ? exportFormat : "footnotes",
     commentLayout: commentLayout ? commentLayout : "margin",
-    leftPanelOpen: readRaw(storage, leftPanelKey) !== "false",
-    rightPanelOpen: readRaw(storage, rightPanelKey) !== "false",
+    leftPanelOpen: readRaw(settings, leftPanelKey) !== "false",
+    rightPanelOpen: readRaw(settings, rightPanelKey) !== "false",
     syncInfo: null,
     storageReady: !hasShell,
-    skipNextShellSave: false,
   };
+}
+
+/** AppState from the local store; every key that is missing or does not parse takes its default. */
+export function loadAppState(storage: StoreReader | null, hasShell: boolean, now: number = Date.now()): AppState {
+  return appStateFromParts(readLocalStoreParts(storage), storage, hasShell, now);
 }
 
 /** A value that the document marks as present ("not null or false"). */
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== false;
 
 /**
- * The state with each document field taken that passes its test, and `skipNextShellSave` set.
- * A null or absent document returns the state itself. List and record contents are not examined.
+ * The state with each document field taken that passes its test; a field that is the state's own
+ * part (the same value) leaves that part as it is. A null or absent document returns the state
+ * itself. List and record contents are not examined.
  */
 export function applyStorageDocument(state: AppState, document: StorageDocument | null | undefined): AppState {
   if (!isObject(document)) return state;
   const d = document;
+  const fresh = (part: PersistentPart): boolean => d[part] !== state[part];
   return {
     ...state,
-    skipNextShellSave: true,
-    ...(isList(d.snippets) && d.snippets.length > 0 ? { snippets: d.snippets as AppState["snippets"] } : {}),
-    ...(isList(d.history) ? { history: completeHistory(d.history, Date.now()) } : {}),
-    ...(isList(d.explicitFolders) ? { explicitFolders: d.explicitFolders as AppState["explicitFolders"] } : {}),
-    ...(isList(d.templates) && d.templates.length > 0 ? { templates: d.templates as AppState["templates"] } : {}),
-    ...(isObject(d.categoryDefaults) ? { categoryDefaults: { ...builtInCategoryDefaults, ...(d.categoryDefaults as Record<string, string>) } } : {}),
-    ...(isObject(d.categoryLabels) ? { categoryLabels: { ...builtInCategoryLabels, ...(d.categoryLabels as Record<string, string>) } } : {}),
-    ...(isList(d.categoriesList) && d.categoriesList.length > 0 ? { categoriesList: d.categoriesList as AppState["categoriesList"] } : {}),
-    ...(isObject(d.categoryColors) ? { categoryColors: d.categoryColors as Record<string, string> } : {}),
-    ...(present(d.lastRetteark) ? { lastRetteark: d.lastRetteark as AppState["lastRetteark"] } : {}),
-    ...(isList(d.deletions) ? { deletions: d.deletions.filter(isObject) as unknown as AppState["deletions"] } : {}),
-    ...(isList(d.trash) ? { trash: d.trash.filter(isObject) as unknown as AppState["trash"] } : {}),
+    ...(fresh("snippets") && isList(d.snippets) && d.snippets.length > 0 ? { snippets: d.snippets as AppState["snippets"] } : {}),
+    ...(fresh("history") && isList(d.history) ? { history: completeHistory(d.history, Date.now()) } : {}),
+    ...(fresh("explicitFolders") && isList(d.explicitFolders) ? { explicitFolders: d.explicitFolders as AppState["explicitFolders"] } : {}),
+    ...(fresh("templates") && isList(d.templates) && d.templates.length > 0 ? { templates: d.templates as AppState["templates"] } : {}),
+    ...(fresh("categoryDefaults") && isObject(d.categoryDefaults) ? { categoryDefaults: { ...builtInCategoryDefaults, ...(d.categoryDefaults as Record<string, string>) } } : {}),
+    ...(fresh("categoryLabels") && isObject(d.categoryLabels) ? { categoryLabels: { ...builtInCategoryLabels, ...(d.categoryLabels as Record<string, string>) } } : {}),
+    ...(fresh("categoriesList") && isList(d.categoriesList) && d.categoriesList.length > 0 ? { categoriesList: d.categoriesList as AppState["categoriesList"] } : {}),
+    ...(fresh("categoryColors") && isObject(d.categoryColors) ? { categoryColors: d.categoryColors as Record<string, string> } : {}),
+    ...(fresh("lastRetteark") && present(d.lastRetteark) ? { lastRetteark: d.lastRetteark as AppState["lastRetteark"] } : {}),
+    ...(fresh("deletions") && isList(d.deletions) ? { deletions: d.deletions.filter(isObject) as unknown as AppState["deletions"] } : {}),
+    ...(fresh("trash") && isList(d.trash) ? { trash: d.trash.filter(isObject) as unknown as AppState["trash"] } : {}),
     ...(typeof d.savedAt === "number" && Number.isFinite(d.savedAt) ? { savedAt: d.savedAt } : {}),
-    ...(isObject(d.submission) ? { submission: completeSubmission(d.submission, Date.now()) } : {}),
+    ...(fresh("submission") && isObject(d.submission) ? { submission: completeSubmission(d.submission, Date.now()) } : {}),
   };
+}
+
+/** The settings parts: of two documents, those of the one whose `savedAt` is larger win. */
+export const settingsParts = ["categoryDefaults", "categoryLabels", "categoriesList", "categoryColors", "lastRetteark"] as const satisfies readonly PersistentPart[];
+
+/**
+ * Whether the state holds anything a first start does not make: hand-ins, work in the current
+ * hand-in, folders, templates, tombstones, the Papirkurv, a bank or settings of the teacher's own.
+ */
+export function holdsData(state: AppState): boolean {
+  return (
+    state.history.length > 0 ||
+    hasAnyWork(state.submission) ||
+    state.explicitFolders.length > 0 ||
+    state.templates.length > 0 ||
+    state.deletions.length > 0 ||
+    state.trash.length > 0 ||
+    state.savedAt > 0 ||
+    state.lastRetteark !== null ||
+    Object.keys(state.categoryColors).length > 0 ||
+    !sameContent(state.snippets, defaultSnippets) ||
+    !sameContent(state.categoriesList, builtInCategoryIds) ||
+    !sameContent(state.categoryDefaults, builtInCategoryDefaults) ||
+    !sameContent(state.categoryLabels, builtInCategoryLabels)
+  );
+}
+
+/**
+ * The page's own state as the start merge sees it: nothing at all when it holds no data (a first
+ * start on this computer), else its document without the parts that only hold what a first start
+ * makes (a current hand-in without work, the built-in bank) and without the settings when they were
+ * never stamped (`savedAt` 0), so that the storage file's take their place.
+ */
+export function startDocumentOf(state: AppState): StorageDocument {
+  if (!holdsData(state)) return {};
+  const left = new Set<string>();
+  if (!hasAnyWork(state.submission)) left.add("submission");
+  if (sameContent(state.snippets, defaultSnippets)) left.add("snippets");
+  if (state.savedAt === 0) for (const part of settingsParts) left.add(part);
+  return Object.fromEntries(Object.entries(storageDocumentOf(state)).filter(([field]) => !left.has(field)));
+}
+
+/**
+ * The start state with the shell present: the merge of the page's own state (as `startDocumentOf`
+ * sees it) and the storage file's document. Newer work on either side survives; the current hand-in
+ * is the one the merge chooses.
+ */
+export function startMerge(state: AppState, document: StorageDocument, now: number): AppState {
+  return applyStorageDocument(state, mergeStorageDocuments(startDocumentOf(state), document, now));
+}
+
+/**
+ * The state with a document merged in, record by record (nothing the state holds is lost to an
+ * older version). The current hand-in stays the one shown, in its newest version.
+ */
+export function mergeDocumentIntoState(state: AppState, document: StorageDocument | null | undefined, now: number): AppState {
+  if (!isObject(document)) return state;
+  const next = applyStorageDocument(state, mergeStorageDocuments(storageDocumentOf(state), document, now));
+  // As the merge chooses the current hand-in, but keeping the one shown: its version in the merged
+  // document when that has the same id, or its stored version when that is newer.
+  const shown = next.submission.id === state.submission.id ? next.submission : state.submission;
+  const stored = next.history.find((entry) => entry.id === shown.id);
+  const submission = stored !== undefined && changeTime(stored) > changeTime(shown) ? stored : shown;
+  return submission === next.submission ? next : { ...next, submission };
+}
+
+const changeTime = (s: Submission): number => (typeof s.updatedAt === "number" && Number.isFinite(s.updatedAt) ? s.updatedAt : 0);
+
+/**
+ * Whether the document holds everything the state holds: every persistent part with the same
+ * content, except that the current hand-in may instead be stored in its history (two computers
+ * each show a hand-in of their own) or hold no work.
+ */
+export function documentHolds(document: StorageDocument, state: AppState): boolean {
+  const own = storageDocumentOf(state);
+  for (const part of persistentParts) if (part !== "submission" && !sameContent(own[part], document[part])) return false;
+  const current = state.submission;
+  if (!hasAnyWork(current) || sameContent(current, document.submission)) return true;
+  const stored = isList(document.history) ? document.history.find((entry) => isObject(entry) && entry.id === current.id) : undefined;
+  return isObject(stored) && sameContent(stored, stored.savedAt === undefined ? current : { ...current, savedAt: stored.savedAt });
+}
+
+/**
+ * The state with its persistent parts replaced by the document's, each part the document lacks or
+ * holds in the wrong kind taking its default, as when reading the page's own copy. What is not
+ * persisted (layout, panels, sync information, readiness) stays.
+ */
+export function replaceWithDocument(state: AppState, document: StorageDocument, now: number): AppState {
+  const replaced = appStateFromParts(document as StoredParts, null, false, now);
+  return { ...state, ...Object.fromEntries(persistentParts.map((part) => [part, replaced[part]])) };
 }
 
 /**
  * The state with the current hand-in copied into `history` (in place, or at the front when new),
- * the copy keeping the stored entry's `savedAt` (else now) and `updatedAt` now. A hand-in without
- * work returns the state itself. The current hand-in is not changed.
+ * the copy keeping the stored entry's `savedAt` (else now) and the hand-in's own `updatedAt`, so
+ * that merely choosing a stored hand-in changes no change time. A hand-in without work, or one whose
+ * stored entry already holds the same content, returns the state itself. The current hand-in is not
+ * changed.
  */
 export function upsertHistory(state: AppState, now: number): AppState {
   const current = state.submission;
   if (!hasAnyWork(current)) return state;
   const index = state.history.findIndex((entry) => entry.id === current.id);
   const stored = index >= 0 ? state.history[index] : undefined;
-  const copy: Submission = { ...current, savedAt: stored?.savedAt ?? now, updatedAt: now };
+  if (stored === current) return state;
+  const copy: Submission = { ...current, savedAt: stored?.savedAt ?? now };
+  if (stored !== undefined && sameContent(stored, copy)) return state;
   const history = index >= 0 ? state.history.with(index, copy) : [copy, ...state.history];
   return { ...state, history };
 }
@@ -209,18 +312,5 @@ export function storageDocumentOf(state: AppState): StorageDocument {
     deletions: state.deletions,
     trash: state.trash,
     savedAt: state.savedAt,
-  };
-}
-
-/** The reduced document of seven fields (`snippets` to `categoryLabels`) sent when the sync folder changes. */
-export function reducedStorageDocumentOf(state: AppState): StorageDocument {
-  return {
-    snippets: state.snippets,
-    submission: state.submission,
-    history: state.history,
-    explicitFolders: state.explicitFolders,
-    templates: state.templates,
-    categoryDefaults: state.categoryDefaults,
-    categoryLabels: state.categoryLabels,
   };
 }
