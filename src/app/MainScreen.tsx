@@ -5,7 +5,11 @@ import { RettearkDialog, createGradingActions, offeredRetteark } from "../evalua
 import type { Snippet, SubAssignment } from "../model";
 import { SnippetDialog, useBankScreen } from "../bank";
 import { AppStoreProvider, useAppSelector, useStoreInstance } from "./storeReact";
-import { createAppStore, type AppStore, type StoreState } from "./store";
+import type { AppStore, StoreState } from "./store";
+import { openPageStore } from "./pageStore";
+import { SaveFailureBar } from "./SaveFailureBar";
+import { StartAlert } from "./StartAlert";
+import { restoreQuestion } from "./storageMessages";
 import { CentreColumn, FolderScreen, LeftColumn, PrintLayout, RightColumn, ScreenToast } from "./screenSlots";
 import { connectShell, createSyncActions } from "./storeShell";
 import { ConfirmDialog, type ConfirmRequest } from "./ConfirmDialog";
@@ -14,9 +18,23 @@ import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
 import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
 
-/** The page's one screen: owns the store for the page's lifetime and starts it once. */
+/**
+ * The page's one screen: shown as soon as the page's own copy has been read; owns the store for the
+ * page's lifetime and starts it once.
+ */
 export function MainScreen() {
-  const [store] = useState(() => createAppStore());
+  const [store, setStore] = useState<AppStore | null>(null);
+  useEffect(() => {
+    let live = true;
+    void openPageStore().then((opened) => live && setStore(opened));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return store ? <StartedMainScreen store={store} /> : null;
+}
+
+function StartedMainScreen({ store }: { readonly store: AppStore }) {
   useEffect(() => store.start(), [store]);
   useEffect(() => connectShell(store), [store]);
   return (
@@ -58,6 +76,7 @@ function MainLayout() {
   const syncInfo = useAppSelector(syncInfoOf);
   const lastUsedRetteark = useAppSelector(retteark);
   const currentSubAssignments = useAppSelector(subAssignmentsOf);
+  const alert = useAppSelector(alertOf);
 
   const [leftExpanded, setLeftExpanded] = useState(() => store.getState().app.leftPanelOpen);
   const [rightExpanded, setRightExpanded] = useState(() => store.getState().app.rightPanelOpen);
@@ -92,6 +111,11 @@ function MainLayout() {
       onChooseSyncFolder: () => void sync.onChooseSyncFolder(),
       onResetSyncFolder: () => void sync.onResetSyncFolder(),
       onForceReloadSync: () => void sync.onForceReloadSync(),
+      onRestoreBackup: (date: string) =>
+        new Promise<boolean>((resolve) =>
+          setPendingConfirm({ title: "Gendan sikkerhedskopi", message: restoreQuestion(date), confirmLabel: "Gendan", onConfirm: () => void sync.onRestoreBackup(date).then(resolve) }),
+        ),
+      closeAlert: () => store.closeAlert(),
     }),
     [store, actions, classWorkflow.actions, sync],
   );
@@ -115,121 +139,127 @@ function MainLayout() {
 
   return (
     <OpenSelectionContext.Provider value={openSelection}>
-      <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
-        <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
-          <div className={`h-full ${leftWidth(leftExpanded)}`}>
-            <LeftColumn
-              isCollapsed={!leftExpanded}
-              onToggleCollapse={screen.toggleLeft}
-              onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
-              onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
-              onUploadFilesToFolder={screen.onUploadFilesToFolder}
-              onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
-              onOpenCreateSnippet={bank.onOpenCreateSnippet}
-              onOpenEditSnippet={bank.onOpenEditSnippet}
-              onDeleteSnippet={bank.actions.onDeleteSnippet}
-              onExportSnippetsJson={bank.actions.onExportSnippetsJson}
-              onImportSnippetsJson={bank.actions.onImportSnippetsJson}
-              onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
-              onOpenFullFolderModal={screen.openFolderScreen}
-            />
-          </div>
-        </aside>
+      <div className="flex h-screen flex-col overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
+        <SaveFailureBar />
+        <div className="flex min-h-0 flex-1 overflow-hidden print:block print:overflow-visible">
+          <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+            <div className={`h-full ${leftWidth(leftExpanded)}`}>
+              <LeftColumn
+                isCollapsed={!leftExpanded}
+                onToggleCollapse={screen.toggleLeft}
+                onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+                onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
+                onUploadFilesToFolder={screen.onUploadFilesToFolder}
+                onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
+                onOpenCreateSnippet={bank.onOpenCreateSnippet}
+                onOpenEditSnippet={bank.onOpenEditSnippet}
+                onDeleteSnippet={bank.actions.onDeleteSnippet}
+                onExportSnippetsJson={bank.actions.onExportSnippetsJson}
+                onImportSnippetsJson={bank.actions.onImportSnippetsJson}
+                onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
+                onOpenFullFolderModal={screen.openFolderScreen}
+              />
+            </div>
+          </aside>
 
-        <main className="flex min-w-0 flex-1 flex-col print:hidden">
-          <div className="min-h-0 flex-1">
-            <CentreColumn
-              onUpdateSubmission={actions.onUpdateSubmission}
-              onAddAnnotation={actions.onAddAnnotation}
-              onRemoveAnnotation={actions.onRemoveAnnotation}
-              onUpdateAnnotation={actions.onUpdateAnnotation}
-              onCreateSnippet={bank.actions.saveSnippet}
+          <main className="flex min-w-0 flex-1 flex-col print:hidden">
+            <div className="min-h-0 flex-1">
+              <CentreColumn
+                onUpdateSubmission={actions.onUpdateSubmission}
+                onAddAnnotation={actions.onAddAnnotation}
+                onRemoveAnnotation={actions.onRemoveAnnotation}
+                onUpdateAnnotation={actions.onUpdateAnnotation}
+                onCreateSnippet={bank.actions.saveSnippet}
+                onShowToast={actions.onShowToast}
+                onFilesUploaded={classWorkflow.onIntakeFiles}
+                submissionBar={submissionBar}
+                onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
+                onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
+                onUpdateCategoriesList={actions.onUpdateCategoriesList}
+                onUpdateCategoryColors={actions.onUpdateCategoryColors}
+              />
+            </div>
+          </main>
+
+          <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+            <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
+              <RightColumn
+                isCollapsed={!rightExpanded}
+                onToggleCollapse={screen.toggleRight}
+                onUpdateEvaluation={actions.onUpdateEvaluation}
+                onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
+                onCopyLectio={grading.onCopyLectio}
+                onOpenPrintPreview={screen.openExportPreview}
+                onDirectDownloadPdf={screen.onDirectDownloadPdf}
+                onOpenRettearkModal={screen.openRetteark}
+                lastUsedRetteark={lastUsedRetteark}
+                onApplyLastRetteark={grading.onApplyLastRetteark}
+              />
+            </div>
+          </aside>
+
+          <PrintLayout />
+          {exportPreviewOpen && (
+            <OpenExportPreview
+              onChangeCommentLayout={actions.onChangeCommentLayout}
+              onClose={screen.closeExportPreview}
               onShowToast={actions.onShowToast}
-              onFilesUploaded={classWorkflow.onIntakeFiles}
-              submissionBar={submissionBar}
-              onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
-              onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
-              onUpdateCategoriesList={actions.onUpdateCategoriesList}
-              onUpdateCategoryColors={actions.onUpdateCategoryColors}
+              commentLayout={commentLayout}
+              categoryLabels={categoryLabels}
+              categoryColors={categoryColors}
             />
-          </div>
-        </main>
-
-        <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
-          <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
-            <RightColumn
-              isCollapsed={!rightExpanded}
-              onToggleCollapse={screen.toggleRight}
-              onUpdateEvaluation={actions.onUpdateEvaluation}
-              onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
-              onCopyLectio={grading.onCopyLectio}
-              onOpenPrintPreview={screen.openExportPreview}
-              onDirectDownloadPdf={screen.onDirectDownloadPdf}
-              onOpenRettearkModal={screen.openRetteark}
-              lastUsedRetteark={lastUsedRetteark}
-              onApplyLastRetteark={grading.onApplyLastRetteark}
-            />
-          </div>
-        </aside>
-
-        <PrintLayout />
-        {exportPreviewOpen && (
-          <OpenExportPreview
-            onChangeCommentLayout={actions.onChangeCommentLayout}
-            onClose={screen.closeExportPreview}
-            onShowToast={actions.onShowToast}
+          )}
+          <FolderScreen
+            isOpen={folderScreenOpen}
+            templates={templates}
             commentLayout={commentLayout}
             categoryLabels={categoryLabels}
             categoryColors={categoryColors}
+            onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
+            onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
+            onCreateFolder={classWorkflow.actions.onCreateFolder}
+            onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+            onDeleteHold={classWorkflow.actions.onDeleteHold}
+            onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
+            onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
+            onUploadFilesToFolder={screen.onUploadFilesToFolder}
+            syncInfo={syncInfo}
+            onChooseSyncFolder={screen.onChooseSyncFolder}
+            onResetSyncFolder={screen.onResetSyncFolder}
+            onForceReloadSync={screen.onForceReloadSync}
+            onListBackups={sync.onListBackups}
+            onRestoreBackup={sync.onListBackups ? screen.onRestoreBackup : undefined}
+            onClose={screen.closeFolderScreen}
+            onShowToast={actions.onShowToast}
           />
-        )}
-        <FolderScreen
-          isOpen={folderScreenOpen}
-          templates={templates}
-          commentLayout={commentLayout}
-          categoryLabels={categoryLabels}
-          categoryColors={categoryColors}
-          onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
-          onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
-          onCreateFolder={classWorkflow.actions.onCreateFolder}
-          onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
-          onDeleteHold={classWorkflow.actions.onDeleteHold}
-          onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
-          onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
-          onUploadFilesToFolder={screen.onUploadFilesToFolder}
-          syncInfo={syncInfo}
-          onChooseSyncFolder={screen.onChooseSyncFolder}
-          onResetSyncFolder={screen.onResetSyncFolder}
-          onForceReloadSync={screen.onForceReloadSync}
-          onClose={screen.closeFolderScreen}
-          onShowToast={actions.onShowToast}
-        />
-        <SnippetDialog {...bank.dialog} categoryLabels={categoryLabels} />
-        <RettearkDialog
-          isOpen={rettearkOpen}
-          onClose={() => setRettearkOpen(false)}
-          templates={templates}
-          currentSubAssignments={currentSubAssignments}
-          onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
-          onShowToast={actions.onShowToast}
-          onApplyTemplate={grading.onApplyTemplate}
-          onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}
-          onDeleteTemplate={grading.onDeleteTemplate}
-        />
-        <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
-        <ConfirmDialog
-          isOpen={pendingConfirm !== null}
-          title={pendingConfirm?.title}
-          message={pendingConfirm?.message ?? ""}
-          confirmLabel={pendingConfirm?.confirmLabel}
-          onConfirm={() => {
-            // Dropped first, so a request that the action itself makes is not dropped with it.
-            setPendingConfirm(null);
-            pendingConfirm?.onConfirm();
-          }}
-          onCancel={() => setPendingConfirm(null)}
-        />
-        <ScreenToast />
+          <SnippetDialog {...bank.dialog} categoryLabels={categoryLabels} />
+          <RettearkDialog
+            isOpen={rettearkOpen}
+            onClose={() => setRettearkOpen(false)}
+            templates={templates}
+            currentSubAssignments={currentSubAssignments}
+            onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
+            onShowToast={actions.onShowToast}
+            onApplyTemplate={grading.onApplyTemplate}
+            onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}
+            onDeleteTemplate={grading.onDeleteTemplate}
+          />
+          <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+          <ConfirmDialog
+            isOpen={pendingConfirm !== null}
+            title={pendingConfirm?.title}
+            message={pendingConfirm?.message ?? ""}
+            confirmLabel={pendingConfirm?.confirmLabel}
+            onConfirm={() => {
+              // Dropped first, so a request that the action itself makes is not dropped with it.
+              setPendingConfirm(null);
+              pendingConfirm?.onConfirm();
+            }}
+            onCancel={() => setPendingConfirm(null)}
+          />
+          <ScreenToast />
+          <StartAlert text={alert} onClose={screen.closeAlert} />
+        </div>
       </div>
     </OpenSelectionContext.Provider>
   );
@@ -241,6 +271,7 @@ const templatesOf = (s: StoreState) => s.app.templates;
 const retteark = (s: StoreState) => offeredRetteark(s.app);
 const commentLayoutOf = (s: StoreState) => s.app.commentLayout;
 const syncInfoOf = (s: StoreState) => s.app.syncInfo;
+const alertOf = (s: StoreState) => s.alert;
 const noParts: readonly SubAssignment[] = [];
 const subAssignmentsOf = (s: StoreState) => s.app.submission.evaluation.subAssignments ?? noParts;
 

@@ -253,3 +253,58 @@ describe("writing out", () => {
     expect(store.getState().app.commentLayout).toBe("footnotes");
   });
 });
+
+describe("change times", () => {
+  const template = { id: "tmpl-1", name: "Eksamen", description: "", subjectId: "all", subAssignments: [], isWeightsLocked: true, createdAt: 1 };
+
+  test.each([
+    ["categoryDefaults", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoryDefaults({ ros: "Flot!" })],
+    ["categoryLabels", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoryLabels({ ros: "Ros" })],
+    ["categoriesList", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoriesList(["ros"])],
+    ["categoryColors", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoryColors({ "cat-x": "ros" })],
+    ["lastRetteark", (store: ReturnType<typeof createAppStore>) => store.update((s) => ({ ...s, lastRetteark: template }))],
+  ] as const)("the teacher changing %s stamps savedAt with now", (_part, change) => {
+    const store = storeWith();
+    vi.advanceTimersByTime(500);
+    change(store);
+    expect(store.getState().app.savedAt).toBe(Date.now());
+  });
+
+  test("other changes and merged documents stamp nothing; a merge takes the newer document's settings and time", () => {
+    const store = storeWith();
+    store.actions.onUpdateSubmission({ studentName: "Ida" });
+    store.update((s) => ({ ...s, snippets: s.snippets.slice(1) }));
+    expect(store.getState().app.savedAt).toBe(0);
+    store.mergeStorageDocument({ categoryColors: { "cat-y": "sprog" }, savedAt: 42 });
+    expect(store.getState().app).toMatchObject({ categoryColors: { "cat-y": "sprog" }, savedAt: 42 });
+  });
+
+  test("undo is a change of its own: the restored hand-in gets a new change time", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ grade: "7" });
+    vi.advanceTimersByTime(2000);
+    store.actions.onUpdateEvaluation({ grade: "10" });
+    vi.advanceTimersByTime(2000);
+    store.actions.onUndo();
+    expect(current(store)).toMatchObject({ evaluation: expect.objectContaining({ grade: "7" }), updatedAt: Date.now() });
+    expect(store.getState().app.history[0].updatedAt).toBe(Date.now());
+  });
+});
+
+describe("the page alone", () => {
+  test("an own copy that cannot be written shows the bar and is tried again every 5 s until it succeeds", async () => {
+    const storage = memoryStorage({}, 3_000);
+    const store = storeWith(storage);
+    store.start();
+    store.actions.onUpdateSubmission({ text: "y".repeat(5_000) });
+    store.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.getState().saveFailure).toBe("Kunne ikke gemme dine data på denne computer. MerVok prøver igen; luk ikke programmet, før det er lykkedes.");
+    store.showToast('Gemte "Citat" i kommentarbanken');
+    expect(store.getState().toast).toBeNull();
+    store.update((s) => ({ ...s, submission: { ...s.submission, text: "kort" } }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.getState().saveFailure).toBeNull();
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).text).toBe("kort");
+  });
+});

@@ -6,7 +6,7 @@
 // and one flush writes the newest state at most about once a second (300 ms after the first change
 // of a quiet spell), at once when the page is hidden or unloaded, and on demand. A newer state thus
 // supersedes writes that were not yet made, and the cost of one change does not grow with what is
-// stored: only parts that changed are written again. A save that fails is shown (`saveStatus`) and
+// stored: only parts that changed are written again. A save that fails is shown (`saveFailure`) and
 // tried again every 5 s and with each change.
 //
 // A storage document from the shell is merged into the state, never put in its place (except when
@@ -50,15 +50,15 @@ import {
   type SnapshotKind,
   type UndoState,
 } from "./storeActions";
-import { claimsSaved, saveFailureText, savedStatus, unreadableStorageAlert, type SaveStatus, type UnreadableStart } from "./storageMessages";
+import { claimsSaved, saveFailureText, unreadableStorageAlert, type UnreadableStart } from "./storageMessages";
 import { createWriteOut } from "./storeWriteOut";
 
 export interface StoreState extends UndoState {
   readonly app: AppState;
   /** The toast's text, or null while none is shown. */
   readonly toast: string | null;
-  /** What became of the last saves (the failure bar). */
-  readonly saveStatus: SaveStatus;
+  /** The failure bar's text while saving fails, else null. */
+  readonly saveFailure: string | null;
   /** The modal alert shown until the teacher closes it, or null. */
   readonly alert: string | null;
 }
@@ -178,19 +178,21 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const local = options.local ?? loadLocalStoreCopy(storage, bridge() !== undefined, now());
   const listeners = new Set<() => void>();
 
-  let state: StoreState = { app: local.state, ...emptyUndo, toast: null, saveStatus: savedStatus, alert: null };
+  let state: StoreState = { app: local.state, ...emptyUndo, toast: null, saveFailure: null, alert: null };
 
   const commit = (next: StoreState): void => {
     state = next;
     for (const listener of [...listeners]) listener();
   };
 
+  const hasStorageFile = (): boolean => bridge()?.saveStorage !== undefined;
+
   const writeOut = createWriteOut({
     copy: local.copy,
     bridge,
     now,
     state: () => state.app,
-    onStatus: (saveStatus) => commit({ ...state, saveStatus }),
+    onStatus: (status) => commit({ ...state, saveFailure: saveFailureText(status, hasStorageFile()) }),
   });
 
   /** The derived changes that follow every change, and what becomes out of date. */
@@ -230,10 +232,8 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 
   const fromDocument = (change: StateChange, source: ChangeSource, undo: UndoState = state): void => run(change, undo, source);
 
-  const hasStorageFile = (): boolean => bridge()?.saveStorage !== undefined;
-
   const showToast = (text: string): void => {
-    if (saveFailureText(state.saveStatus, hasStorageFile()) !== null && claimsSaved(text)) return;
+    if (state.saveFailure !== null && claimsSaved(text)) return;
     commit({ ...state, toast: text });
     setTimeout(() => {
       if (state.toast !== null) commit({ ...state, toast: null });

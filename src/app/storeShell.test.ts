@@ -3,7 +3,6 @@ import { defaultSnippets, newSubmission, StorageKeys, type Snippet, type Submiss
 import { memoryStorage } from "../model/storageFixture";
 import type { Result, ShellBridge, StorageDocument, StorageLoad, SyncInfo, SyncNotice } from "../shell";
 import { createAppStore } from "./store";
-import { saveFailureText } from "./storageMessages";
 import { connectShell, createSyncActions } from "./storeShell";
 
 beforeEach(() => {
@@ -199,14 +198,14 @@ describe("failed saves", () => {
     store.actions.onUpdateSubmission({ studentName: "Eva" });
     store.flush();
     await answers();
-    expect(saveFailureText(store.getState().saveStatus, true)).toBe(`Kunne ikke gemme i lagringsfilen: ${reason}. Dine ændringer er gemt på denne computer, og MerVok prøver igen.`);
+    expect(store.getState().saveFailure).toBe(`Kunne ikke gemme i lagringsfilen: ${reason}. Dine ændringer er gemt på denne computer, og MerVok prøver igen.`);
     await vi.advanceTimersByTimeAsync(5000);
     expect(shell.saved).toHaveLength(2);
     shell.answer.save = { ok: true, path: "p" };
     await vi.advanceTimersByTimeAsync(5000);
     expect(shell.saved).toHaveLength(3);
     expect(shell.saved[2].submission).toMatchObject({ studentName: "Eva" });
-    expect(saveFailureText(store.getState().saveStatus, true)).toBeNull();
+    expect(store.getState().saveFailure).toBeNull();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(shell.saved).toHaveLength(3);
   });
@@ -236,11 +235,11 @@ describe("failed saves", () => {
     store.actions.onUpdateSubmission({ studentName: "Eva" });
     store.flush();
     await answers();
-    expect(store.getState().saveStatus.fileFailure).toBe("EACCES");
+    expect(store.getState().saveFailure).toBe("Kunne ikke gemme i lagringsfilen: MerVok har ikke adgang til mappen. Dine ændringer er gemt på denne computer, og MerVok prøver igen.");
     shell.answer.mirror = { ok: true, folderPath: "f", filePath: "p" };
     await vi.advanceTimersByTimeAsync(5000);
     expect(shell.mirrored.map((s) => s.studentName)).toEqual(["Eva", "Eva"]);
-    expect(store.getState().saveStatus.fileFailure).toBeNull();
+    expect(store.getState().saveFailure).toBeNull();
   });
 
   test("when the own copy fails too, the bar asks not to close the program", async () => {
@@ -251,7 +250,7 @@ describe("failed saves", () => {
     store.actions.onUpdateSubmission({ text: "x".repeat(5_000) });
     store.flush();
     await answers();
-    expect(saveFailureText(store.getState().saveStatus, true)).toBe("Kunne ikke gemme i lagringsfilen: disken er fuld. MerVok prøver igen; luk ikke programmet, før det er lykkedes.");
+    expect(store.getState().saveFailure).toBe("Kunne ikke gemme i lagringsfilen: disken er fuld. MerVok prøver igen; luk ikke programmet, før det er lykkedes.");
   });
 
   test("a rejected or thrown save counts as failed with an unknown reason", async () => {
@@ -260,7 +259,7 @@ describe("failed saves", () => {
     store.actions.onUpdateSubmission({ studentName: "Eva" });
     store.flush();
     await answers();
-    expect(saveFailureText(store.getState().saveStatus, true)).toBe("Kunne ikke gemme i lagringsfilen: ukendt fejl. Dine ændringer er gemt på denne computer, og MerVok prøver igen.");
+    expect(store.getState().saveFailure).toBe("Kunne ikke gemme i lagringsfilen: ukendt fejl. Dine ændringer er gemt på denne computer, og MerVok prøver igen.");
   });
 });
 

@@ -2,7 +2,8 @@
 // the shell pushes later, plus the folder screen's sync folder actions and its backups.
 
 import { danishDay, storageDocumentOf } from "../model";
-import { getShellBridge, type BackupInfo, type Failure, type ShellBridge } from "../shell";
+import type { BackupListing } from "../folders";
+import { getShellBridge, type Failure, type ShellBridge } from "../shell";
 import { conflictToast } from "./storageMessages";
 import type { AppStore } from "./store";
 
@@ -43,9 +44,6 @@ function refreshSyncInfo(store: AppStore, shell: Partial<ShellBridge>): Promise<
     () => store.setSyncInfo(null),
   );
 }
-
-/** The backups the shell keeps, newest first, or why they could not be listed. */
-export type BackupListing = { readonly backups: readonly BackupInfo[] } | { readonly error: string };
 
 export interface SyncActions {
   onChooseSyncFolder(): Promise<void>;

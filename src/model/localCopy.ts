@@ -2,6 +2,7 @@
 // where IndexedDB is refused. It lets the page start at once, run without the shell, and keep what
 // it could not yet save to the storage file.
 
+import { openIndexedCopy, type IndexedCopyOptions } from "./indexedCopy";
 import { createLocalStoreWriter } from "./localStoreWriter";
 import { loadAppState, type StoreReader } from "./persistence";
 import type { AppState } from "./state";
@@ -30,4 +31,12 @@ export function loadLocalStoreCopy(storage: (StoreReader & Pick<Storage, "setIte
     state: loadAppState(storage, hasShell, now),
     copy: { kind: "localStore", write: (state) => Promise.resolve(writer.write(state)) },
   };
+}
+
+/**
+ * The page's own copy: the one in IndexedDB, or, where IndexedDB is missing, refused or fails to
+ * open, the one in the local store.
+ */
+export async function openLocalCopy(options: IndexedCopyOptions & { readonly storage: (StoreReader & Pick<Storage, "setItem">) | null }): Promise<LoadedLocalCopy> {
+  return (await openIndexedCopy(options)) ?? loadLocalStoreCopy(options.storage, options.hasShell, options.now);
 }
