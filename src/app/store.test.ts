@@ -293,7 +293,7 @@ describe("change times", () => {
 
 describe("the page alone", () => {
   test("an own copy that cannot be written shows the bar and is tried again every 5 s until it succeeds", async () => {
-    const storage = memoryStorage({}, 3_000);
+    const storage = memoryStorage({}, 8_000);
     const store = storeWith(storage);
     store.start();
     store.actions.onUpdateSubmission({ text: "y".repeat(5_000) });

@@ -124,6 +124,17 @@ describe("the page's own copy in IndexedDB", () => {
     expect((await open())!.state).toMatchObject({ history: mended.history, categoryColors: { "cat-y": "sprog" } });
   });
 
+  test("a database of the same name without the copy's stores is given them", async () => {
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.open("mervok", 3);
+      request.onsuccess = () => (request.result.close(), resolve());
+    });
+    const first = (await open())!;
+    expect(first.copy.kind).toBe("indexedDB");
+    expect(await first.copy.write({ ...first.state, history: [handIn(1)] })).toBe(true);
+    expect((await open())!.state.history).toEqual([handIn(1)]);
+  });
+
   test("writes made in a row are stored in order, the newest last", async () => {
     const first = (await open())!;
     const results = await Promise.all([1, 2, 3].map((n) => first.copy.write({ ...first.state, history: Array.from({ length: n }, (_, i) => handIn(i)) })));

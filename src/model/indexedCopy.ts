@@ -14,7 +14,6 @@ import type { Submission } from "./records";
 import type { AppState } from "./state";
 
 export const localCopyDatabaseName = "mervok";
-const databaseVersion = 1;
 /** The record in "parts" that marks a copy written by this version (so the old keys are not read again). */
 const formatKey = "format";
 const format = { version: 1 } as const;
@@ -93,6 +92,9 @@ async function storeChanges(db: CopyDatabase, stored: Stored, state: AppState): 
     await Promise.allSettled([...requests, tx.done]);
     throw error;
   }
+  // Committed at once rather than when the page next idles: a write made as the page goes away
+  // (pagehide) must not wait for a turn the page no longer gets.
+  tx.commit();
   await Promise.all([...requests, tx.done]);
   return { state, parts: partsNow, history: state.history, handIns: handInsNow, order };
 }
@@ -138,19 +140,26 @@ export interface IndexedCopyOptions {
   readonly openTimeoutMs?: number;
 }
 
+const storeNames = ["parts", "handIns"] as const;
+
+/**
+ * Opens the database at its current version, making its stores when it is new; a database of this
+ * name that lacks them (made by something else) is given them in a version one higher.
+ */
+async function openWithStores(): Promise<CopyDatabase> {
+  const makeMissing = (db: CopyDatabase) => {
+    for (const name of storeNames) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+  };
+  const db = await openDB<CopySchema>(localCopyDatabaseName, undefined, { upgrade: makeMissing });
+  if (storeNames.every((name) => db.objectStoreNames.contains(name))) return db;
+  const version = db.version + 1;
+  db.close();
+  return openDB<CopySchema>(localCopyDatabaseName, version, { upgrade: makeMissing });
+}
+
 /** The database opened, or null when IndexedDB is missing, refused, fails or does not answer in time. */
 async function openCopyDatabase(timeoutMs: number): Promise<CopyDatabase | null> {
-  let opening: Promise<CopyDatabase>;
-  try {
-    opening = openDB<CopySchema>(localCopyDatabaseName, databaseVersion, {
-      upgrade(db) {
-        db.createObjectStore("parts");
-        db.createObjectStore("handIns");
-      },
-    });
-  } catch {
-    return null;
-  }
+  const opening = openWithStores();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeoutMs)));
   const db = await Promise.race([opening.catch(() => null), late]);
@@ -180,22 +189,27 @@ export async function openIndexedCopy(options: IndexedCopyOptions): Promise<Load
 function indexedCopyWriter(db: CopyDatabase, initial: Stored): LocalCopy {
   let stored = initial;
   let latest: AppState | null = null;
-  let queue: Promise<boolean> = Promise.resolve(true);
+  let writing: Promise<boolean> | null = null;
+  /** Stores the newest state asked for; its transaction is made before this returns. */
+  const storeLatest = (): Promise<boolean> => {
+    const wanted = latest!;
+    if (wanted === stored.state) return Promise.resolve(true);
+    return storeChanges(db, stored, wanted).then(
+      (now) => ((stored = now), true),
+      () => false,
+    );
+  };
   return {
     kind: "indexedDB",
     write(state) {
       latest = state;
-      queue = queue.then(async () => {
-        const wanted = latest!;
-        if (wanted === stored.state) return true;
-        try {
-          stored = await storeChanges(db, stored, wanted);
-          return true;
-        } catch {
-          return false;
-        }
+      // With no write under way the transaction begins at once, within the caller's turn.
+      const next = writing === null ? storeLatest() : writing.then(storeLatest);
+      writing = next;
+      void next.then(() => {
+        if (writing === next) writing = null;
       });
-      return queue;
+      return next;
     },
   };
 }
