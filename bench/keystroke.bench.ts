@@ -5,7 +5,7 @@
 // task time of an equally long quiet spell, divided by the number of keys. The same typing into a
 // bare input on an empty page gives the browser's own floor for comparison.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { launchBrowser, newAppContext, openApp } from "../e2e/harness";
+import { launchBrowser, newAppContext, openApp, storedPart } from "../e2e/harness";
 import { createAppStore } from "../src/app/store";
 import { newSubmission, type Submission } from "../src/model";
 import { memoryStorage } from "../src/model/storageFixture";
@@ -32,14 +32,15 @@ function installSeed(seed: Seed): void {
   const current = { ...handIn(99_999, []), studentName: "", originalFileName: "" };
   const document = { submission: current, history, explicitFolders: [{ className: "2.b", assignmentTitle: "Novelleanalyse", createdAt: 1 }] };
   localStorage.clear();
-  // Time spent writing the local store, to tell the store's share from the screen's.
+  // Time spent handing records to the page's own copy (IndexedDB clones them on the main thread),
+  // to tell the store's share from the screen's.
   const timed = window as unknown as { storeWriteMs: number };
   timed.storeWriteMs = 0;
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
     const start = performance.now();
     try {
-      setItem.call(this, key, value);
+      return put.call(this, value, key);
     } finally {
       timed.storeWriteMs += performance.now() - start;
     }
@@ -58,7 +59,7 @@ interface Cost {
   readonly script: number;
   /** Of which style and layout. */
   readonly layout: number;
-  /** Of which writing the local store (the app only). */
+  /** Of which handing records to the own copy (the app only). */
   readonly storeWrites: number;
 }
 
@@ -100,7 +101,7 @@ async function measureApp(browser: Browser, seed: Seed): Promise<Cost> {
   await context.addInitScript({ content: `{ const __name = (f) => f; (${installSeed.toString()})(${JSON.stringify(seed)}); }` });
   const page = await openApp(context);
   const cost = await typeAndMeasure(page, await context.newCDPSession(page), nameField);
-  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem("mervok_history_v1") ?? "[]") as unknown[]).length);
+  const stored = ((await storedPart(page, "history")) ?? []).length;
   if (stored !== seed.storedCount + 1) throw new Error(`history holds ${stored} hand-ins, expected ${seed.storedCount + 1}`);
   await context.close();
   return cost;
@@ -122,7 +123,7 @@ const medianCost = (costs: readonly Cost[]): Cost => ({
   layout: median(costs.map((c) => c.layout)),
   storeWrites: median(costs.map((c) => c.storeWrites)),
 });
-const show = (c: Cost) => `${c.task.toFixed(2)} ms main thread (script ${c.script.toFixed(2)}, of it local store writes ${c.storeWrites.toFixed(2)}; style+layout ${c.layout.toFixed(2)})`;
+const show = (c: Cost) => `${c.task.toFixed(2)} ms main thread (script ${c.script.toFixed(2)}, of it own copy writes ${c.storeWrites.toFixed(2)}; style+layout ${c.layout.toFixed(2)})`;
 
 /** The store alone in Node: one keystroke's update and one coalesced flush (into an in-memory store), in ms. */
 function measureStoreAlone(storedCount: number, imageChars: number): { update: number; flush: number } {
@@ -131,7 +132,7 @@ function measureStoreAlone(storedCount: number, imageChars: number): { update: n
   const store = createAppStore({ storage, bridge: () => ({ saveStorage: async () => ({ ok: true, path: "" }), syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }) }) });
   const text = "Forfatteren bruger gentagelser og billedsprog. ".repeat(120);
   const history: Submission[] = Array.from({ length: storedCount }, (_, i) => ({ ...newSubmission({ className: "2.b", assignmentTitle: "Novelle" }, 1), studentName: `Elev ${i}`, text, images: [{ dataUrl: `data:image/jpeg;base64,${"A".repeat(imageChars)}${i}`, label: "" }], savedAt: 1 }));
-  store.applyStorageDocument({ history, submission: { ...newSubmission({}, 1), text } });
+  store.replaceWithStorageDocument({ history, submission: { ...newSubmission({}, 1), text } });
   store.markStorageReady();
   store.flush();
   const rounds = 200;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expectToast, launchBrowser, newAppContext, openApp, seedLocalStore } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, seedLocalStore, storedPart } from "./harness";
 import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/h";
@@ -34,7 +34,7 @@ async function openSeeded(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 const left = (page: Page) => page.getByTestId("left-column");
-const storedJson = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
+const storedJson = (page: Page, part: string) => storedPart(page, part);
 const rows = (page: Page) => left(page).getByTestId("folder-entry").allTextContents();
 const cardTitles = (page: Page) => left(page).getByTestId("bank-title").allTextContents();
 const card = (page: Page, title: string) => left(page).locator("[data-testid=bank-cards] li", { has: page.getByTestId("bank-title").getByText(title, { exact: true }) });
@@ -151,8 +151,8 @@ describe("the comment bank", () => {
     await expectToast(page, 'Kommentar tilføjet: "Citatteknik"');
     await selectPhrase(page, "Fortælleren");
     await page.keyboard.press("Alt+3");
-    await expect.poll(async () => (await storedJson(page, "mervok_current_submission_v1")).annotations.length).toBe(2);
-    const annotations = (await storedJson(page, "mervok_current_submission_v1")).annotations;
+    await expect.poll(async () => (await storedJson(page, "submission")).annotations.length).toBe(2);
+    const annotations = (await storedJson(page, "submission")).annotations;
     expect(annotations.map((a: { selectedText: string; title: string; category: string }) => [a.selectedText, a.title, a.category])).toEqual([
       ["mister sin hund", "Citatteknik", "analyse"],
       ["Fortælleren", "Citatteknik", "analyse"],
@@ -164,7 +164,7 @@ describe("the comment bank", () => {
     await card(page, "Rød tråd").getByTestId("bank-title").click();
     await expectToast(page, "Markér først et ord eller en sætning i elevens tekst");
 
-    await expect.poll(async () => (await storedJson(page, "mervok_snippets_v1"))[0]).toMatchObject({ title: "Citatteknik", shortcutKey: "3", usageCount: 3, subjectId: "all" });
+    await expect.poll(async () => (await storedJson(page, "snippets"))[0]).toMatchObject({ title: "Citatteknik", shortcutKey: "3", usageCount: 3, subjectId: "all" });
     await page.reload();
     await page.waitForSelector("#root > *");
     expect(await left(page).getByRole("tab", { name: /Aktiv mappe/ }).getAttribute("aria-selected")).toBe("true");
@@ -175,7 +175,7 @@ describe("the comment bank", () => {
     expect(titles).toContain("Rød tråd");
     expect(titles).not.toContain("Missing Topic Sentence");
     expect(titles).not.toContain("Overgang og rød tråd");
-    const bank = await storedJson(page, "mervok_snippets_v1");
+    const bank = await storedJson(page, "snippets");
     expect(bank.find((s: { title: string }) => s.title === "Rød tråd")).toMatchObject({ id: "snip-da-struktur", usageCount: 5, subjectId: "all" });
     expect(await page.getByTestId("document-view").textContent()).toContain("mister sin hund");
     await page.screenshot({ path: `${shots}/after-reload.png` });
@@ -189,7 +189,7 @@ describe("the comment bank", () => {
     const [download] = await Promise.all([page.waitForEvent("download"), left(page).getByRole("button", { name: "Eksportér kommentarbank (.json)" }).click()]);
     expect(download.suggestedFilename()).toBe("mervok-kommentarer.json");
     const exported = readFileSync((await download.path())!, "utf8");
-    await expect.poll(() => storedJson(page, "mervok_snippets_v1")).toEqual(JSON.parse(exported));
+    await expect.poll(() => storedJson(page, "snippets")).toEqual(JSON.parse(exported));
     expect(exported).toContain('\n  {\n    "id": "snip-da-komma"');
 
     const chooser = left(page).locator("input[type=file][accept='.json']");
@@ -207,7 +207,7 @@ describe("the comment bank", () => {
     await question.getByRole("button", { name: "Erstat" }).click();
     await expectToast(page, "Importerede 3 kommentarer");
     expect(await cardTitles(page)).toEqual(["Ét", "To", "Tre"]);
-    await expect.poll(() => storedJson(page, "mervok_snippets_v1")).toEqual([file[0], file[1], file[3]].map((entry) => ({ ...entry, subjectId: "all", updatedAt: expect.any(Number) })));
+    await expect.poll(() => storedJson(page, "snippets")).toEqual([file[0], file[1], file[3]].map((entry) => ({ ...entry, subjectId: "all", updatedAt: expect.any(Number) })));
 
     const alerts: string[] = [];
     page.on("dialog", (d) => { alerts.push(d.message()); void d.accept(); });

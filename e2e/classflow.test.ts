@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Document, HeadingLevel, Packer, PageBreak, Paragraph, TextRun } from "docx";
-import { forgetToasts, launchBrowser, newAppContext, openApp, toastsShown } from "./harness";
+import { forgetToasts, launchBrowser, newAppContext, openApp, storedPart, toastsShown } from "./harness";
 import { corpusDir } from "./corpus";
 
 const corpus = corpusDir ?? "";
@@ -152,7 +152,7 @@ test.skipIf(!corpusDir)("30 dropped files are walked with Gem og næste to the l
   expect(await chosenStudent(page)).toBe(labels[29]);
   expect(await page.getByLabel("Hold", { exact: true }).inputValue()).toBe("2. Q");
   expect(await page.getByLabel("Aflevering", { exact: true }).inputValue()).toBe("Testopgave 1");
-  const history: { studentName: string; className: string; assignmentTitle: string; annotations: unknown[] }[] = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_history_v1") ?? "[]"));
+  const history: { studentName: string; className: string; assignmentTitle: string; annotations: unknown[] }[] = (await storedPart(page, "history")) ?? [];
   expect(history).toHaveLength(30);
   expect(history.every((s) => s.className === "2. Q" && s.assignmentTitle === "Testopgave 1")).toBe(true);
   const annotated = history.filter((s) => s.annotations.length > 0).map((s) => s.studentName);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { expectToast, launchBrowser, newAppContext, openApp } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, storedPart } from "./harness";
 import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/j";
@@ -69,7 +69,7 @@ async function openHandIn(seeded: object = handIn): Promise<Page> {
   return page;
 }
 
-const stored = (page: Page): Promise<StoredSubmission> => page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1")!));
+const stored = (page: Page): Promise<StoredSubmission> => storedPart(page, "submission");
 const menu = (page: Page) => page.getByTestId("text-context-menu");
 const box = (page: Page) => page.locator("[data-floating-box='comment-box']");
 

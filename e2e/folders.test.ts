@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { launchBrowser, newAppContext, openApp, storedPart } from "./harness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "i");
 
@@ -129,7 +129,7 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
 
   // After a reload the renamed folder, its hand-ins and the grades are still there.
   await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem("mervok_history_v1") ?? "[]") as { assignmentTitle: string }[]).filter((s) => s.assignmentTitle === "Essay om identitet").length))
+    .poll(async () => (((await storedPart(page, "history")) ?? []) as { assignmentTitle: string }[]).filter((s) => s.assignmentTitle === "Essay om identitet").length)
     .toBe(3);
   await page.reload();
   await page.waitForSelector("#root > *");

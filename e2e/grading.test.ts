@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { expectToast, launchBrowser, newAppContext, openApp, pageOrigin, seedLocalStore } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, pageOrigin, seedLocalStore, storedPart } from "./harness";
 
 const shots = ".tmp/e";
 mkdirSync(shots, { recursive: true });
@@ -43,7 +43,7 @@ async function seededContext(values: Record<string, unknown>): Promise<BrowserCo
   return context;
 }
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1") ?? "null"));
+const stored = (page: Page) => storedPart(page, "submission");
 
 /** Presses Tab (or Shift+Tab) until the element has the keyboard focus, as a keyboard user moves through the screen. */
 async function tabTo(page: Page, target: Locator, backwards = false) {
@@ -238,7 +238,7 @@ describe("grading sheets", () => {
     await panel.getByText("Vægtning låst").waitFor();
     await page.screenshot({ path: `${shots}/retteark-applied.png` });
     await expect.poll(async () => (await stored(page)).evaluation.subAssignments.map((p: { name: string; grade: string }) => [p.name, p.grade])).toEqual([["Del A", ""], ["Del B", ""]]);
-    expect((await stored(page)).evaluation).not.toHaveProperty("calculatedGradeAverage");
+    expect((await stored(page)).evaluation.calculatedGradeAverage).toBeUndefined();
 
     await page.getByRole("button", { name: "Fortryd seneste" }).click();
     await expect.poll(async () => (await stored(page)).evaluation.subAssignments.map((p: { grade: string }) => p.grade)).toEqual(["12", "10", "7", "4", "02"]);

@@ -102,3 +102,47 @@ export async function openApp(context: BrowserContext): Promise<Page> {
   await page.waitForSelector("#root > *");
   return page;
 }
+
+/**
+ * Page script (as source text, so that no loader's wrapping reaches the page): a persistent part as
+ * the page's own copy in IndexedDB holds it, "history" as its list of hand-ins; undefined while the
+ * page has not made its copy.
+ */
+const ownCopyPartSource = `async (part) => {
+  if (indexedDB.databases && !(await indexedDB.databases()).some((d) => d.name === "mervok")) return undefined;
+  const db = await new Promise((resolve) => {
+    const request = indexedDB.open("mervok");
+    request.onupgradeneeded = () => request.transaction.abort();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => resolve(null);
+  });
+  if (!db) return undefined;
+  try {
+    if (!db.objectStoreNames.contains("parts") || !db.objectStoreNames.contains("handIns")) return undefined;
+    const tx = db.transaction(["parts", "handIns"], "readonly");
+    const get = (store, key) => new Promise((resolve, reject) => {
+      const request = tx.objectStore(store).get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await get("parts", part);
+    return part === "history" && Array.isArray(value) ? Promise.all(value.map((key) => get("handIns", key))) : value;
+  } finally {
+    db.close();
+  }
+}`;
+
+/** A persistent part ("submission", "history", "snippets", ...) as the page's own copy holds it now, as loosely typed as parsed JSON. */
+export const storedPart = (page: Page, part: string): Promise<any> => page.evaluate(`(${ownCopyPartSource})(${JSON.stringify(part)})`);
+
+/** Makes IndexedDB refuse the page in this context, as a browser that does not allow it would. */
+export async function refuseIndexedDB(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(window, "indexedDB", {
+      configurable: true,
+      get() {
+        throw new DOMException("IndexedDB er slået fra", "SecurityError");
+      },
+    });
+  });
+}

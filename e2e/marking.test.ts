@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { forgetToasts, launchBrowser, newAppContext, openApp, toastsShown } from "./harness";
+import { forgetToasts, launchBrowser, newAppContext, openApp, storedPart, toastsShown } from "./harness";
 import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/d2";
@@ -28,7 +28,7 @@ interface StoredAnnotation { startIndex: number; endIndex: number; selectedText:
 interface StoredSubmission { text: string; annotations: StoredAnnotation[]; evaluation: { focusAreas: string } }
 
 async function stored(page: Page): Promise<StoredSubmission> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1") ?? "null"));
+  return storedPart(page, "submission");
 }
 
 async function storedAnnotations(page: Page): Promise<StoredAnnotation[]> {
@@ -126,7 +126,7 @@ describe("marking a hand-in", () => {
     await settles(async () => (await storedAnnotations(page)).length).toBe(5);
     const struck = (await storedAnnotations(page))[4];
     expect([struck.title, struck.comment, struck.isStrikethrough, text.slice(struck.startIndex, struck.endIndex)]).toEqual(["Overstreget (bør slettes)", "Dette ord/udtryk bør slettes.", true, "og det er godt"]);
-    const struckMark = page.locator(`[data-text-root] [data-annotation-id="${(await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1")!).annotations[4].id))}"]`).first();
+    const struckMark = page.locator(`[data-text-root] [data-annotation-id="${(await storedPart(page, "submission")).annotations[4].id}"]`).first();
     expect(await struckMark.evaluate((el) => getComputedStyle(el).textDecorationLine)).toContain("line-through");
     await page.screenshot({ path: `${shots}/05-struck.png` });
 
@@ -199,7 +199,7 @@ describe("marking a hand-in", () => {
     await page.keyboard.type("Uddyb følelsen med et citat.");
     await page.keyboard.press("Control+Enter");
     await settles(async () => (await storedAnnotations(page)).length).toBe(2);
-    const bank = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_snippets_v1")!));
+    const bank = await storedPart(page, "snippets");
     expect(bank[0]).toMatchObject({ subjectId: "all", category: "analyse", title: "Analyse", text: "Uddyb følelsen med et citat.", isFavorite: true, usageCount: 2 });
     expect((await storedAnnotations(page))[1].snippetId).toBe(bank[0].id);
     await page.getByRole("tab", { name: /^Kommentarer/ }).click();
@@ -275,7 +275,7 @@ describe("categories", () => {
     expect([a.title, a.comment]).toEqual(["Regneregler", "Regneregler."]);
     expect(a.category).toMatch(/^cat-[0-9a-z]+$/);
     expect(await page.locator("[data-text-root] [data-annotation-id]").first().getAttribute("class")).toContain("bg-purple-500/15");
-    const list = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_categories_list_v1")!));
+    const list = await storedPart(page, "categoriesList");
     expect(list).toEqual(["formalia", "analyse", "sprog", "ros", a.category]);
     await page.screenshot({ path: `${shots}/07-custom-category-mark.png` });
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expectToast, launchBrowser, newAppContext, openApp, seedLocalStore } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, refuseIndexedDB, seedLocalStore, storedPart } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -28,19 +28,20 @@ const handIn = (fields: Record<string, unknown>) => ({
 });
 
 describe("the page alone", () => {
-  test("first start with an empty store shows the built-in bank and an empty hand-in, and writes the defaults", async () => {
+  test("first start with an empty store shows the built-in bank and an empty hand-in, and writes the defaults to its own copy", async () => {
     const context = await newAppContext(browser);
     const page = await openApp(context);
     await expect.poll(() => bankTitles(page)).toEqual([
       "Start- og slutkomma", "Manglende tekstbelæg / citat", "Referat frem for analyse", "Sproglig præcision / Hverdagsprog",
       "Skarp analytisk pointe", "Overgang og rød tråd", "Subject-Verb Agreement (Kongruens)", "Missing Topic Sentence",
     ].sort());
-    await expect.poll(() => stored(page, "mervok_history_v1")).toBe("[]");
-    expect(await storedJson(page, "mervok_current_submission_v1")).toMatchObject({ text: "", studentName: "", annotations: [] });
-    expect(await storedJson(page, "mervok_snippets_v1")).toHaveLength(8);
-    expect(await storedJson(page, "mervok_categories_list_v1")).toEqual(["formalia", "analyse", "sprog", "ros", "struktur"]);
-    expect(await storedJson(page, "mervok_folders_v1")).toEqual([]);
+    await expect.poll(() => storedPart(page, "history")).toEqual([]);
+    expect(await storedPart(page, "submission")).toMatchObject({ text: "", studentName: "", annotations: [] });
+    expect(await storedPart(page, "snippets")).toHaveLength(8);
+    expect(await storedPart(page, "categoriesList")).toEqual(["formalia", "analyse", "sprog", "ros", "struktur"]);
+    expect(await storedPart(page, "explicitFolders")).toEqual([]);
     expect(await stored(page, "mervok_subjects_v1")).toBeNull();
+    expect(await stored(page, "mervok_history_v1")).toBeNull();
     expect(await page.getByTestId("left-column").getAttribute("data-expanded")).toBe("true");
     expect(await page.getByTestId("right-column").getAttribute("data-expanded")).toBe("true");
     await context.close();
@@ -57,7 +58,7 @@ describe("the page alone", () => {
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Ida Hansen");
     expect(await page.getByTestId("strengths").textContent()).toBe("God disposition");
-    const history = await storedJson(page, "mervok_history_v1");
+    const history = await storedPart(page, "history");
     expect(history.map((s: { studentName: string; id: string }) => [s.id, s.studentName])).toEqual([["sub-1-aaaaa", "Ida Hansen"]]);
     await page.screenshot({ path: ".tmp/store/after-reload.png" });
     await context.close();
@@ -77,7 +78,52 @@ describe("the page alone", () => {
     await page.keyboard.type("rn");
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Born");
-    expect((await storedJson(page, "mervok_current_submission_v1")).futureField).toBe("bevares");
+    expect((await storedPart(page, "submission")).futureField).toBe("bevares");
+    // The local store was read once, at the first start; the own copy is the truth since.
+    expect((await storedJson(page, "mervok_current_submission_v1")).studentName).toBe("Bo");
+    await context.close();
+  });
+
+  test("a page whose IndexedDB is refused keeps its work in the local store across a reload", async () => {
+    const context = await newAppContext(browser);
+    await refuseIndexedDB(context);
+    await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(handIn({ text: "Første linje\nAnden linje" })) });
+    const page = await openApp(context);
+    await nameField(page).click();
+    await page.keyboard.type("Lea");
+    await expect.poll(async () => (await storedJson(page, "mervok_history_v1"))?.[0]?.studentName).toBe("Lea");
+    await reopen(page);
+    expect(await nameField(page).inputValue()).toBe("Lea");
+    expect(await page.getByTestId("document-view").textContent()).toContain("Anden linje");
+    await context.close();
+  });
+
+  test("the own copy holds 200 hand-ins with their pictures (about 40 MB, beyond the local store), and a reload without the shell shows them all", async () => {
+    const context = await newAppContext(browser);
+    // The first start gets the hand-ins from a stand-in shell; after the reload the page runs alone.
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem("loaded")) return;
+      sessionStorage.setItem("loaded", "1");
+      const evaluation = { strengths: "", focusAreas: "", grade: "7", assignmentType: "", subAssignments: [], isWeightsLocked: false };
+      const history = Array.from({ length: 200 }, (_, i) => ({
+        id: `sub-1-${String(i).padStart(5, "0")}`, studentName: `Elev ${i}`, originalFileName: `elev-${i}`, assignmentTitle: "Novelle", className: "2.b", subjectId: "all",
+        text: `Elev ${i} skriver om novellen.`, formatting: [], annotations: [], evaluation, savedAt: 1, updatedAt: 1 + i,
+        images: [{ dataUrl: `data:image/jpeg;base64,${String.fromCharCode(65 + (i % 26)).repeat(200_000)}${i}`, label: `Figur ${i}` }],
+      }));
+      (window as unknown as { shellBridge: unknown }).shellBridge = {
+        loadStorage: async () => ({ document: { submission: history[199], history, explicitFolders: [{ className: "2.b", assignmentTitle: "Novelle", createdAt: 1 }] } }),
+        saveStorage: async () => ({ ok: true, path: "mervok-storage.json" }),
+      };
+    });
+    const page = await openApp(context);
+    await expect.poll(async () => ((await storedPart(page, "history")) ?? []).length, { timeout: 30_000 }).toBe(200);
+    await reopen(page);
+    expect(await page.evaluate(() => "shellBridge" in window)).toBe(false);
+    expect(await nameField(page).inputValue()).toBe("Elev 199");
+    const history: { studentName: string; images: { dataUrl: string }[] }[] = await storedPart(page, "history");
+    expect(history.map((s) => s.studentName)).toEqual(Array.from({ length: 200 }, (_, i) => `Elev ${i}`));
+    expect(history.every((s, i) => s.images[0].dataUrl.length === "data:image/jpeg;base64,".length + 200_000 + String(i).length)).toBe(true);
+    expect(await stored(page, "mervok_history_v1")).toBeNull();
     await context.close();
   });
 });
@@ -98,14 +144,15 @@ describe("undo in the page", () => {
     expect(await undo.isDisabled()).toBe(true);
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Eva");
-    expect((await storedJson(page, "mervok_history_v1"))[0].studentName).toBe("Eva");
+    expect((await storedPart(page, "history"))[0].studentName).toBe("Eva");
     await context.close();
   });
 });
 
-describe("an overfull local store", () => {
+describe("an overfull local store, where IndexedDB is refused", () => {
   test("keeps the current hand-in and history without images while the storage document still carries them", async () => {
     const context = await newAppContext(browser);
+    await refuseIndexedDB(context);
     await context.addInitScript(() => {
       const w = window as unknown as { shellBridge: unknown; savedImageCounts: number[] };
       w.savedImageCounts = [];

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newAppContext, openApp } from "./harness";
+import { launchBrowser, newAppContext, openApp, storedPart } from "./harness";
 
 const shots = ".tmp/j";
 mkdirSync(shots, { recursive: true });
@@ -104,7 +104,7 @@ describe("searching a hand-in", () => {
     await expect.poll(() => page.getByTestId("search-bar").count()).toBe(0);
 
     // Searching changed nothing that is stored.
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("mervok_current_submission_v1")!));
+    const stored = await storedPart(page, "submission");
     expect([stored.text, stored.annotations.length]).toEqual([text, 1]);
     await page.context().close();
   });

@@ -126,7 +126,7 @@ describe("the real shell", () => {
     expect(running.shell.window.isOpen()).toBe(false);
   });
 
-  test("a change from another computer in the sync folder reaches the page with the toast", async () => {
+  test("a change from another computer in the sync folder reaches the page with the toast, merged beside the hand-in shown", async () => {
     const sync = scratchFolder("OneDrive");
     running = await startTestShell({ storage: storageWith(handIn("Før")), env: { MERVOK_DIALOG_ANSWER: sync } });
     const { page } = running;
@@ -140,10 +140,11 @@ describe("the real shell", () => {
     utimesSync(file, new Date(), new Date(Date.now() + 1000));
     await page.waitForFunction(
       () =>
-        (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Fra den anden computer" &&
+        document.querySelector('[data-testid="left-column"]')?.textContent?.includes("Fra den anden computer") &&
         document.body.innerText.includes("Synkroniserede nye data fra mappen!"),
       { timeout: 15_000 },
     );
+    expect(await page.evaluate(() => (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value)).toBe("Før");
   });
 
   test("exportPDF renders the window to an A4 PDF in the hand-in's folder; printDocument answers at once", async () => {

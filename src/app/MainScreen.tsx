@@ -5,7 +5,11 @@ import { RettearkDialog, createGradingActions, offeredRetteark } from "../evalua
 import type { Snippet, SubAssignment } from "../model";
 import { SnippetDialog, useBankScreen } from "../bank";
 import { AppStoreProvider, useAppSelector, useStoreInstance } from "./storeReact";
-import { createAppStore, type AppStore, type StoreState } from "./store";
+import type { AppStore, StoreState } from "./store";
+import { openPageStore } from "./pageStore";
+import { SaveFailureBar } from "./SaveFailureBar";
+import { StartAlert } from "./StartAlert";
+import { restoreQuestion } from "./storageMessages";
 import { CentreColumn, FolderScreen, LeftColumn, PrintLayout, RightColumn, ScreenToast } from "./screenSlots";
 import { connectShell, createSyncActions } from "./storeShell";
 import { ConfirmDialog, type ConfirmRequest } from "./ConfirmDialog";
@@ -16,9 +20,23 @@ import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { saveCopyOfAllData } from "./dataCopy";
 
-/** The page's one screen: owns the store for the page's lifetime and starts it once. */
+/**
+ * The page's one screen: shown as soon as the page's own copy has been read; owns the store for the
+ * page's lifetime and starts it once.
+ */
 export function MainScreen() {
-  const [store] = useState(() => createAppStore());
+  const [store, setStore] = useState<AppStore | null>(null);
+  useEffect(() => {
+    let live = true;
+    void openPageStore().then((opened) => live && setStore(opened));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return store ? <StartedMainScreen store={store} /> : null;
+}
+
+function StartedMainScreen({ store }: { readonly store: AppStore }) {
   useEffect(() => store.start(), [store]);
   useEffect(() => connectShell(store), [store]);
   const saveCopy = useMemo(() => () => void saveCopyOfAllData(store.getState().app), [store]);
@@ -63,6 +81,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   const templates = useAppSelector(templatesOf);
   const commentLayout = useAppSelector(commentLayoutOf);
   const syncInfo = useAppSelector(syncInfoOf);
+  const alert = useAppSelector(alertOf);
   const lastUsedRetteark = useAppSelector(retteark);
   const currentSubAssignments = useAppSelector(subAssignmentsOf);
 
@@ -99,6 +118,11 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
       onChooseSyncFolder: () => void sync.onChooseSyncFolder(),
       onResetSyncFolder: () => void sync.onResetSyncFolder(),
       onForceReloadSync: () => void sync.onForceReloadSync(),
+      onRestoreBackup: (date: string) =>
+        new Promise<boolean>((resolve) =>
+          setPendingConfirm({ title: "Gendan sikkerhedskopi", message: restoreQuestion(date), confirmLabel: "Gendan", onConfirm: () => void sync.onRestoreBackup(date).then(resolve) }),
+        ),
+      closeAlert: () => store.closeAlert(),
     }),
     [store, actions, classWorkflow.actions, sync],
   );
@@ -122,154 +146,160 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
 
   return (
     <OpenSelectionContext.Provider value={openSelection}>
-      <div className="flex h-screen overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
-        <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
-          <div className={`h-full ${leftWidth(leftExpanded)}`}>
+      <div className="flex h-screen flex-col overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
+        <SaveFailureBar />
+        <div className="flex min-h-0 flex-1 overflow-hidden print:block print:overflow-visible">
+          <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+            <div className={`h-full ${leftWidth(leftExpanded)}`}>
+              <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+                <LeftColumn
+                  isCollapsed={!leftExpanded}
+                  onToggleCollapse={screen.toggleLeft}
+                  onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+                  onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
+                  onUploadFilesToFolder={screen.onUploadFilesToFolder}
+                  onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
+                  onOpenCreateSnippet={bank.onOpenCreateSnippet}
+                  onOpenEditSnippet={bank.onOpenEditSnippet}
+                  onDeleteSnippet={bank.actions.onDeleteSnippet}
+                  onExportSnippetsJson={bank.actions.onExportSnippetsJson}
+                  onImportSnippetsJson={bank.actions.onImportSnippetsJson}
+                  onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
+                  onOpenFullFolderModal={screen.openFolderScreen}
+                />
+              </ErrorBoundary>
+            </div>
+          </aside>
+
+          <main className="flex min-w-0 flex-1 flex-col print:hidden">
+            <div className="min-h-0 flex-1">
+              <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+                <CentreColumn
+                  onUpdateSubmission={actions.onUpdateSubmission}
+                  onAddAnnotation={actions.onAddAnnotation}
+                  onRemoveAnnotation={actions.onRemoveAnnotation}
+                  onUpdateAnnotation={actions.onUpdateAnnotation}
+                  onCreateSnippet={bank.actions.saveSnippet}
+                  onShowToast={actions.onShowToast}
+                  onFilesUploaded={classWorkflow.onIntakeFiles}
+                  submissionBar={submissionBar}
+                  onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
+                  onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
+                  onUpdateCategoriesList={actions.onUpdateCategoriesList}
+                  onUpdateCategoryColors={actions.onUpdateCategoryColors}
+                />
+              </ErrorBoundary>
+            </div>
+          </main>
+
+          <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+            <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
+              <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
+                <RightColumn
+                  isCollapsed={!rightExpanded}
+                  onToggleCollapse={screen.toggleRight}
+                  onUpdateEvaluation={actions.onUpdateEvaluation}
+                  onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
+                  onCopyLectio={grading.onCopyLectio}
+                  onOpenPrintPreview={screen.openExportPreview}
+                  onDirectDownloadPdf={screen.onDirectDownloadPdf}
+                  onOpenRettearkModal={screen.openRetteark}
+                  lastUsedRetteark={lastUsedRetteark}
+                  onApplyLastRetteark={grading.onApplyLastRetteark}
+                />
+              </ErrorBoundary>
+            </div>
+          </aside>
+
+          {/* Only in print: a failure to draw the print layout must not take room on screen. */}
+          <div className="hidden print:contents">
             <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
-              <LeftColumn
-                isCollapsed={!leftExpanded}
-                onToggleCollapse={screen.toggleLeft}
-                onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
-                onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
-                onUploadFilesToFolder={screen.onUploadFilesToFolder}
-                onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
-                onOpenCreateSnippet={bank.onOpenCreateSnippet}
-                onOpenEditSnippet={bank.onOpenEditSnippet}
-                onDeleteSnippet={bank.actions.onDeleteSnippet}
-                onExportSnippetsJson={bank.actions.onExportSnippetsJson}
-                onImportSnippetsJson={bank.actions.onImportSnippetsJson}
-                onResetDefaultSnippets={bank.actions.onResetDefaultSnippets}
-                onOpenFullFolderModal={screen.openFolderScreen}
-              />
+              <PrintLayout />
             </ErrorBoundary>
           </div>
-        </aside>
-
-        <main className="flex min-w-0 flex-1 flex-col print:hidden">
-          <div className="min-h-0 flex-1">
-            <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
-              <CentreColumn
-                onUpdateSubmission={actions.onUpdateSubmission}
-                onAddAnnotation={actions.onAddAnnotation}
-                onRemoveAnnotation={actions.onRemoveAnnotation}
-                onUpdateAnnotation={actions.onUpdateAnnotation}
-                onCreateSnippet={bank.actions.saveSnippet}
+          {exportPreviewOpen && (
+            <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={screen.closeExportPreview}>
+              <OpenExportPreview
+                onChangeCommentLayout={actions.onChangeCommentLayout}
+                onClose={screen.closeExportPreview}
                 onShowToast={actions.onShowToast}
-                onFilesUploaded={classWorkflow.onIntakeFiles}
-                submissionBar={submissionBar}
-                onUpdateCategoryDefaults={actions.onUpdateCategoryDefaults}
-                onUpdateCategoryLabels={actions.onUpdateCategoryLabels}
-                onUpdateCategoriesList={actions.onUpdateCategoriesList}
-                onUpdateCategoryColors={actions.onUpdateCategoryColors}
+                commentLayout={commentLayout}
+                categoryLabels={categoryLabels}
+                categoryColors={categoryColors}
               />
             </ErrorBoundary>
-          </div>
-        </main>
-
-        <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
-          <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
-            <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
-              <RightColumn
-                isCollapsed={!rightExpanded}
-                onToggleCollapse={screen.toggleRight}
-                onUpdateEvaluation={actions.onUpdateEvaluation}
-                onRefreshCalculatedAverage={grading.onRefreshCalculatedAverage}
-                onCopyLectio={grading.onCopyLectio}
-                onOpenPrintPreview={screen.openExportPreview}
-                onDirectDownloadPdf={screen.onDirectDownloadPdf}
-                onOpenRettearkModal={screen.openRetteark}
-                lastUsedRetteark={lastUsedRetteark}
-                onApplyLastRetteark={grading.onApplyLastRetteark}
-              />
-            </ErrorBoundary>
-          </div>
-        </aside>
-
-        {/* Only in print: a failure to draw the print layout must not take room on screen. */}
-        <div className="hidden print:contents">
-          <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
-            <PrintLayout />
-          </ErrorBoundary>
-        </div>
-        {exportPreviewOpen && (
-          <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={screen.closeExportPreview}>
-            <OpenExportPreview
-              onChangeCommentLayout={actions.onChangeCommentLayout}
-              onClose={screen.closeExportPreview}
-              onShowToast={actions.onShowToast}
+          )}
+          <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={screen.closeFolderScreen} resetKey={folderScreenOpen}>
+            <FolderScreen
+              isOpen={folderScreenOpen}
+              templates={templates}
               commentLayout={commentLayout}
               categoryLabels={categoryLabels}
               categoryColors={categoryColors}
+              onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
+              onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
+              onRestoreTrashEntry={classWorkflow.actions.onRestoreTrashEntry}
+              onEmptyTrash={classWorkflow.actions.onEmptyTrash}
+              onCreateFolder={classWorkflow.actions.onCreateFolder}
+              onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+              onDeleteHold={classWorkflow.actions.onDeleteHold}
+              onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
+              onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
+              onUploadFilesToFolder={screen.onUploadFilesToFolder}
+              syncInfo={syncInfo}
+              onChooseSyncFolder={screen.onChooseSyncFolder}
+              onResetSyncFolder={screen.onResetSyncFolder}
+              onForceReloadSync={screen.onForceReloadSync}
+              onListBackups={sync.onListBackups}
+              onRestoreBackup={sync.onListBackups ? screen.onRestoreBackup : undefined}
+              onClose={screen.closeFolderScreen}
+              onShowToast={actions.onShowToast}
             />
           </ErrorBoundary>
-        )}
-        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={screen.closeFolderScreen} resetKey={folderScreenOpen}>
-          <FolderScreen
-            isOpen={folderScreenOpen}
-            templates={templates}
-            commentLayout={commentLayout}
-            categoryLabels={categoryLabels}
-            categoryColors={categoryColors}
-            onRestore={classWorkflow.actions.onSelectSubmissionFromFolder}
-            onDeleteHistoryItem={classWorkflow.actions.onDeleteHistoryItem}
-            onRestoreTrashEntry={classWorkflow.actions.onRestoreTrashEntry}
-            onEmptyTrash={classWorkflow.actions.onEmptyTrash}
-            onCreateFolder={classWorkflow.actions.onCreateFolder}
-            onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
-            onDeleteHold={classWorkflow.actions.onDeleteHold}
-            onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
-            onRenameAssignmentFolder={classWorkflow.actions.onRenameAssignmentFolder}
-            onUploadFilesToFolder={screen.onUploadFilesToFolder}
-            syncInfo={syncInfo}
-            onChooseSyncFolder={screen.onChooseSyncFolder}
-            onResetSyncFolder={screen.onResetSyncFolder}
-            onForceReloadSync={screen.onForceReloadSync}
-            onClose={screen.closeFolderScreen}
-            onShowToast={actions.onShowToast}
-          />
-        </ErrorBoundary>
-        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={bank.dialog.onClose} resetKey={bank.dialog.isOpen}>
-          <SnippetDialog {...bank.dialog} categoryLabels={categoryLabels} />
-        </ErrorBoundary>
-        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setRettearkOpen(false)} resetKey={rettearkOpen}>
-          <RettearkDialog
-            isOpen={rettearkOpen}
-            onClose={() => setRettearkOpen(false)}
-            templates={templates}
-            currentSubAssignments={currentSubAssignments}
-            onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
-            onShowToast={actions.onShowToast}
-            onApplyTemplate={grading.onApplyTemplate}
-            onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}
-            onDeleteTemplate={grading.onDeleteTemplate}
-          />
-        </ErrorBoundary>
-        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setShortcutsOpen(false)} resetKey={shortcutsOpen}>
-          <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
-        </ErrorBoundary>
-        <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setPendingConfirm(null)} resetKey={pendingConfirm}>
-          <ConfirmDialog
-            isOpen={pendingConfirm !== null}
-            title={pendingConfirm?.title}
-            message={pendingConfirm?.message ?? ""}
-            confirmLabel={pendingConfirm?.confirmLabel}
-            onConfirm={() => {
-              // Dropped first, so a request that the action itself makes is not dropped with it.
-              setPendingConfirm(null);
-              pendingConfirm?.onConfirm();
-            }}
-            secondaryLabel={pendingConfirm?.secondaryLabel}
-            onSecondary={
-              pendingConfirm?.onSecondary &&
-              (() => {
+          <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={bank.dialog.onClose} resetKey={bank.dialog.isOpen}>
+            <SnippetDialog {...bank.dialog} categoryLabels={categoryLabels} />
+          </ErrorBoundary>
+          <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setRettearkOpen(false)} resetKey={rettearkOpen}>
+            <RettearkDialog
+              isOpen={rettearkOpen}
+              onClose={() => setRettearkOpen(false)}
+              templates={templates}
+              currentSubAssignments={currentSubAssignments}
+              onImportTemplatesJson={classWorkflow.actions.onImportTemplatesJson}
+              onShowToast={actions.onShowToast}
+              onApplyTemplate={grading.onApplyTemplate}
+              onSaveCurrentAsTemplate={grading.onSaveCurrentAsTemplate}
+              onDeleteTemplate={grading.onDeleteTemplate}
+            />
+          </ErrorBoundary>
+          <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setShortcutsOpen(false)} resetKey={shortcutsOpen}>
+            <ShortcutsDialog isOpen={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+          </ErrorBoundary>
+          <ErrorBoundary onSaveCopy={saveCopy} variant="overlay" onClose={() => setPendingConfirm(null)} resetKey={pendingConfirm}>
+            <ConfirmDialog
+              isOpen={pendingConfirm !== null}
+              title={pendingConfirm?.title}
+              message={pendingConfirm?.message ?? ""}
+              confirmLabel={pendingConfirm?.confirmLabel}
+              onConfirm={() => {
+                // Dropped first, so a request that the action itself makes is not dropped with it.
                 setPendingConfirm(null);
-                pendingConfirm.onSecondary?.();
-              })
-            }
-            onCancel={() => setPendingConfirm(null)}
-          />
-        </ErrorBoundary>
-        <ScreenToast />
+                pendingConfirm?.onConfirm();
+              }}
+              secondaryLabel={pendingConfirm?.secondaryLabel}
+              onSecondary={
+                pendingConfirm?.onSecondary &&
+                (() => {
+                  setPendingConfirm(null);
+                  pendingConfirm.onSecondary?.();
+                })
+              }
+              onCancel={() => setPendingConfirm(null)}
+            />
+          </ErrorBoundary>
+          <ScreenToast />
+          <StartAlert text={alert} onClose={screen.closeAlert} />
+        </div>
       </div>
     </OpenSelectionContext.Provider>
   );
@@ -282,6 +312,7 @@ const templatesOf = (s: StoreState) => s.app.templates;
 const retteark = (s: StoreState) => offeredRetteark(s.app);
 const commentLayoutOf = (s: StoreState) => s.app.commentLayout;
 const syncInfoOf = (s: StoreState) => s.app.syncInfo;
+const alertOf = (s: StoreState) => s.alert;
 const noParts: readonly SubAssignment[] = [];
 const subAssignmentsOf = (s: StoreState) => s.app.submission.evaluation.subAssignments ?? noParts;
 

@@ -252,9 +252,6 @@ describe("Gem og næste", () => {
     expect(out.state.submission).toBe(b);
     expect(out.toast).toBe("Gemt! Næste opgave: Bo");
     expect(out.mirror).toEqual([out.state.history[1]]);
-    expect(Object.keys(out.storageDocument)).toEqual(["snippets", "submission", "history", "explicitFolders", "templates", "categoryDefaults", "categoryLabels"]);
-    expect(out.storageDocument.submission).toBe(b);
-    expect(out.storageDocument.history).toBe(out.state.history);
   });
 
   test("on the last hand-in it stays current; a hand-in without work is stored at the front", () => {
@@ -264,7 +261,6 @@ describe("Gem og næste", () => {
     expect(out.state.history.map((s) => s.id)).toEqual([blank.id, "a"]);
     expect(out.state.history[0]).toMatchObject({ savedAt: now, updatedAt: now });
     expect(out.toast).toBe("Gemt! (Sidste opgave i mappen)");
-    expect(out.storageDocument.submission).toEqual(out.state.history[0]);
   });
 
   test("the toast shows the display name of the next file", () => {

@@ -20,7 +20,6 @@ import {
   type FolderEntry,
   type Submission,
 } from "../model";
-import type { StorageDocument } from "../shell";
 import { displayNameFromFileName } from "../import";
 
 export interface FolderOutcome {
@@ -274,17 +273,12 @@ export function emptyTrashConfirmation(state: AppState, now: number): FolderConf
   };
 }
 
-export interface SaveAndNextOutcome extends FolderOutcome {
-  /** The reduced document to send to the shell at once, ahead of the full write pass. */
-  readonly storageDocument: StorageDocument;
-}
-
 /**
  * Stores the current hand-in in `history` (also one without work), keeping the stored entry's
  * savedAt like the automatic copy does, and opens `next` when given. Without `next` the current
  * hand-in stays.
  */
-export function saveAndNext(state: AppState, next: Submission | null | undefined, now: number): SaveAndNextOutcome {
+export function saveAndNext(state: AppState, next: Submission | null | undefined, now: number): FolderOutcome {
   const current = state.submission;
   const at = state.history.findIndex((s) => s.id === current.id);
   const copy: Submission = { ...current, savedAt: (at >= 0 ? state.history[at].savedAt : undefined) ?? now, updatedAt: now };
@@ -294,14 +288,5 @@ export function saveAndNext(state: AppState, next: Submission | null | undefined
     state: { ...state, history, submission },
     toast: next ? `Gemt! Næste opgave: ${displayNameFromFileName(next.originalFileName || next.studentName)}` : "Gemt! (Sidste opgave i mappen)",
     mirror: [copy],
-    storageDocument: {
-      snippets: state.snippets,
-      submission: next ?? copy,
-      history,
-      explicitFolders: state.explicitFolders,
-      templates: state.templates,
-      categoryDefaults: state.categoryDefaults,
-      categoryLabels: state.categoryLabels,
-    },
   };
 }

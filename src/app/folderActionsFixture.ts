@@ -24,7 +24,6 @@ export function stateWith(submission: Submission = newSubmission({}, 1), patch: 
     rightPanelOpen: true,
     syncInfo: null,
     storageReady: true,
-    skipNextShellSave: false,
     ...patch,
   };
 }

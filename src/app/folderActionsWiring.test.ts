@@ -24,7 +24,7 @@ function setUp() {
   store.markStorageReady();
   let pending: ConfirmRequest | null = null;
   const intakeFile = async (file: File): Promise<IntakeResult> => ({ text: `Tekst i ${file.name}`, formatting: [], images: [], originalFileName: file.name.replace(/\.txt$/, ""), sourceFileName: file.name });
-  const actions = createClassWorkflowActions(store, { requestConfirmation: (r) => { pending = r; }, intakeFile, bridge: () => shell });
+  const actions = createClassWorkflowActions(store, { requestConfirmation: (r) => { pending = r; }, intakeFile });
   return { store, actions, calls, confirm: () => pending, shell };
 }
 
@@ -67,14 +67,15 @@ describe("the actions on the store", () => {
     expect(confirm()).toBeNull();
   });
 
-  test("Gem og næste sends the reduced document before mirroring, then opens the next hand-in", () => {
+  test("Gem og næste sends the whole document at once, before mirroring, then opens the next hand-in", () => {
     const { store, actions, calls } = setUp();
     const a = handIn("a", "Anna", "2. Q", "Essay");
     const b = handIn("b", "Bo", "2. Q", "Essay");
     store.update((s) => ({ ...s, history: [a, b], submission: a }));
     calls.length = 0;
     actions.onSaveAndNext(b);
-    expect(calls.slice(0, 2)).toEqual(["save:7", "mirror:Anna"]);
+    expect(calls[0]).toBe("save:13");
+    expect(calls).toContain("mirror:Anna");
     expect(store.getState().app.submission.id).toBe("b");
     expect(store.getState().toast).toBe("Gemt! Næste opgave: Bo");
   });

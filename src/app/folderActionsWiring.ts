@@ -2,7 +2,6 @@
 // store change, then its toast shows and the hand-ins it names go to the folder mirror.
 
 import type { AppState, IntakeResult, Submission } from "../model";
-import { getShellBridge, type ShellBridge, type StorageDocument } from "../shell";
 import type { ConfirmRequest } from "./ConfirmDialog";
 import {
   deleteAssignmentFolderConfirmation,
@@ -27,7 +26,6 @@ export interface ClassWorkflowOptions {
   readonly intakeFile: (file: File) => Promise<IntakeResult>;
   /** The file being read in the running batch, and null when it has ended. */
   readonly onImportProgress?: (progress: ImportProgress | null) => void;
-  readonly bridge?: () => Partial<ShellBridge> | undefined;
 }
 
 export interface ClassWorkflowActions {
@@ -53,23 +51,9 @@ export interface ClassWorkflowActions {
   onSaveAndNext(next?: Submission | null): void;
 }
 
-/** Sends a call to the shell whose answer is not used; a failure is ignored. */
-function quietly(call: () => Promise<unknown> | undefined): void {
-  try {
-    call()?.catch(() => undefined);
-  } catch {
-    // the shell reports nothing back here
-  }
-}
-
 export function createClassWorkflowActions(store: AppStore, options: ClassWorkflowOptions): ClassWorkflowActions {
-  const bridge = options.bridge ?? getShellBridge;
-
   const mirror = (submissions: readonly Submission[] | undefined) => {
-    const shell = bridge();
-    const sync = shell?.syncSubmissionFolder;
-    if (!sync || !submissions) return;
-    for (const s of submissions) quietly(() => sync.call(shell, s));
+    if (submissions) store.mirror(submissions);
   };
 
   /** Runs the outcome as one store change, then shows its toast and mirrors its hand-ins. */
@@ -135,21 +119,7 @@ export function createClassWorkflowActions(store: AppStore, options: ClassWorkfl
     onRestoreTrashEntry: (id) => run((state, now) => restoreTrashEntry(state, id, now)),
     onEmptyTrash: () => ask(emptyTrashConfirmation(store.getState().app, Date.now())),
     onResetSubmission: () => ask(resetSubmissionConfirmation(store.getState().app)),
-    onSaveAndNext: (next) => {
-      let document: StorageDocument | undefined;
-      run(
-        (state, now) => {
-          const outcome = saveAndNext(state, next, now);
-          document = outcome.storageDocument;
-          return outcome;
-        },
-        () => {
-          // The reduced document goes out at once; the full one follows with the regular write pass.
-          const shell = bridge();
-          const save = shell?.saveStorage;
-          if (save && document && store.getState().app.storageReady) quietly(() => save.call(shell, document!));
-        },
-      );
-    },
+    // The stored hand-in goes out at once, before its mirror file.
+    onSaveAndNext: (next) => run((state, now) => saveAndNext(state, next, now), () => store.flush()),
   };
 }

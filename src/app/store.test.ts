@@ -137,7 +137,8 @@ describe("undo", () => {
     expect(store.getState().toast).toBe("Kommentar slettet");
     store.actions.onUpdateAnnotation(current(store).annotations[1].id, { comment: "ny" });
     expect(current(store).annotations[1]).toMatchObject({ orderIndex: 2, comment: "ny" });
-    store.applyStorageDocument({ submission: { ...current(store), studentName: "Synk" } });
+    store.mergeStorageDocument({ submission: { ...current(store), studentName: "Synk", updatedAt: Date.now() + 1 } });
+    expect(current(store).studentName).toBe("Synk");
     expect(store.getState().undoStack.length).toBeGreaterThan(0);
     store.update((s, now) => ({ ...s, submission: newSubmission({}, now) }));
     expect(store.getState().undoStack).toEqual([]);
@@ -145,13 +146,14 @@ describe("undo", () => {
 });
 
 describe("history, folders and toasts", () => {
-  test("choosing another stored hand-in with work sets its updatedAt in history to now", () => {
+  test("choosing another stored hand-in with work changes no change time, in history or of the hand-in", () => {
     const store = storeWith();
     const stored: Submission = { ...newSubmission({}, 1), id: "sub-s", text: "gemt", savedAt: 5, updatedAt: 5 };
     store.update((s) => ({ ...s, history: [stored] }));
     vi.advanceTimersByTime(10);
     store.update((s) => ({ ...s, submission: stored }));
-    expect(store.getState().app.history).toEqual([{ ...stored, updatedAt: Date.now() }]);
+    expect(store.getState().app.history).toEqual([stored]);
+    expect(current(store).updatedAt).toBe(5);
   });
 
   test("giving the hand-in a class makes one folder entry with an empty assignment; other letter case adds nothing", () => {
@@ -210,7 +212,7 @@ describe("writing out", () => {
     expect(mirrored.map((s) => [s.id, s.studentName || s.text])).toEqual([[anna.id, "Anna"], ["sub-b", "B"]]);
   });
 
-  test("before the first load edits go to the local store only; an applied document is not sent back", () => {
+  test("before the first load edits go to the own copy only; the start merge keeps them and sends them; a document the state equals is not sent back", () => {
     const storage = memoryStorage();
     const { bridge, saved } = shell();
     const store = storeWith(storage, bridge);
@@ -218,14 +220,18 @@ describe("writing out", () => {
     store.flush();
     expect(saved).toEqual([]);
     expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).studentName).toBe("Lokal");
-    store.applyStorageDocument({ submission: { ...newSubmission({}, 1), studentName: "Fra fil" } });
-    store.markStorageReady();
+    const fromFile: Submission = { ...newSubmission({}, 1), id: "sub-file", studentName: "Fra fil" };
+    store.startFromShell({ document: { submission: fromFile, history: [fromFile] } });
     store.flush();
-    expect(saved).toEqual([]);
-    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).studentName).toBe("Fra fil");
-    store.actions.onUpdateSubmission({ studentName: "Ny" });
+    expect(current(store).studentName).toBe("Lokal");
+    expect(store.getState().app.history.map((s) => s.studentName).sort()).toEqual(["Fra fil", "Lokal"]);
+    expect(saved).toHaveLength(1);
+    store.mergeStorageDocument(saved[0]);
     store.flush();
     expect(saved).toHaveLength(1);
+    store.actions.onUpdateSubmission({ studentName: "Ny" });
+    store.flush();
+    expect(saved).toHaveLength(2);
   });
 
   test("an overfull local store keeps the current hand-in without images while the shell gets them", () => {
@@ -243,7 +249,7 @@ describe("writing out", () => {
     const storage = memoryStorage();
     const { bridge, saved, mirrored } = shell();
     const store = storeWith(storage, bridge);
-    store.applyStorageDocument({ submission: { ...newSubmission({}, 1), text: "Tekst", futureField: { a: 1 }, evaluation: { ...newSubmission({}, 1).evaluation, rubric: "x" } } });
+    store.replaceWithStorageDocument({ submission: { ...newSubmission({}, 1), text: "Tekst", futureField: { a: 1 }, evaluation: { ...newSubmission({}, 1).evaluation, rubric: "x" } } });
     store.markStorageReady();
     store.actions.onUpdateEvaluation({ grade: "10" });
     store.actions.onAddAnnotation({ start: 0, end: 5, selectedText: "Tekst" }, "T", "sprog", "");
@@ -260,5 +266,60 @@ describe("writing out", () => {
     store.actions.onChangeCommentLayout("footnotes");
     expect(storage.getItem(StorageKeys.COMMENT_LAYOUT)).toBe("footnotes");
     expect(store.getState().app.commentLayout).toBe("footnotes");
+  });
+});
+
+describe("change times", () => {
+  const template = { id: "tmpl-1", name: "Eksamen", description: "", subjectId: "all", subAssignments: [], isWeightsLocked: true, createdAt: 1 };
+
+  test.each([
+    ["categoryDefaults", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoryDefaults({ ros: "Flot!" })],
+    ["categoryLabels", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoryLabels({ ros: "Ros" })],
+    ["categoriesList", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoriesList(["ros"])],
+    ["categoryColors", (store: ReturnType<typeof createAppStore>) => store.actions.onUpdateCategoryColors({ "cat-x": "ros" })],
+    ["lastRetteark", (store: ReturnType<typeof createAppStore>) => store.update((s) => ({ ...s, lastRetteark: template }))],
+  ] as const)("the teacher changing %s stamps savedAt with now", (_part, change) => {
+    const store = storeWith();
+    vi.advanceTimersByTime(500);
+    change(store);
+    expect(store.getState().app.savedAt).toBe(Date.now());
+  });
+
+  test("other changes and merged documents stamp nothing; a merge takes the newer document's settings and time", () => {
+    const store = storeWith();
+    store.actions.onUpdateSubmission({ studentName: "Ida" });
+    store.update((s) => ({ ...s, snippets: s.snippets.slice(1) }));
+    expect(store.getState().app.savedAt).toBe(0);
+    store.mergeStorageDocument({ categoryColors: { "cat-y": "sprog" }, savedAt: 42 });
+    expect(store.getState().app).toMatchObject({ categoryColors: { "cat-y": "sprog" }, savedAt: 42 });
+  });
+
+  test("undo is a change of its own: the restored hand-in gets a new change time", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ grade: "7" });
+    vi.advanceTimersByTime(2000);
+    store.actions.onUpdateEvaluation({ grade: "10" });
+    vi.advanceTimersByTime(2000);
+    store.actions.onUndo();
+    expect(current(store)).toMatchObject({ evaluation: expect.objectContaining({ grade: "7" }), updatedAt: Date.now() });
+    expect(store.getState().app.history[0].updatedAt).toBe(Date.now());
+  });
+});
+
+describe("the page alone", () => {
+  test("an own copy that cannot be written shows the bar and is tried again every 5 s until it succeeds", async () => {
+    const storage = memoryStorage({}, 8_000);
+    const store = storeWith(storage);
+    store.start();
+    store.actions.onUpdateSubmission({ text: "y".repeat(5_000) });
+    store.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.getState().saveFailure).toBe("Kunne ikke gemme dine data på denne computer. MerVok prøver igen; luk ikke programmet, før det er lykkedes.");
+    store.showToast('Gemte "Citat" i kommentarbanken');
+    expect(store.getState().toast).toBeNull();
+    store.update((s) => ({ ...s, submission: { ...s.submission, text: "kort" } }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.getState().saveFailure).toBeNull();
+    expect(JSON.parse(storage.getItem(StorageKeys.CURRENT_SUBMISSION)!).text).toBe("kort");
   });
 });

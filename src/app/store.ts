@@ -1,30 +1,40 @@
-// The application store: holds AppState with the undo record and the toast, runs every change
-// through one path (history copy, folder entry, undo rules) and writes the result out.
+// The application store: holds AppState with the undo record, the toast and what became of the
+// last saves; runs every change through one path (history copy, folder entry, undo rules, the
+// settings' change time) and writes the result out.
 //
-// Writing is coalesced: a change marks the local store and the storage document as out of date,
+// Writing is coalesced: a change marks the page's own copy and the storage document as out of date,
 // and one flush writes the newest state at most about once a second (300 ms after the first change
 // of a quiet spell), at once when the page is hidden or unloaded, and on demand. A newer state thus
 // supersedes writes that were not yet made, and the cost of one change does not grow with what is
-// stored: only parts that changed are serialised again.
+// stored: only parts that changed are written again. A save that fails is shown (`saveFailure`) and
+// tried again every 5 s and with each change.
+//
+// A storage document from the shell is merged into the state, never put in its place (except when
+// the teacher restores a backup); the state is then sent back only when it holds something the
+// document lacks.
 
 import {
-  applyStorageDocument as applyDocument,
-  createLocalStoreWriter,
+  documentHolds,
   ensureFolderEntry,
   hasAnyWork,
-  loadAppState,
+  holdsData,
+  loadLocalStoreCopy,
+  mergeDocumentIntoState,
   persistentParts,
-  storageDocumentOf,
+  replaceWithDocument,
+  settingsParts,
+  startMerge,
   StorageKeys,
   upsertHistory,
   type Annotation,
   type AppState,
   type CategoryId,
   type Evaluation,
+  type LoadedLocalCopy,
   type Snippet,
   type Submission,
 } from "../model";
-import { getShellBridge, type ShellBridge, type StorageDocument, type SyncInfo } from "../shell";
+import { getShellBridge, type ShellBridge, type StorageDocument, type StorageLoad, type SyncInfo } from "../shell";
 import {
   emptyUndo,
   evaluationSnapshotKind,
@@ -41,11 +51,17 @@ import {
   type SnapshotKind,
   type UndoState,
 } from "./storeActions";
+import { claimsSaved, saveFailureText, unreadableStorageAlert, type UnreadableStart } from "./storageMessages";
+import { createWriteOut } from "./storeWriteOut";
 
 export interface StoreState extends UndoState {
   readonly app: AppState;
   /** The toast's text, or null while none is shown. */
   readonly toast: string | null;
+  /** The failure bar's text while saving fails, else null. */
+  readonly saveFailure: string | null;
+  /** The modal alert shown until the teacher closes it, or null. */
+  readonly alert: string | null;
 }
 
 export interface ChangeOptions {
@@ -77,19 +93,37 @@ export interface AppStore {
   getState(): StoreState;
   subscribe(listener: () => void): () => void;
   /**
-   * Applies a change, after recording an undo snapshot when asked. Then: a new current hand-in with
-   * work is copied into history and mirrored, a new class or assignment gets its folder entry, a
-   * new hand-in id empties the undo stack, and the write pass is scheduled.
+   * Applies a change by the teacher, after recording an undo snapshot when asked. Then: a change of
+   * the settings parts stamps `savedAt`, a new current hand-in with work is copied into history and
+   * mirrored, a new class or assignment gets its folder entry, a new hand-in id empties the undo
+   * stack, and the write pass is scheduled.
    */
   update(change: StateChange, options?: ChangeOptions): void;
-  /** Shows the text in the toast and clears the toast 3000 ms later, whatever it shows then. */
+  /**
+   * Shows the text in the toast and clears the toast 3000 ms later, whatever it shows then. While
+   * saving fails, a text claiming that something was saved is not shown.
+   */
   showToast(text: string): void;
-  /** Replaces state from a storage document; the write pass that follows sends nothing to the shell. */
-  applyStorageDocument(document: StorageDocument | null | undefined): void;
+  /** Shows the texts one after another, each for the toast's 3000 ms. */
+  showToastsInTurn(texts: readonly string[]): void;
+  /**
+   * The shell's first answer: the start state is the merge of the page's own state and the storage
+   * file's document; for a file that could not be read, the own state when it holds data, else the
+   * backup the shell found, else nothing, with the alert saying which. Storage is ready afterwards,
+   * and the state is saved when the file lacks anything it holds (always after an unreadable file).
+   */
+  startFromShell(load: StorageLoad | null | undefined): void;
+  /** Merges a storage document into the state (pushed, or from a sync action); the shown hand-in stays. */
+  mergeStorageDocument(document: StorageDocument | null | undefined): void;
+  /** Replaces the persistent state with the document (a restored backup); the undo stack empties. */
+  replaceWithStorageDocument(document: StorageDocument): void;
   setSyncInfo(info: SyncInfo | null): void;
-  /** The first load from the shell has ended (also after a failure): from now on changes go to the shell. */
+  /** The first load from the shell failed: from now on changes go to the shell. */
   markStorageReady(): void;
-  /** Writes what is pending to the local store, the storage file and the folder mirror now. */
+  /** Sends the hand-ins to their mirror files now; a failure shows in the save status. */
+  mirror(submissions: readonly Submission[]): void;
+  closeAlert(): void;
+  /** Writes what is pending to the own copy, the storage file and the folder mirror now. */
   flush(): void;
   /** Runs the start's write pass and flushes when the page is hidden or unloaded; returns the cleanup. */
   start(): () => void;
@@ -97,18 +131,18 @@ export interface AppStore {
 }
 
 export interface AppStoreOptions {
-  /** The local store; default the page's localStorage, null for none. */
+  /** The page's own copy, read; default the local store's (`storage`), read now. */
+  readonly local?: LoadedLocalCopy;
+  /** The local store, for the settings kept there; default the page's localStorage, null for none. */
   readonly storage?: Storage | null;
   readonly now?: () => number;
   readonly bridge?: () => Partial<ShellBridge> | undefined;
 }
 
 export const toastMs = 3000;
-const quietFlushMs = 300;
-const flushIntervalMs = 1000;
 
 /** The page's localStorage, or null where reading it throws (storage switched off). */
-function pageStorage(): Storage | null {
+export function pageStorage(): Storage | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
   } catch {
@@ -117,94 +151,77 @@ function pageStorage(): Storage | null {
 }
 
 const persistentPartChanged = (prev: AppState, next: AppState): boolean => persistentParts.some((part) => prev[part] !== next[part]);
+const settingsChanged = (prev: AppState, next: AppState): boolean => settingsParts.some((part) => prev[part] !== next[part]);
 
-/** Runs a shell call that must neither throw nor leave a rejected promise behind. */
-function fireAndForget(call: () => Promise<unknown> | undefined): void {
-  try {
-    call()?.catch(() => undefined);
-  } catch {
-    // the shell's answer is not used
-  }
+/** Where a change came from: the teacher, or a storage document (which, when the file holds it, is not written back). */
+type ChangeSource =
+  | { readonly from: "teacher" }
+  | {
+      readonly from: "document";
+      /** What the storage file holds now; null for nothing. */
+      readonly file: StorageDocument | null;
+      /** Write the state to the file even when the file seems to hold it. */
+      readonly write?: boolean;
+    };
+
+const byTeacher: ChangeSource = { from: "teacher" };
+
+/** Whether the storage file lacks something the state holds. */
+function fileLacks(state: AppState, source: Extract<ChangeSource, { from: "document" }>): boolean {
+  if (source.write) return true;
+  return source.file === null ? holdsData(state) : !documentHolds(source.file, state);
 }
 
 export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const storage = options.storage === undefined ? pageStorage() : options.storage;
   const now = options.now ?? Date.now;
   const bridge = options.bridge ?? getShellBridge;
-  const writer = createLocalStoreWriter(storage);
+  const local = options.local ?? loadLocalStoreCopy(storage, bridge() !== undefined, now());
   const listeners = new Set<() => void>();
 
-  let state: StoreState = { app: loadAppState(storage, bridge() !== undefined, now()), ...emptyUndo, toast: null };
-  let localDirty = false;
-  let shellDirty = false;
-  const pendingMirrors = new Map<string, Submission>();
-  let flushTimer: ReturnType<typeof setTimeout> | undefined;
-  let lastFlushAt = -Infinity;
+  let state: StoreState = { app: local.state, ...emptyUndo, toast: null, saveFailure: null, alert: null };
 
   const commit = (next: StoreState): void => {
     state = next;
     for (const listener of [...listeners]) listener();
   };
 
-  const scheduleFlush = (): void => {
-    if (flushTimer !== undefined) return;
-    const delay = Math.max(quietFlushMs, lastFlushAt + flushIntervalMs - now());
-    flushTimer = setTimeout(flush, delay);
-  };
+  const hasStorageFile = (): boolean => bridge()?.saveStorage !== undefined;
 
-  function flush(): void {
-    if (flushTimer !== undefined) clearTimeout(flushTimer);
-    flushTimer = undefined;
-    lastFlushAt = now();
-    const app = state.app;
-    if (localDirty) {
-      localDirty = false;
-      writer.write(app);
-    }
-    const shell = bridge();
-    if (shellDirty) {
-      shellDirty = false;
-      const save = shell?.saveStorage;
-      if (save) fireAndForget(() => save.call(shell, storageDocumentOf(app)));
-    }
-    if (pendingMirrors.size > 0) {
-      const mirror = shell?.syncSubmissionFolder;
-      const submissions = [...pendingMirrors.values()];
-      pendingMirrors.clear();
-      if (mirror) for (const submission of submissions) fireAndForget(() => mirror.call(shell, submission));
-    }
-  }
+  const writeOut = createWriteOut({
+    copy: local.copy,
+    bridge,
+    now,
+    state: () => state.app,
+    onStatus: (status) => commit({ ...state, saveFailure: saveFailureText(status, hasStorageFile()) }),
+  });
 
-  /** The derived changes that follow every change, and the write pass bookkeeping. */
-  const settle = (prev: AppState, changed: AppState, t: number): AppState => {
+  /** The derived changes that follow every change, and what becomes out of date. */
+  const settle = (prev: AppState, changed: AppState, t: number, source: ChangeSource): AppState => {
     let next = changed;
+    if (source.from === "teacher" && settingsChanged(prev, next)) next = { ...next, savedAt: t };
     if (next.submission !== prev.submission) {
       next = upsertHistory(next, t);
-      if (hasAnyWork(next.submission)) pendingMirrors.set(next.submission.id, next.submission);
+      if (hasAnyWork(next.submission)) writeOut.pendMirror(next.submission);
       if (next.submission.className !== prev.submission.className || next.submission.assignmentTitle !== prev.submission.assignmentTitle) {
         const explicitFolders = ensureFolderEntry(next.explicitFolders, next.submission.className, next.submission.assignmentTitle, t);
         if (explicitFolders !== next.explicitFolders) next = { ...next, explicitFolders };
       }
     }
-    if (next.skipNextShellSave) {
-      // An applied document must not be written straight back, and it supersedes any document not yet sent.
-      next = { ...next, skipNextShellSave: false };
-      shellDirty = false;
-      if (persistentPartChanged(prev, next)) localDirty = true;
-    } else if (persistentPartChanged(prev, next)) {
-      localDirty = true;
-      if (next.storageReady) shellDirty = true;
-    }
-    if (localDirty || shellDirty || pendingMirrors.size > 0) scheduleFlush();
+    const changedParts = persistentPartChanged(prev, next);
+    if (changedParts) writeOut.markLocal();
+    // A document supersedes writes not yet made: what it lacks is in the merge, and is written then.
+    if (source.from === "document") writeOut.markFile(fileLacks(next, source));
+    else if (changedParts) writeOut.markFile(true);
     return next;
   };
 
-  const run = (change: StateChange, undoBefore: UndoState): void => {
+  const run = (change: StateChange, undoBefore: UndoState, source: ChangeSource = byTeacher): void => {
     const t = now();
     const prev = state.app;
     const changed = change(prev, t);
-    if (changed === prev && undoBefore === state) return;
-    const app = changed === prev ? prev : settle(prev, changed, t);
+    if (changed === prev && undoBefore === state && source.from === "teacher") return;
+    const app = settle(prev, changed, t, source);
     const undoStack = app.submission.id !== prev.submission.id ? [] : undoBefore.undoStack;
     commit({ ...state, app, undoStack, lastUndoMark: undoBefore.lastUndoMark });
   };
@@ -214,11 +231,38 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     run(change, undo);
   };
 
+  const fromDocument = (change: StateChange, source: ChangeSource, undo: UndoState = state): void => run(change, undo, source);
+
   const showToast = (text: string): void => {
+    if (state.saveFailure !== null && claimsSaved(text)) return;
     commit({ ...state, toast: text });
     setTimeout(() => {
       if (state.toast !== null) commit({ ...state, toast: null });
     }, toastMs);
+  };
+
+  const showToastsInTurn = (texts: readonly string[]): void => {
+    if (texts.length === 0) return;
+    showToast(texts[0]);
+    // Made after the toast's own clearing timer, so that one runs first.
+    if (texts.length > 1) setTimeout(() => showToastsInTurn(texts.slice(1)), toastMs);
+  };
+
+  const startFromShell = (load: StorageLoad | null | undefined): void => {
+    const document = typeof load?.document === "object" && load.document !== null && !Array.isArray(load.document) ? load.document : null;
+    const copyName = load?.unreadableCopyName;
+    let alert: string | null = null;
+    fromDocument(
+      (s, t) => {
+        const ready = (next: AppState): AppState => ({ ...next, storageReady: true });
+        if (copyName === undefined) return ready(document ? startMerge(s, document, t) : s);
+        const start: UnreadableStart = holdsData(s) ? { from: "thisComputer" } : document && load?.backupDate ? { from: "backup", date: load.backupDate } : { from: "nothing" };
+        alert = unreadableStorageAlert(copyName, start);
+        return ready(start.from === "backup" && document ? startMerge(s, document, t) : s);
+      },
+      copyName === undefined ? { from: "document", file: document } : { from: "document", file: null, write: true },
+    );
+    if (alert !== null) commit({ ...state, alert });
   };
 
   const changeSubmission = (edit: (s: Submission, t: number) => Submission): StateChange => (s, t) => ({ ...s, submission: edit(s.submission, t) });
@@ -246,7 +290,8 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
       const stack = state.undoStack;
       if (stack.length === 0) return;
       const restored = stack[stack.length - 1];
-      run((s, t) => withUndoneTo(s, restored, t), { undoStack: stack.slice(0, -1), lastUndoMark: state.lastUndoMark });
+      // Undoing is a change of its own: it gets a change time, so that it wins over the undone version elsewhere.
+      run((s, t) => withUndoneTo(s, { ...restored, updatedAt: t }, t), { undoStack: stack.slice(0, -1), lastUndoMark: state.lastUndoMark });
       showToast("Fortrød seneste ændring");
     },
     onSelectSnippetForSelection: (snippet, selectedText) => {
@@ -278,23 +323,34 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     },
     update,
     showToast,
-    applyStorageDocument: (document) => update((s) => applyDocument(s, document)),
+    showToastsInTurn,
+    startFromShell,
+    mergeStorageDocument: (document) => {
+      if (typeof document !== "object" || document === null) return;
+      fromDocument((s, t) => mergeDocumentIntoState(s, document, t), { from: "document", file: document });
+    },
+    replaceWithStorageDocument: (document) => fromDocument((s, t) => replaceWithDocument(s, document, t), { from: "document", file: document }, emptyUndo),
     setSyncInfo: (syncInfo) => update((s) => ({ ...s, syncInfo })),
-    markStorageReady: () => update((s) => (s.storageReady ? s : { ...s, storageReady: true })),
-    flush,
+    markStorageReady: () => {
+      // Edits made before the answer were kept on this computer; the next change sends them.
+      writeOut.markFile(false);
+      update((s) => (s.storageReady ? s : { ...s, storageReady: true }));
+    },
+    mirror: (submissions) => writeOut.mirrorNow(submissions),
+    closeAlert: () => commit({ ...state, alert: null }),
+    flush: writeOut.flush,
     start() {
-      localDirty = true;
-      scheduleFlush();
-      if (typeof window === "undefined") return () => flush();
+      writeOut.markLocal();
+      if (typeof window === "undefined") return () => writeOut.flush();
       const onHidden = (): void => {
-        if (document.visibilityState === "hidden") flush();
+        if (document.visibilityState === "hidden") writeOut.flush();
       };
-      window.addEventListener("pagehide", flush);
+      window.addEventListener("pagehide", writeOut.flush);
       document.addEventListener("visibilitychange", onHidden);
       return () => {
-        window.removeEventListener("pagehide", flush);
+        window.removeEventListener("pagehide", writeOut.flush);
         document.removeEventListener("visibilitychange", onHidden);
-        flush();
+        writeOut.flush();
       };
     },
     actions,

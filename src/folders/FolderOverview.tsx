@@ -21,6 +21,7 @@ import { exportFolderBundle, exportFolderPdfZip } from "./bulkExport";
 import { CreateFolderForm, FolderTree, type RenameTarget } from "./FolderTree";
 import { EmptyNote, HandInTable, StatsBand, StudentOverview } from "./FolderViewPanels";
 import { TrashPanel } from "./TrashPanel";
+import { BackupList, type BackupListProps } from "./BackupList";
 
 /** The file kinds the upload button offers. */
 const uploadFileFilter =
@@ -57,6 +58,9 @@ export interface FolderOverviewProps {
   readonly onChooseSyncFolder?: () => void;
   readonly onResetSyncFolder?: () => void;
   readonly onForceReloadSync?: () => void;
+  /** With the restore below: the storage file's daily backups, listed under the storage section. */
+  readonly onListBackups?: BackupListProps["onListBackups"];
+  readonly onRestoreBackup?: BackupListProps["onRestoreBackup"];
   readonly onClose: () => void;
   readonly onShowToast: (text: string) => void;
 }
@@ -258,6 +262,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
         </header>
 
         {offersSyncFolder && <SyncBar {...props} openSyncFolder={() => void bridge?.openSyncFolder?.().catch(() => undefined)} />}
+        {props.onListBackups && props.onRestoreBackup && <BackupList onListBackups={props.onListBackups} onRestoreBackup={props.onRestoreBackup} />}
 
         <div className="flex min-h-0 flex-1 flex-col overflow-y-auto md:flex-row md:overflow-hidden">
           <aside className="flex w-full shrink-0 flex-col gap-3 border-b border-slate-200 bg-slate-100/60 p-4 md:w-80 md:overflow-y-auto md:border-b-0 md:border-r">

@@ -3,3 +3,4 @@ export * from "./folderModel";
 export * from "./bulkExport";
 export * from "./folderScreenModel";
 export { FolderOverview, type FolderOverviewProps } from "./FolderOverview";
+export * from "./backups";

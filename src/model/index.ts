@@ -7,3 +7,6 @@ export * from "./persistence";
 export * from "./localStoreWriter";
 export * from "./exchange";
 export * from "./merge";
+export * from "./localCopy";
+export * from "./indexedCopy";
+export * from "./danishDates";

@@ -1,6 +1,6 @@
-// Writes the persistent parts of AppState to the local key-value store. Parts are compared by
-// identity with what was last written, and serialised records are cached by identity, so the cost
-// of a write follows what changed, not how much is stored.
+// Writes the persistent parts of AppState to the local key-value store: the page's own copy where
+// IndexedDB is refused. Parts are compared by identity with what was last written, and serialised
+// records are cached by identity, so the cost of a write follows what changed, not how much is stored.
 
 import { persistentParts, storageKeyOf, type PersistentPart } from "./persistence";
 import type { Submission } from "./records";
@@ -11,10 +11,11 @@ export type StoreWriter = Pick<Storage, "setItem">;
 export interface LocalStoreWriter {
   /**
    * Writes, in the order of the storage document, every part that is not the value last written.
-   * A failed write (the store is full) is dropped silently; the current hand-in and the history are
-   * then written again without images, and when that fails too the key keeps its old value.
+   * A failed write (the store is full) is dropped; the current hand-in and the history are then
+   * written again without images, and when that fails too the key keeps its old value and is tried
+   * again by the next write. Returns false when some part kept its old value.
    */
-  write(state: AppState): void;
+  write(state: AppState): boolean;
 }
 
 interface SubmissionJson {
@@ -80,45 +81,48 @@ export function createLocalStoreWriter(storage: StoreWriter | null): LocalStoreW
    * Writes the full text unless a full write failed before and neither this text's shrinking nor the
    * other keys have since made enough room; then the fallback, if any.
    */
-  const writeWithFallback = (part: PersistentPart, length: number, full: () => string, bare: (() => string) | null): void => {
+  const writeWithFallback = (part: PersistentPart, length: number, full: () => string, bare: (() => string) | null): boolean => {
     const known = failed.get(part);
     if (known === undefined || known.length - length + known.freed >= Math.min(roomWorthRetrying, known.length / 64)) {
       if (trySet(part, full())) {
         failed.delete(part);
-        return;
+        return true;
       }
       failed.set(part, { length, freed: 0 });
     }
-    if (bare) trySet(part, bare());
+    return bare !== null && trySet(part, bare());
   };
 
-  const writePart = (part: PersistentPart, state: AppState): void => {
+  /** Whether the part was stored, perhaps without its pictures. */
+  const writePart = (part: PersistentPart, state: AppState): boolean => {
     if (part === "submission") {
       const json = submissionJson(state.submission);
-      writeWithFallback(part, json.full.length, () => json.full, json.bare === json.full ? null : () => json.bare);
-    } else if (part === "history") {
+      return writeWithFallback(part, json.full.length, () => json.full, json.bare === json.full ? null : () => json.bare);
+    }
+    if (part === "history") {
       const entries = state.history.map(submissionJson);
       const length = entries.reduce((sum, json) => sum + json.full.length + 1, 1);
       const hasImages = entries.some((json) => json.bare !== json.full);
-      writeWithFallback(
+      return writeWithFallback(
         part,
         length,
         () => `[${entries.map((json) => json.full).join(",")}]`,
         hasImages ? () => `[${entries.map((json) => json.bare).join(",")}]` : null,
       );
-    } else {
-      trySet(part, plainJson(state[part]));
     }
+    return trySet(part, plainJson(state[part]));
   };
 
   return {
     write(state) {
-      if (!storage) return;
+      if (!storage) return true;
+      let stored = true;
       for (const part of persistentParts) {
         if (lastWritten.get(part) === state[part]) continue;
-        lastWritten.set(part, state[part]);
-        writePart(part, state);
+        if (writePart(part, state)) lastWritten.set(part, state[part]);
+        else stored = false;
       }
+      return stored;
     },
   };
 }

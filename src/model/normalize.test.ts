@@ -274,7 +274,6 @@ describe("the storage document and pushed documents", () => {
     expect(state.explicitFolders.every((f) => typeof f.className === "string")).toBe(true);
     expect(state.categoriesList.length).toBeGreaterThan(0);
     expect(typeof state.savedAt).toBe("number");
-    expect(state.skipNextShellSave).toBe(true);
   });
 });
 

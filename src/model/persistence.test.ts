@@ -15,7 +15,7 @@ describe("start from the local store", () => {
     expect(state.submission).toMatchObject({ studentName: "", text: "", annotations: [], updatedAt: 5 });
     expect(state.submission.id).toMatch(/^sub-5-[0-9a-z]{5}$/);
     expect([state.history, state.explicitFolders, state.templates]).toEqual([[], [], []]);
-    expect(state).toMatchObject({ commentLayout: "margin", exportFormat: "footnotes", leftPanelOpen: true, rightPanelOpen: true, storageReady: true, skipNextShellSave: false, lastRetteark: null, categoryColors: {} });
+    expect(state).toMatchObject({ commentLayout: "margin", exportFormat: "footnotes", leftPanelOpen: true, rightPanelOpen: true, storageReady: true, lastRetteark: null, categoryColors: {} });
     expect(state.categoriesList).toEqual(["formalia", "analyse", "sprog", "ros", "struktur"]);
     expect(loadAppState(memoryStorage(), true).storageReady).toBe(false);
   });
@@ -64,7 +64,6 @@ describe("applyStorageDocument", () => {
 
   test("empty templates and bank are ignored, an empty history clears history, missing fields leave their parts", () => {
     const next = applyStorageDocument(base, { snippets: [], templates: [], history: [], submission: false, lastRetteark: null });
-    expect(next.skipNextShellSave).toBe(true);
     expect(next.snippets).toBe(base.snippets);
     expect(next.templates).toBe(base.templates);
     expect(next.history).toEqual([]);
@@ -112,12 +111,12 @@ describe("stored hand-ins missing fields the screens read", () => {
 describe("upsertHistory and ensureFolderEntry", () => {
   const state = loadAppState(memoryStorage(), false);
 
-  test("an untouched hand-in is not copied; one with only a grade is, at the front, with savedAt and updatedAt now", () => {
+  test("an untouched hand-in is not copied; one with only a grade is, at the front, with savedAt now and its own updatedAt", () => {
     expect(upsertHistory(state, 10)).toBe(state);
-    const graded = { ...state, submission: { ...state.submission, evaluation: { ...state.submission.evaluation, grade: "7" } }, history: [handIn({ id: "sub-other", text: "x" })] };
+    const graded = { ...state, submission: { ...state.submission, evaluation: { ...state.submission.evaluation, grade: "7" }, updatedAt: 8 }, history: [handIn({ id: "sub-other", text: "x" })] };
     const next = upsertHistory(graded, 10);
     expect(next.history.map((s) => s.id)).toEqual([graded.submission.id, "sub-other"]);
-    expect(next.history[0]).toMatchObject({ savedAt: 10, updatedAt: 10 });
+    expect(next.history[0]).toMatchObject({ savedAt: 10, updatedAt: 8 });
     expect(next.submission).toBe(graded.submission);
     expect("savedAt" in next.submission).toBe(false);
   });
@@ -127,7 +126,15 @@ describe("upsertHistory and ensureFolderEntry", () => {
     const history = [handIn({ id: "sub-a", text: "a" }), { ...current, text: "gammel", savedAt: 3 }, handIn({ id: "sub-c", text: "c" })];
     const next = upsertHistory({ ...state, submission: current, history }, 20);
     expect(next.history.map((s) => s.id)).toEqual(["sub-a", "sub-b", "sub-c"]);
-    expect(next.history[1]).toMatchObject({ text: "ny", savedAt: 3, updatedAt: 20, extraField: { keep: true } });
+    expect(next.history[1]).toMatchObject({ text: "ny", savedAt: 3, updatedAt: current.updatedAt, extraField: { keep: true } });
+  });
+
+  test("a current hand-in that is its stored entry, or holds the same content, leaves history as it is", () => {
+    const stored = handIn({ id: "sub-s", text: "gemt", savedAt: 4 });
+    const viewed = { ...state, submission: stored, history: [stored] };
+    expect(upsertHistory(viewed, 50)).toBe(viewed);
+    const { savedAt: _kept, ...unsaved } = stored;
+    expect(upsertHistory({ ...viewed, submission: unsaved as Submission }, 50).history).toBe(viewed.history);
   });
 
   test("folders: a class without an assignment gets one entry; other case and spaces add nothing; blanks add nothing", () => {

@@ -34,5 +34,4 @@ export interface AppState {
   readonly rightPanelOpen: boolean;
   readonly syncInfo: SyncInfo | null;
   readonly storageReady: boolean;
-  readonly skipNextShellSave: boolean;
 }

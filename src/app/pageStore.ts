@@ -1,0 +1,17 @@
+// The page's one store, made once its own copy on this computer has been read.
+
+import { openLocalCopy } from "../model";
+import { getShellBridge } from "../shell";
+import { createAppStore, pageStorage, type AppStore } from "./store";
+
+let opening: Promise<AppStore> | undefined;
+
+/** The store of this page: the same promise for every call, so the copy is opened once. */
+export function openPageStore(): Promise<AppStore> {
+  opening ??= (async () => {
+    const storage = pageStorage();
+    const local = await openLocalCopy({ storage, hasShell: getShellBridge() !== undefined, now: Date.now() });
+    return createAppStore({ local, storage });
+  })();
+  return opening;
+}
