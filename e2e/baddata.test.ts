@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { expectToast, launchBrowser, newAppContext, openApp, seedLocalStore } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, seedLocalStore, storedPart } from "./harness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "baddata");
 
@@ -57,7 +57,7 @@ async function expectWholeScreen(page: Page): Promise<void> {
   expect(await page.getByTestId("render-failure").count()).toBe(0);
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
+
 
 const jsonFile = (name: string, value: unknown) => ({ name, mimeType: "application/json", buffer: Buffer.from(typeof value === "string" ? value : JSON.stringify(value)) });
 const choose = (page: Page, file: { name: string; mimeType: string; buffer: Buffer }) => page.getByTestId("text-pane-file-chooser").setInputFiles(file);
@@ -96,7 +96,7 @@ describe("hostile values in the local store", () => {
     await page.getByRole("button", { name: "Mapper & Holdstatistik" }).first().click();
     await page.getByPlaceholder("Hold (f.eks. 2. Q)").fill("3.b");
     await page.getByRole("button", { name: "Opret mappe" }).click();
-    await expect.poll(() => stored(page, "mervok_folders_v1")).toEqual([expect.objectContaining({ className: "3.b" })]);
+    await expect.poll(() => storedPart(page, "explicitFolders")).toEqual([expect.objectContaining({ className: "3.b" })]);
     await context.close();
   });
 });
@@ -144,13 +144,13 @@ describe("hostile files", () => {
   test("templates and bank entries of the wrong shape are read by the record rules", async () => {
     const { context, page } = await session();
     await choose(page, jsonFile("skabeloner.json", { mervokExportType: "retteark_templates", templates: [null, { name: "Analyse", subAssignments: [null, { name: 5, weight: "40" }] }] }));
-    await expect.poll(() => stored(page, "mervok_retteark_templates_v1")).toEqual([
+    await expect.poll(() => storedPart(page, "templates")).toEqual([
       expect.objectContaining({ name: "Analyse", subAssignments: [expect.objectContaining({ name: "Delopgave 1", weight: 0 }), expect.objectContaining({ name: "Delopgave 2", weight: 40 })] }),
     ]);
     await page.getByRole("tab", { name: "Kommentarer" }).click();
     await page.locator("input[type=file][accept='.json']").setInputFiles(jsonFile("bank.json", [null, { title: "Komma", text: "Husk komma", category: "formalia", shortcutKey: 5, isFavorite: "ja" }]));
     await page.getByRole("alertdialog").getByRole("button", { name: "Erstat" }).click();
-    await expect.poll(() => stored(page, "mervok_snippets_v1")).toEqual([expect.objectContaining({ title: "Komma", shortcutKey: "", isFavorite: true })]);
+    await expect.poll(() => storedPart(page, "snippets")).toEqual([expect.objectContaining({ title: "Komma", shortcutKey: "", isFavorite: true })]);
     await expectWholeScreen(page);
     await context.close();
   });
@@ -164,11 +164,11 @@ describe("imports never replace newer work", () => {
   test("an older copy of the current graded hand-in and an old folder bundle lose nothing newer; a bank import of a hand-in file changes nothing", async () => {
     const { context, page, alerts } = await session({ mervok_current_submission_v1: JSON.stringify(graded), mervok_history_v1: JSON.stringify([graded]) });
     await expect.poll(() => page.getByTestId("document-view").textContent()).toContain("essay om novellen.");
-    const gradeOf = async () => ((await stored(page, "mervok_history_v1")) as (typeof graded)[]).find((s) => s.id === "sub-anna")!;
+    const gradeOf = async () => ((await storedPart(page, "history")) as (typeof graded)[]).find((s) => s.id === "sub-anna")!;
 
     await choose(page, jsonFile("Anna.mervok.json", olderCopy));
     await expectToast(page, "Intet nyt at indlæse (1 ældre kopi sprunget over)");
-    expect(await stored(page, "mervok_current_submission_v1")).toMatchObject({ id: "sub-anna", evaluation: { grade: "10" }, annotations: [annotation] });
+    await expect.poll(() => storedPart(page, "submission")).toMatchObject({ id: "sub-anna", evaluation: { grade: "10" }, annotations: [annotation] });
 
     const bundle = { mervokExportType: "folders_and_submissions", explicitFolders: [{ className: "2.Q", assignmentTitle: "Essay", createdAt: 1 }], submissions: [olderCopy, handIn("sub-bo", "Bo")], templates: [], snippets: [] };
     await choose(page, jsonFile("mervok-2.Q-Essay.json", bundle));
@@ -177,11 +177,11 @@ describe("imports never replace newer work", () => {
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await page.screenshot({ path: join(shots, "older-copy-skipped.png") });
 
-    const bankBefore = await stored(page, "mervok_snippets_v1");
+    const bankBefore = await storedPart(page, "snippets");
     await page.getByRole("tab", { name: "Kommentarer" }).click();
     await page.locator("input[type=file][accept='.json']").setInputFiles(jsonFile("Anna.mervok.json", olderCopy));
     await expect.poll(() => alerts).toEqual(["Filen indeholder ingen kommentarer."]);
-    expect(await stored(page, "mervok_snippets_v1")).toEqual(bankBefore);
+    expect(await storedPart(page, "snippets")).toEqual(bankBefore);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     await context.close();
   });
@@ -233,9 +233,9 @@ describe("the Papirkurv", () => {
     await page.getByTestId("text-pane").waitFor();
     await openFolder();
     await expect.poll(() => screen.getByTestId("hand-in-row").count()).toBe(2);
-    const restored = ((await stored(page, "mervok_history_v1")) as { id: string; images?: unknown[]; evaluation: { grade: string } }[]).find((s) => s.id === "sub-bo")!;
+    const restored = ((await storedPart(page, "history")) as { id: string; images?: unknown[]; evaluation: { grade: string } }[]).find((s) => s.id === "sub-bo")!;
     expect(restored).toMatchObject({ images, evaluation: { grade: "10" } });
-    expect(await stored(page, "mervok_trash_v1")).toEqual([]);
+    expect(await storedPart(page, "trash")).toEqual([]);
     await context.close();
   });
 });
