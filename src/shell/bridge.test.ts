@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ShellBridge, StorageDocument } from "./bridge";
@@ -121,15 +121,18 @@ describe("bridge over framed messages", () => {
     expect(await bridge.syncSubmissionFolder(undefined as never)).toEqual({ ok: false });
   });
 
-  test("the mirror gets every hand-in, and of a burst for one file the last state", async () => {
+  test("the mirror gets every hand-in, and of a burst for one hand-in the last state, in one file even while its name is typed", async () => {
     const { bridge } = connect();
     const base = { id: "sub-1", className: "2.g", assignmentTitle: "Essay", studentName: "Anna", images: [{ dataUrl: picture(1, 100_000) }] };
     const answers = await Promise.all(["a", "ab", "abc", "abcd"].map((text) => bridge.syncSubmissionFolder({ ...base, text } as never)));
-    const other = await bridge.syncSubmissionFolder({ ...base, studentName: "Bo", text: "x" } as never);
+    const other = await bridge.syncSubmissionFolder({ ...base, id: "sub-2", studentName: "Bo", text: "x" } as never);
     expect(answers.every((answer) => answer.ok)).toBe(true);
-    const file = join(folders.documents, "MerVok Afleveringer", "2.g", "Essay", "Anna.mervok.json");
-    expect(JSON.parse(readFileSync(file, "utf8")).text).toBe("abcd");
+    const folder = join(folders.documents, "MerVok Afleveringer", "2.g", "Essay");
+    expect(JSON.parse(readFileSync(join(folder, "Anna.mervok.json"), "utf8")).text).toBe("abcd");
     expect(other.ok && JSON.parse(readFileSync(other.filePath, "utf8")).studentName).toBe("Bo");
+    const renames = await Promise.all(["B", "Be", "Ben", "Bent"].map((studentName) => bridge.syncSubmissionFolder({ ...base, id: "sub-2", studentName, text: "x" } as never)));
+    expect(renames.every((answer) => answer.ok)).toBe(true);
+    expect(readdirSync(folder).sort()).toEqual(["Anna.mervok.json", "Bent.mervok.json"]);
   });
 
   test("a save that refers to records the shell no longer holds is sent again whole", async () => {
@@ -147,21 +150,22 @@ describe("bridge over framed messages", () => {
     expect(size(toShell)).toBeLessThan(5_000);
   });
 
-  test("a document pushed by the shell reaches every listener until it unsubscribes", async () => {
+  test("a document pushed by the shell reaches every listener, with its notice, until it unsubscribes", async () => {
     const { bridge, service } = connect();
     const seen: unknown[] = [];
-    const stop = bridge.onSyncDataUpdated((document) => seen.push(document));
+    const stop = bridge.onSyncDataUpdated((document, notice) => seen.push({ document, notice }));
     const chosen = await bridge.chooseSyncFolder({ snippets: [{ id: "a" }] });
     expect(chosen).toMatchObject({ ok: true, mode: "migrated_current" });
     const file = join(root, "sync", "mervok-storage.json");
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    const { writeFileSync, utimesSync } = await import("node:fs");
     writeFileSync(file, JSON.stringify({ snippets: [{ id: "from elsewhere" }] }));
-    utimesSync(file, new Date(), new Date(Date.now() + 2000));
     service.checkAndNotifyExternalSyncUpdate();
     await expect.poll(() => seen.length).toBe(1);
-    expect(seen[0]).toEqual({ snippets: [{ id: "from elsewhere" }] });
+    expect(seen[0]).toEqual({ document: { snippets: [{ id: "from elsewhere" }, { id: "a" }] }, notice: undefined });
     stop();
+    writeFileSync(file, JSON.stringify({ snippets: [{ id: "later" }] }));
+    service.checkAndNotifyExternalSyncUpdate();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(1);
     service.stop();
   });
 });
