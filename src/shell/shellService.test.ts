@@ -5,6 +5,7 @@ import { join, relative } from "node:path";
 import type { StorageDocument } from "./bridge";
 import type { ShellFolders } from "./platformFolders";
 import { createShellService, type ShellHost } from "./shellService";
+import { realFiles, type FileLayer } from "./storageFiles";
 
 let root: string;
 let folders: ShellFolders;
@@ -401,15 +402,36 @@ describe("PDF export and print", () => {
   });
 });
 
-test("a read-only folder is reported, not thrown", async () => {
-  // Root ignores permission bits, so a read-only folder is only testable as another user.
-  if (process.getuid?.() === 0) return;
-  const sync = join(root, "readonly");
-  mkdirSync(sync);
-  chmodSync(sync, 0o555);
-  const shell = createShellService(host(), folders);
-  dialogAnswers.push(sync);
-  const answer = await shell.chooseSyncFolder(doc("a"));
-  expect(answer.ok).toBe(false);
-  chmodSync(sync, 0o755);
+describe("a read-only folder is reported, not thrown", () => {
+  const refusing = (folder: string): FileLayer => ({
+    ...realFiles,
+    openSync: (path, flags) => {
+      if (path.startsWith(`${folder}/`)) throw Object.assign(new Error(`EROFS: read-only file system, open '${path}'`), { code: "EROFS" });
+      return realFiles.openSync(path, flags);
+    },
+  });
+
+  test("a folder whose file system refuses writes (holds for root too)", async () => {
+    const sync = join(root, "readonly");
+    mkdirSync(sync);
+    const shell = createShellService(host(), folders, refusing(sync));
+    dialogAnswers.push(sync);
+    expect(await shell.chooseSyncFolder(doc("a"))).toEqual({ ok: false, error: expect.stringMatching(/^Mappen er skrivebeskyttet/), code: "EROFS" });
+    expect(readdirSync(sync)).toEqual([]);
+    expect(existsSync(configPath())).toBe(false);
+  });
+
+  // Root ignores permission bits, so a folder made read-only by its mode stops only other users.
+  test.skipIf(process.getuid?.() === 0)("a folder without write permission (not as root, which ignores it)", async () => {
+    const sync = join(root, "readonly");
+    mkdirSync(sync);
+    chmodSync(sync, 0o555);
+    try {
+      const shell = createShellService(host(), folders);
+      dialogAnswers.push(sync);
+      expect(await shell.chooseSyncFolder(doc("a"))).toMatchObject({ ok: false, code: "EACCES" });
+    } finally {
+      chmodSync(sync, 0o755);
+    }
+  });
 });

@@ -2,6 +2,7 @@
 // cut mid-write leaves either the old or the new file, never a truncated one.
 import { closeSync, existsSync, fstatSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writevSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
+import { fitName } from "./names";
 import type { ShellFolders } from "./platformFolders";
 
 export const storageFileName = "mervok-storage.json";
@@ -88,7 +89,8 @@ let temporaryCounter = 0;
  * for this one).
  */
 export function writeFileAtomic(path: string, content: string | Uint8Array | readonly Uint8Array[], files: FileLayer = realFiles): FileStamp {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${temporaryCounter++}.tmp`);
+  // Named after the target, cut short so that a long target name still leaves room for the ending.
+  const temporary = join(dirname(path), `.${fitName(basename(path), 100)}.${process.pid}.${temporaryCounter++}.tmp`);
   let stamp: FileStamp;
   try {
     const fd = files.openSync(temporary, "w");

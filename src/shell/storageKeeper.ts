@@ -183,8 +183,9 @@ export function createStorageKeeper(options: StorageKeeperOptions) {
           log(`Storage file changed on disk but could not be read (${read.reason}); kept as ${keepUnreadable(path)}`);
         }
       }
-      write(path, target);
+      // Also when the write fails: the watcher then merges what the page sent into what comes from elsewhere.
       pageDocument = target;
+      write(path, target);
       if (conflicts.length > 0 || !holdsEverything(document, target)) options.push(target, noticeOf(conflicts));
     },
 
