@@ -22,6 +22,9 @@ function connect(overrides: Partial<ShellHost> = {}) {
   const toShell: string[] = [];
   const toPage: string[] = [];
   const writes: string[] = [];
+  const logLines: string[] = [];
+  // While held, parts for the page wait (a push still on its way).
+  let held: string[] | undefined;
   let endpoint: ReturnType<typeof createBridgeEndpoint>;
   const service = createShellService(
     {
@@ -32,31 +35,38 @@ function connect(overrides: Partial<ShellHost> = {}) {
       chooseFolder: async () => join(root, "sync"),
       chooseSavePath: async () => null,
       openInFileManager: async () => undefined,
-      log: () => undefined,
+      log: (line) => logLines.push(line),
       now: () => Date.now(),
       ...overrides,
     },
     folders,
   );
   const saveStorage = service.saveStorage;
-  service.saveStorage = async (document) => {
+  service.saveStorage = async (document, unseen) => {
     writes.push(JSON.stringify(document));
-    return saveStorage(document);
+    return saveStorage(document, unseen);
   };
   const client = createBridgeClient((frame) => {
     toShell.push(frame);
     queueMicrotask(() => endpoint.receive(frame, "page-1"));
   });
+  const deliver = (frame: string) => setTimeout(() => client.receive(frame), 0);
   endpoint = createBridgeEndpoint({
     service,
     send: (frame) => {
       toPage.push(frame);
-      setTimeout(() => client.receive(frame), 0);
+      if (held) held.push(frame);
+      else deliver(frame);
     },
     currentChannel: () => "page-1",
-    log: () => undefined,
+    log: (line) => logLines.push(line),
   });
-  return { bridge: client.bridge as ShellBridge, service, endpoint, toShell, toPage, writes };
+  const holdPage = () => void (held = []);
+  const releasePage = () => {
+    for (const frame of held ?? []) deliver(frame);
+    held = undefined;
+  };
+  return { bridge: client.bridge as ShellBridge, service, endpoint, toShell, toPage, writes, logLines, holdPage, releasePage };
 }
 
 const picture = (seed: number, size: number) => `data:image/jpeg;base64,${String(seed).padEnd(size, "Q")}`;
@@ -66,6 +76,7 @@ function storedClass(count: number, pictureSize: number): StorageDocument {
 }
 const storagePath = () => join(folders.appData, "mervok-storage.json");
 const onDisk = () => readFileSync(storagePath(), "utf8");
+const onDiskAt = (path: string) => readFileSync(path, "utf8");
 const size = (frames: string[]) => frames.reduce((sum, frame) => sum + frame.length, 0);
 
 describe("bridge over framed messages", () => {
@@ -167,5 +178,47 @@ describe("bridge over framed messages", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toHaveLength(1);
     service.stop();
+  });
+
+  test("a save the page sent before a pushed document reached it is merged with that document", async () => {
+    const { bridge, service, holdPage, releasePage } = connect();
+    const seen: StorageDocument[] = [];
+    bridge.onSyncDataUpdated((document) => seen.push(document));
+    const mine = { id: "sub-mine", studentName: "Ida", updatedAt: 2 };
+    expect(await bridge.chooseSyncFolder({ snippets: [], history: [mine] })).toMatchObject({ ok: true });
+    const file = join(root, "sync", "mervok-storage.json");
+    const theirs = { id: "sub-theirs", studentName: "Bo", updatedAt: 3 };
+    writeFileSync(file, JSON.stringify({ snippets: [], history: [theirs, mine] }));
+    holdPage();
+    service.checkAndNotifyExternalSyncUpdate();
+    // The page, not yet holding the pushed document, saves what it has.
+    const saved = bridge.saveStorage({ snippets: [{ id: "snip-new" }], history: [mine] });
+    await expect.poll(() => JSON.parse(onDiskAt(file)).snippets.length).toBe(1);
+    releasePage();
+    expect(await saved).toMatchObject({ ok: true });
+    expect(JSON.parse(onDiskAt(file)).history.map((h: { id: string }) => h.id).sort()).toEqual(["sub-mine", "sub-theirs"]);
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    // Once the page has the pushed document, its saves are written as sent.
+    await bridge.saveStorage({ snippets: [], history: [mine] });
+    expect(JSON.parse(onDiskAt(file)).history.map((h: { id: string }) => h.id)).toEqual(["sub-mine"]);
+    service.stop();
+  });
+
+  test("malformed parts and messages are dropped, an answer that cannot be sent is answered as a failure, and the bridge goes on", async () => {
+    const { bridge, service, endpoint, logLines } = connect();
+    for (const frame of ["", "x", "1 0 1\n{not json", '1 0 1\n{"op": 5, "id": 1}', '1 0 1\n{"op": "saveStorage", "id": 2, "args": "x"}', "1 3 2\nx"]) endpoint.receive(frame, "page-1");
+    service.getSyncInfo = async () => ({ customDataDir: null, storageFilePath: 10n as never, foldersExportDir: "" });
+    expect(await bridge.getSyncInfo()).toMatchObject({ ok: false, error: expect.stringMatching(/^Svaret kunne ikke sendes/) });
+    expect(logLines.some((line) => line.startsWith("Could not answer getSyncInfo"))).toBe(true);
+    expect(await bridge.saveStorage({ snippets: [] })).toEqual({ ok: true, path: storagePath() });
+  });
+
+  test("a storage file nested 20,000 levels deep is answered as unreadable, and the bridge goes on", async () => {
+    const { mkdirSync } = await import("node:fs");
+    mkdirSync(folders.appData, { recursive: true });
+    writeFileSync(storagePath(), `{"history": ${"[".repeat(20_000)}${"]".repeat(20_000)}}`);
+    const { bridge } = connect();
+    expect(await bridge.loadStorage()).toEqual({ document: null, unreadableCopyName: expect.stringMatching(/^mervok-storage\.unreadable-/) });
+    expect(await bridge.saveStorage({ snippets: [] })).toEqual({ ok: true, path: storagePath() });
   });
 });
