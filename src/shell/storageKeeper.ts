@@ -5,7 +5,7 @@
 import { createHash } from "node:crypto";
 import { closeSync, existsSync, fstatSync, openSync, readFileSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { mergeStorageDocuments } from "../model/merge";
+import { contentHash, mergeStorageDocuments } from "../model/merge";
 import type { BackupInfo, StorageDocument, StorageLoad, SyncNotice } from "./bridge";
 import { createBackupStore } from "./backups";
 import { jsonPieces, type JsonPieceCache } from "./jsonFile";
@@ -72,6 +72,8 @@ export function createStorageKeeper(options: StorageKeeperOptions) {
   // Serialised pieces of the records written last, so that unchanged records are not serialised again.
   const textCache: JsonPieceCache = new WeakMap();
   let known: KnownFile | undefined;
+  // Hand-in versions already kept in the conflict folder, by id and content hash.
+  const setAside = new Set<string>();
   // The document the page saved last (or the merge it was sent): what its screen holds.
   let pageDocument: StorageDocument | undefined;
 
@@ -101,11 +103,11 @@ export function createStorageKeeper(options: StorageKeeperOptions) {
     return name;
   }
 
-  /** Writes the document as the whole file, after the day's backup of the file it replaces. */
-  function write(path: string, document: StorageDocument): void {
+  /** Writes the document as the whole file, after the day's backup of the file it replaces (whose document is `replaced` when known). */
+  function write(path: string, document: StorageDocument, replaced: StorageDocument | undefined): void {
     if (existsSync(path)) {
       try {
-        backups.keepDaily(path, now(), known?.path === path ? handInCount(known.document) : undefined);
+        backups.keepDaily(path, now(), replaced === undefined ? undefined : handInCount(replaced));
       } catch (error) {
         log(`Could not back up the storage file: ${error instanceof Error ? error.message : String(error)}`);
       }
@@ -124,9 +126,14 @@ export function createStorageKeeper(options: StorageKeeperOptions) {
     const merged = mergeStorageDocuments(mine, theirs, at);
     const conflicts = findConflicts(mine, theirs, base, merged).map(({ kept, other }) => {
       const name = handInName(kept);
-      const madeAt = typeof other.updatedAt === "number" && Number.isFinite(other.updatedAt) ? other.updatedAt : at;
-      const fileName = backups.keepConflict(other, handInName(other), madeAt);
-      log(`Conflicting versions of ${JSON.stringify(name)}: the newer kept, the other saved as ${fileName}`);
+      // A save that failed after setting a version aside finds the same conflict again when it is retried.
+      const key = `${String(kept.id)}:${contentHash(other)}`;
+      if (!setAside.has(key)) {
+        const madeAt = typeof other.updatedAt === "number" && Number.isFinite(other.updatedAt) ? other.updatedAt : at;
+        const fileName = backups.keepConflict(other, handInName(other), madeAt);
+        setAside.add(key);
+        log(`Conflicting versions of ${JSON.stringify(name)}: the newer kept, the other saved as ${fileName}`);
+      }
       return name;
     });
     return { merged, conflicts };
@@ -174,18 +181,20 @@ export function createStorageKeeper(options: StorageKeeperOptions) {
       let target = unseen ? mergeStorageDocuments(document, unseen, now()) : document;
       let conflicts: string[] = [];
       const disk = inspect(path);
+      let replaced = disk.kind === "same" ? known?.document : undefined;
       if (disk.kind === "changed") {
         const read = readStorageBytes(disk.bytes);
         if ("document" in read) {
+          // Not remembered as read: should the write fail, the next save merges it again.
           ({ merged: target, conflicts } = reconcile(target, read.document, known?.document));
-          remember(path, disk.stamp, () => disk.hash, read.document);
+          replaced = read.document;
         } else {
           log(`Storage file changed on disk but could not be read (${read.reason}); kept as ${keepUnreadable(path)}`);
         }
       }
       // Also when the write fails: the watcher then merges what the page sent into what comes from elsewhere.
       pageDocument = target;
-      write(path, target);
+      write(path, target, replaced);
       if (conflicts.length > 0 || !holdsEverything(document, target)) options.push(target, noticeOf(conflicts));
     },
 
@@ -215,7 +224,7 @@ export function createStorageKeeper(options: StorageKeeperOptions) {
       remember(path, disk.stamp, () => disk.hash, fileHoldsAll ? merged : read.document);
       pageDocument = merged;
       if (conflicts.length > 0 || !holdsEverything(saved, merged)) options.push(merged, noticeOf(conflicts));
-      if (!fileHoldsAll) write(path, merged);
+      if (!fileHoldsAll) write(path, merged, read.document);
     },
 
     /** The file's document as it is now (remembered as read); undefined when missing. Throws with the Danish message when unreadable. */
@@ -245,14 +254,14 @@ export function createStorageKeeper(options: StorageKeeperOptions) {
         return { data: existing, conflicts: [] };
       }
       const { merged, conflicts } = reconcile(sent, existing, base);
-      if (!holdsEverything(existing, merged)) write(path, merged);
+      if (!holdsEverything(existing, merged)) write(path, merged, existing);
       pageDocument = merged;
       return { data: merged, conflicts };
     },
 
     /** Writes the document to a path that holds no storage file. */
     writeNew(path: string, document: StorageDocument): void {
-      write(path, document);
+      write(path, document, undefined);
       pageDocument = document;
     },
 

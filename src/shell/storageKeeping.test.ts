@@ -121,6 +121,24 @@ describe("merge before write", () => {
     expect(world.pushes.map((push) => push.notice)).toEqual([{ conflicts: ["Ida"] }]);
   });
 
+  test("a merge whose write fails is merged again at the next save, and its conflict set aside once", async () => {
+    let refuse = true;
+    const files: FileLayer = { ...realFiles, renameSync: (from, to) => (refuse && to === storagePath() ? thrower("EACCES") : realFiles.renameSync(from, to)) };
+    refuse = false;
+    const shell = createShellService(world.host(), world.folders, files);
+    await shell.saveStorage(documentOf(ida));
+    writeStorage(JSON.stringify(documentOf({ ...ida, evaluation: { grade: "4" }, updatedAt: 6 }, bo)));
+    const mine = documentOf({ ...ida, evaluation: { grade: "10" }, updatedAt: 5 });
+    refuse = true;
+    expect(await shell.saveStorage(mine)).toMatchObject({ ok: false, code: "EACCES" });
+    refuse = false;
+    expect(await shell.saveStorage(mine)).toMatchObject({ ok: true });
+    const onDisk = readJson(storagePath()) as { history: { id: string; evaluation: { grade: string } }[] };
+    expect(onDisk.history.map((h) => [h.id, h.evaluation.grade]).sort()).toEqual([["sub-bo", "7"], ["sub-ida", "4"]]);
+    expect(readdirSync(join(backupFolder(), "konflikter"))).toHaveLength(1);
+    expect(world.pushes.map((push) => push.notice)).toEqual([{ conflicts: ["Ida"] }]);
+  });
+
   test("a document the page had not received when it saved is merged in", async () => {
     const shell = createShellService(world.host(), world.folders);
     await shell.saveStorage(documentOf(ida));
