@@ -204,6 +204,26 @@ describe("bridge over framed messages", () => {
     service.stop();
   });
 
+  test("a save the page sent before a restored backup reached it is not written over the restored file", async () => {
+    const { mkdirSync } = await import("node:fs");
+    const backups = join(folders.appData, "Sikkerhedskopier");
+    mkdirSync(backups, { recursive: true });
+    const backupText = JSON.stringify({ snippets: [], history: [{ id: "sub-old", updatedAt: 1 }] });
+    writeFileSync(join(backups, "mervok-storage-2026-12-01.json"), backupText);
+    const { bridge, holdPage, releasePage } = connect();
+    await bridge.saveStorage({ snippets: [], history: [{ id: "sub-now", updatedAt: 9 }] });
+    holdPage();
+    const restored = bridge.restoreBackup("2026-12-01");
+    const stale = bridge.saveStorage({ snippets: [], history: [{ id: "sub-now", updatedAt: 10 }] });
+    await expect.poll(() => onDisk()).toBe(backupText);
+    releasePage();
+    expect(await restored).toMatchObject({ ok: true, data: JSON.parse(backupText) });
+    expect(await stale).toMatchObject({ ok: true });
+    expect(onDisk()).toBe(backupText);
+    await bridge.saveStorage({ snippets: [{ id: "snip-after" }], history: [{ id: "sub-old", updatedAt: 1 }] });
+    expect(JSON.parse(onDisk()).snippets).toEqual([{ id: "snip-after" }]);
+  });
+
   test("malformed parts and messages are dropped, an answer that cannot be sent is answered as a failure, and the bridge goes on", async () => {
     const { bridge, service, endpoint, logLines } = connect();
     for (const frame of ["", "x", "1 0 1\n{not json", '1 0 1\n{"op": 5, "id": 1}', '1 0 1\n{"op": "saveStorage", "id": 2, "args": "x"}', "1 3 2\nx"]) endpoint.receive(frame, "page-1");

@@ -99,6 +99,8 @@ export function createBridgeEndpoint(options: BridgeEndpointOptions) {
   const lastSaved = new Map<Channel, { readonly id: string; readonly document: unknown }>();
   // Per page: the newest document handed to it (in an answer or a push), by version.
   const lastDelivered = new Map<Channel, { readonly version: number; readonly document: unknown }>();
+  // Per page: the version of the last restored backup handed to it.
+  const lastRestore = new Map<Channel, number>();
   let deliveryVersion = 0;
   let outgoingId = 0;
 
@@ -110,12 +112,19 @@ export function createBridgeEndpoint(options: BridgeEndpointOptions) {
   }
 
   /** Posts a message that hands the page a document under a new version; the page refers to its records later. */
-  function deliver(document: object, channel: Channel, message: (version: number) => object): void {
+  function deliver(document: object, channel: Channel, message: (version: number) => object, restored = false): void {
     const version = ++deliveryVersion;
     post(message(version), channel);
     delivered.set(`d${version}`, document);
     lastDelivered.set(channel, { version, document });
+    if (restored) lastRestore.set(channel, version);
     for (const id of [...delivered.keys()].slice(0, Math.max(0, delivered.size - keptDeliveries))) delivered.delete(id);
+  }
+
+  /** Whether the page sent the request before a restored backup it was handed had reached it. */
+  function sentBeforeRestore(request: RequestMessage, channel: Channel): boolean {
+    const restore = lastRestore.get(channel);
+    return restore !== undefined && typeof request.seen === "number" && request.seen < restore;
   }
 
   /** The newest document handed to the page that it had not received when it sent a request. */
@@ -139,8 +148,9 @@ export function createBridgeEndpoint(options: BridgeEndpointOptions) {
       case "saveStorage": {
         const document = decode(args[0], channel);
         lastSaved.set(channel, { id: `s${request.seq}`, document });
-        // A newer document is already waiting: it is the one to write.
-        if (queue.nextLabel() === "saveStorage") return { ok: true, path: (await service.getSyncInfo()).storageFilePath };
+        // A newer document is already waiting: it is the one to write. One from before a restore is
+        // superseded by the restored backup, which replaces the page's state.
+        if (queue.nextLabel() === "saveStorage" || sentBeforeRestore(request, channel)) return { ok: true, path: (await service.getSyncInfo()).storageFilePath };
         return service.saveStorage(document, unseenBy(request, channel));
       }
       case "getSyncInfo":
@@ -198,7 +208,7 @@ export function createBridgeEndpoint(options: BridgeEndpointOptions) {
     try {
       const documentKey = documentInAnswer[request.op];
       const document = documentKey === undefined ? undefined : documentKey === "" ? answer : (answer as Record<string, unknown> | null)?.[documentKey];
-      if (document !== null && typeof document === "object") deliver(document, channel, (version) => ({ id: request.id, answer, doc: { version, key: documentKey } }));
+      if (document !== null && typeof document === "object") deliver(document, channel, (version) => ({ id: request.id, answer, doc: { version, key: documentKey } }), request.op === "restoreBackup");
       else post({ id: request.id, answer }, channel);
     } catch (error) {
       options.log(`Could not answer ${request.op}: ${messageOf(error)}`);
@@ -248,6 +258,7 @@ export function createBridgeEndpoint(options: BridgeEndpointOptions) {
       assemblers.delete(channel);
       lastSaved.delete(channel);
       lastDelivered.delete(channel);
+      lastRestore.delete(channel);
     },
   };
 }
