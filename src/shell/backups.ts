@@ -1,12 +1,12 @@
 // The backups in the application data folder: a copy of the storage file each day, kept for the 14
 // newest days, and the versions of hand-ins set aside after a conflict.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { BackupInfo, StorageDocument } from "./bridge";
 import { countTopLevelRecords } from "./jsonScan";
 import { readStorageBytes } from "./storageRead";
 import { backupFolderName, conflictFileName, conflictFolderName, dailyBackupName, dayOf, extraBackupName, parseBackupName } from "./storageNames";
-import { writeFileAtomic, type FileLayer } from "./storageFiles";
+import { namesIn, writeFileAtomic, type FileLayer } from "./storageFiles";
 
 /** Days of backups kept. */
 export const keptBackupDays = 14;
@@ -57,14 +57,8 @@ export function createBackupStore(appData: string, files: FileLayer): BackupStor
 
   /** Backup file names with their day and modification time, newest first. */
   function backupFiles(): { readonly name: string; readonly date: string; readonly daily: boolean; readonly mtimeMs: number }[] {
-    let names: string[];
-    try {
-      names = readdirSync(folder);
-    } catch {
-      return [];
-    }
     const found = [];
-    for (const name of names) {
+    for (const name of namesIn(folder)) {
       const parsed = parseBackupName(name);
       if (!parsed) continue;
       try {

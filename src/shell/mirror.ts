@@ -2,11 +2,11 @@
 // its own file: two hand-ins whose names clean to the same text get "{name}.mervok.json" and
 // "{name} (2).mervok.json", found again by the id inside; when its name, class or assignment changes,
 // its old file is removed, and only ever a file that holds its id.
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, statSync, unlinkSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, statSync, unlinkSync } from "node:fs";
 import { isAbsolute, join, relative, sep } from "node:path";
 import { jsonPieces, type JsonPieceCache } from "./jsonFile";
 import { mirrorBaseName, mirrorFileName, mirrorFileNumber, mirrorFolderName } from "./names";
-import { writeFileAtomic, type FileLayer } from "./storageFiles";
+import { namesIn, writeFileAtomic, type FileLayer } from "./storageFiles";
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -87,14 +87,8 @@ export function createMirror(options: MirrorOptions) {
 
   /** The files of the base in the folder (any letter case), by number. */
   function filesOfBase(folder: string, base: string): { readonly path: string; readonly number: number }[] {
-    let names: string[];
-    try {
-      names = readdirSync(folder);
-    } catch {
-      return [];
-    }
     const found = [];
-    for (const name of names) {
+    for (const name of namesIn(folder)) {
       const number = mirrorFileNumber(name, base);
       if (number !== undefined) found.push({ path: join(folder, name), number });
     }

@@ -148,6 +148,15 @@ function syncFolderEntry(folder: string): void {
   }
 }
 
+/** The names in a folder; none when it cannot be listed (missing, or not a folder). */
+export function namesIn(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
 /** Removes temporary files of this program older than the given age that a killed process left in the folder. */
 export function removeStaleTemporaryFiles(folder: string, olderThanMs: number, now: number): void {
   try {
