@@ -6,7 +6,7 @@
 // JSON.stringify and write of the same document). Then the edit-to-disk time with 200, 2,000 and
 // 10,000 stored hand-ins of about 1,500 words and 8 marks each, beside the file's size, end to end
 // and for the shell's write alone, so that one can see the time grows no faster than the file.
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";

@@ -86,7 +86,12 @@ export interface ShellBridge {
   resetSyncFolder(): Promise<Result<{ readonly customDataDir: null; readonly storageFilePath: string; readonly data: StorageDocument | null; readonly unreadableCopyName?: string }>>;
   openSyncFolder(): Promise<Result<{ readonly path: string }>>;
   forceReloadSync(): Promise<Result<{ readonly data: StorageDocument; readonly mtimeMs: number; readonly path: string }>>;
-  /** Registers a listener for documents the shell pushes; returns the function that removes it. */
+  /**
+   * Registers a listener for documents the shell pushes: the storage file changed elsewhere, merged
+   * with what this page saved last (or, after a save that met a change on disk, the merge that was
+   * written), with the names of hand-ins changed on both sides. Returns the function that removes
+   * it. A listener should take the document in before the page sends its next save.
+   */
   onSyncDataUpdated(listener: (document: StorageDocument, notice?: SyncNotice) => void): () => void;
   syncSubmissionFolder(submission: Submission): Promise<Result<{ readonly folderPath: string; readonly filePath: string }>>;
   openFolderInExplorer(className?: string, assignmentTitle?: string): Promise<Result<{ readonly path: string }>>;
