@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { existsSync, readFileSync, writeFileSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startShell } from "../src/shell/startShell";
-import { selfWriteGuardMs } from "../src/shell/shellService";
 import { alreadyRunningMessage } from "../src/shell/browser";
 import { sanitizeFolderName } from "../src/shell";
 import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
@@ -133,11 +132,9 @@ describe("the real shell", () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Før");
     const chosen = await page.evaluate(() => window.shellBridge!.chooseSyncFolder!({ snippets: [] }));
     expect(chosen).toMatchObject({ ok: true, mode: "migrated_current", customDataDir: sync });
-    // The shell wrote the document into the folder; its watcher takes changes made within the guard time after that for its own.
+    // The shell knows its own write by its content, so a change from elsewhere may come at once.
     const file = join(sync, "mervok-storage.json");
-    await expect.poll(() => Date.now() - statSync(file).mtimeMs).toBeGreaterThan(selfWriteGuardMs);
     writeFileSync(file, JSON.stringify(storageWith(handIn("Fra den anden computer")), null, 2));
-    utimesSync(file, new Date(), new Date(Date.now() + 1000));
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="left-column"]')?.textContent?.includes("Fra den anden computer") &&

@@ -71,3 +71,20 @@ export function handIn(studentName: string, fields: Partial<Submission> = {}): S
 export function storageWith(current: Submission, history: readonly Submission[] = [current]) {
   return { snippets: defaultSnippets, submission: current, history, explicitFolders: [], templates: [], categoryDefaults: {}, categoryLabels: {}, categoriesList: ["formalia", "analyse", "sprog", "ros", "struktur"], categoryColors: {}, lastRetteark: null };
 }
+
+const essayWords = "eleven skriver om novellens tema og fortællerens rolle i teksten som helhed mens sproget er præcist og levende".split(" ");
+
+/**
+ * `count` graded hand-ins as three years of a teacher's classes hold them: about 1,500 words and 8
+ * marks each, spread over 7 classes and 20 assignments, changed at increasing times.
+ */
+export function manyHandIns(count: number): Submission[] {
+  return Array.from({ length: count }, (_, i) => {
+    const text = Array.from({ length: 1500 }, (_, k) => essayWords[(i + k * 7) % essayWords.length]).join(" ");
+    const annotations = Array.from({ length: 8 }, (_, k) => ({
+      id: `ann-${i}-${k}`, orderIndex: k + 1, startIndex: k * 60, endIndex: k * 60 + 14, selectedText: text.slice(k * 60, k * 60 + 14),
+      category: "sprog", title: "Sprog", comment: "Overvej kommaet her.", isStrikethrough: false, createdAt: 1_700_000_000_000 + i,
+    }));
+    return handIn(`Elev ${i}`, { id: `sub-many-${i}`, className: `${1 + (i % 7)}.g`, assignmentTitle: `Opgave ${1 + (i % 20)}`, text, annotations, updatedAt: 1_700_000_000_000 + i });
+  });
+}

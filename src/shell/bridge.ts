@@ -64,7 +64,8 @@ export type Failure = { readonly ok: false; readonly error?: string; readonly co
 export type Result<T extends object = object> = ({ readonly ok: true } & T) | Failure;
 
 export type ChooseSyncFolderResult = Result<
-  | { readonly mode: "loaded_existing"; readonly customDataDir: string; readonly storageFilePath: string; readonly data: StorageDocument }
+  /** `data` is the folder's file merged with the sent document; `notice` names hand-ins changed on both sides. */
+  | { readonly mode: "loaded_existing"; readonly customDataDir: string; readonly storageFilePath: string; readonly data: StorageDocument; readonly notice?: SyncNotice }
   | { readonly mode: "migrated_current"; readonly customDataDir: string; readonly storageFilePath: string }
 >;
 
@@ -81,10 +82,16 @@ export interface ShellBridge {
   saveStorage(document: StorageDocument): Promise<Result<{ readonly path: string }>>;
   getSyncInfo(): Promise<SyncInfo>;
   chooseSyncFolder(document?: StorageDocument): Promise<ChooseSyncFolderResult>;
-  resetSyncFolder(): Promise<Result<{ readonly customDataDir: null; readonly storageFilePath: string; readonly data: StorageDocument | null }>>;
+  /** `unreadableCopyName` is set when the local file could not be read and was kept under that name (`data` is then null). */
+  resetSyncFolder(): Promise<Result<{ readonly customDataDir: null; readonly storageFilePath: string; readonly data: StorageDocument | null; readonly unreadableCopyName?: string }>>;
   openSyncFolder(): Promise<Result<{ readonly path: string }>>;
   forceReloadSync(): Promise<Result<{ readonly data: StorageDocument; readonly mtimeMs: number; readonly path: string }>>;
-  /** Registers a listener for documents the shell pushes; returns the function that removes it. */
+  /**
+   * Registers a listener for documents the shell pushes: the storage file changed elsewhere, merged
+   * with what this page saved last (or, after a save that met a change on disk, the merge that was
+   * written), with the names of hand-ins changed on both sides. Returns the function that removes
+   * it. A listener should take the document in before the page sends its next save.
+   */
   onSyncDataUpdated(listener: (document: StorageDocument, notice?: SyncNotice) => void): () => void;
   syncSubmissionFolder(submission: Submission): Promise<Result<{ readonly folderPath: string; readonly filePath: string }>>;
   openFolderInExplorer(className?: string, assignmentTitle?: string): Promise<Result<{ readonly path: string }>>;
@@ -92,7 +99,10 @@ export interface ShellBridge {
   printDocument(): Promise<Result>;
   /** The daily backups in the application data folder, newest first. */
   listBackups(): Promise<Result<{ readonly backups: readonly BackupInfo[] }>>;
-  /** Saves the storage file as a backup, then makes the backup of that day the storage file; answers its document. */
+  /**
+   * Saves the storage file as a backup, then makes the backup of that day the storage file; answers
+   * its document. Takes a backup's `date` (its daily backup, else the newest of that day) or its `fileName`.
+   */
   restoreBackup(date: string): Promise<Result<{ readonly data: StorageDocument }>>;
 }
 

@@ -28,4 +28,14 @@ describe("jsonPieces", () => {
     expect(jsonPieces(shared, 2, cache)).toBe(cache.get(shared)?.get(2));
     expect(firstPieces.length).toBeGreaterThan(1);
   });
+
+  test("a list of 300,000 records is written without running out of stack, like JSON.stringify", () => {
+    const value = { history: Array.from({ length: 300_000 }, (_, i) => ({ id: `sub-${i}`, grade: "7" })) };
+    expect(text(jsonPieces(value, 0, new WeakMap()))).toBe(JSON.stringify(value, null, 2));
+  });
+
+  test("undefined is left out of objects and written as null in lists, as JSON.stringify does", () => {
+    const value = { a: undefined, b: [undefined, 1], c: { d: undefined, e: 2 } };
+    expect(text(jsonPieces(value, 0, new WeakMap()))).toBe(JSON.stringify(value, null, 2));
+  });
 });

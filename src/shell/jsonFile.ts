@@ -16,11 +16,13 @@ function piece(text: string): Buffer {
 
 /**
  * The UTF-8 bytes of JSON.stringify(value, null, 2) for the value nested `level` levels deep, as a
- * list of pieces to be written in order. Values must be plain JSON data (as parsed), without
- * undefined values. Pieces of every object are kept in the cache for later documents that share it.
+ * list of pieces to be written in order. Values must be plain JSON data (as parsed; undefined is
+ * left out of objects and written as null in lists, as JSON.stringify does). Pieces of every object
+ * are kept in the cache for later documents that share it. Neither the cost per record nor the
+ * stack depth grows with the number of records.
  */
 export function jsonPieces(value: unknown, level: number, cache: JsonPieceCache): readonly Buffer[] {
-  if (value === null || typeof value !== "object") return [Buffer.from(JSON.stringify(value), "utf8")];
+  if (value === null || typeof value !== "object") return [Buffer.from(JSON.stringify(value) ?? "null", "utf8")];
   const cached = cache.get(value)?.get(level);
   if (cached) return cached;
   const indent = "  ".repeat(level);
@@ -35,18 +37,18 @@ export function jsonPieces(value: unknown, level: number, cache: JsonPieceCache)
       pieces = [piece(`[\n${inner}`)];
       value.forEach((item, index) => {
         if (index > 0) pieces.push(piece(`,\n${inner}`));
-        pieces.push(...jsonPieces(item, level + 1, cache));
+        appendAll(pieces, jsonPieces(item, level + 1, cache));
       });
       pieces.push(piece(`\n${indent}]`));
     }
   } else {
-    const entries = Object.entries(value);
+    const entries = Object.entries(value).filter(([, item]) => item !== undefined && typeof item !== "function" && typeof item !== "symbol");
     if (entries.length === 0) pieces = [piece("{}")];
     else {
       pieces = [piece(`{\n${inner}`)];
       entries.forEach(([key, item], index) => {
         pieces.push(piece(`${index > 0 ? `,\n${inner}` : ""}${JSON.stringify(key)}: `));
-        pieces.push(...jsonPieces(item, level + 1, cache));
+        appendAll(pieces, jsonPieces(item, level + 1, cache));
       });
       pieces.push(piece(`\n${indent}}`));
     }
@@ -55,4 +57,9 @@ export function jsonPieces(value: unknown, level: number, cache: JsonPieceCache)
   if (!levels) cache.set(value, (levels = new Map()));
   levels.set(level, pieces);
   return pieces;
+}
+
+/** Appends one by one: a list of any length, never spread into a call. */
+function appendAll(target: Buffer[], items: readonly Buffer[]): void {
+  for (const item of items) target.push(item);
 }

@@ -1,8 +1,7 @@
 // The page's end of the bridge, installed by the shell before the page's scripts run. It implements
 // ShellBridge over a framed message channel and keeps bridge messages small: a document is sent as
 // the records that changed since the last document the shell holds, by reference otherwise.
-import type { ShellBridge, StorageDocument } from "./bridge";
-import { sanitizeFolderName } from "./names";
+import type { ShellBridge, StorageDocument, SyncNotice } from "./bridge";
 import { encodeWireValue, framePart, indexBase, MessageAssembler, parseFrame, splitMessage, type BaseIndex } from "./wire";
 
 interface AnswerMessage {
@@ -11,6 +10,7 @@ interface AnswerMessage {
   readonly doc?: { readonly version: number; readonly key: string };
   readonly push?: StorageDocument;
   readonly version?: number;
+  readonly notice?: SyncNotice;
 }
 
 type Answer = Record<string, unknown> & { readonly ok?: boolean; readonly resync?: boolean };
@@ -23,26 +23,23 @@ export interface BridgeClient {
   notify(op: string): void;
 }
 
-/** The mirror file a hand-in goes to, as the shell names it; requests for one file are coalesced. */
+/** Mirror requests for one hand-in are coalesced: by its id (its file follows it when it is renamed). */
 function mirrorKey(submission: unknown): string {
-  const record = (submission ?? {}) as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
-  return [
-    sanitizeFolderName(text(record.className) ?? "Ikke-kategoriseret hold"),
-    sanitizeFolderName(text(record.assignmentTitle) ?? "Unavngivet opgave"),
-    sanitizeFolderName(text(record.originalFileName) ?? text(record.studentName) ?? "Elev"),
-  ].join("/");
+  const id = (submission as { id?: unknown } | null)?.id;
+  return typeof id === "string" ? `id:${id}` : "no id";
 }
 
 export function createBridgeClient(send: (frame: string) => void): BridgeClient {
   let nextId = 1;
   const pending = new Map<number, (answer: unknown) => void>();
   const assembler = new MessageAssembler();
-  const listeners = new Set<(document: StorageDocument) => void>();
+  const listeners = new Set<(document: StorageDocument, notice?: SyncNotice) => void>();
   // The document saved last and the document the shell delivered last: what references point into.
   let saved: BaseIndex | null = null;
   let delivered: BaseIndex | null = null;
   let saveSeq = 0;
+  // The newest document version the shell has handed over; each save tells the shell what it had seen.
+  let seenVersion = 0;
   let latestDocument: StorageDocument | null = null;
   let fullResend: { readonly seq: number; readonly answer: Promise<unknown> } | null = null;
 
@@ -72,7 +69,7 @@ export function createBridgeClient(send: (frame: string) => void): BridgeClient 
   function saveStorage(document: StorageDocument, withBases = true): Promise<unknown> {
     const seq = ++saveSeq;
     const encoded = encodeWireValue(document, withBases ? bases() : []);
-    const answer = request("saveStorage", [encoded], { seq });
+    const answer = request("saveStorage", [encoded], { seq, seen: seenVersion });
     saved = indexBase(`s${seq}`, document);
     latestDocument = document;
     return answer.then((result) => {
@@ -143,12 +140,18 @@ export function createBridgeClient(send: (frame: string) => void): BridgeClient 
       if (!part) return;
       const text = assembler.add(part.id, part.index, part.count, part.text);
       if (text === null) return;
-      const message = JSON.parse(text) as AnswerMessage;
+      let message: AnswerMessage;
+      try {
+        message = JSON.parse(text) as AnswerMessage;
+      } catch {
+        return;
+      }
       if (message.push !== undefined && message.version !== undefined) {
         delivered = indexBase(`d${message.version}`, message.push);
+        seenVersion = Math.max(seenVersion, message.version);
         for (const listener of [...listeners]) {
           try {
-            listener(message.push);
+            listener(message.push, message.notice);
           } catch (error) {
             console.error("Sync listener failed:", error);
           }
@@ -159,6 +162,7 @@ export function createBridgeClient(send: (frame: string) => void): BridgeClient 
         const holder = message.answer as Record<string, unknown> | null;
         const document = message.doc.key === "" ? holder : holder?.[message.doc.key];
         if (document !== null && typeof document === "object") delivered = indexBase(`d${message.doc.version}`, document);
+        seenVersion = Math.max(seenVersion, message.doc.version);
       }
       if (message.id === undefined) return;
       const resolve = pending.get(message.id);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { StorageDocument } from "./bridge";
 import type { ShellFolders } from "./platformFolders";
 import { createShellService, type ShellHost } from "./shellService";
+import { realFiles, type FileLayer } from "./storageFiles";
 
 let root: string;
 let folders: ShellFolders;
@@ -35,6 +36,8 @@ function host(overrides: Partial<ShellHost> = {}): ShellHost {
 }
 
 const doc = (label: string): StorageDocument => ({ snippets: [{ id: `snip-${label}`, text: label }], submission: { id: "sub-1", text: label }, history: [] });
+/** The bank's ids of a document, sorted: which documents went into a merge. */
+const snippetIds = (document: StorageDocument) => (document.snippets as { id: string }[]).map((snippet) => snippet.id).sort();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 const configPath = () => join(folders.appData, "mervok-config.json");
@@ -66,15 +69,20 @@ describe("storage file", () => {
     ["empty", ""],
     ["truncated", '{"snippets": [{"id": "a"'],
     ["not JSON", "MerVok"],
-  ])("a storage file that is %s loads as null and is logged", async (_kind, content) => {
+  ])("a storage file that is %s is refused by the reload and kept under a new name at the start", async (_kind, content) => {
     mkdirSync(folders.appData, { recursive: true });
-    writeFileSync(join(folders.appData, "mervok-storage.json"), content);
+    const path = join(folders.appData, "mervok-storage.json");
+    writeFileSync(path, content);
     const shell = createShellService(host(), folders);
-    expect(await shell.loadStorage()).toEqual({ document: null });
-    expect(logLines.join("\n")).toMatch(/^Failed to load storage:/);
     const reload = await shell.forceReloadSync();
     expect(reload.ok).toBe(false);
     expect(reload.ok ? "" : reload.error).toMatch(/^Filen er ikke gyldig JSON/);
+    expect(readFileSync(path, "utf8")).toBe(content);
+    const loaded = await shell.loadStorage();
+    expect(loaded).toEqual({ document: null, unreadableCopyName: expect.stringMatching(/^mervok-storage\.unreadable-\d{8}-\d{6}\.json$/) });
+    expect(readFileSync(join(folders.appData, loaded.unreadableCopyName!), "utf8")).toBe(content);
+    expect(existsSync(path)).toBe(false);
+    expect(logLines.join("\n")).toMatch(/^Storage file could not be read/);
   });
 
   test("a configuration of only spaces, an unreadable one and a missing one all mean local storage", async () => {
@@ -131,15 +139,26 @@ describe("sync folder", () => {
     shell.stop();
   });
 
-  test("switching to a folder that holds a storage file answers its document and leaves it untouched", async () => {
+  test("switching to a folder that holds a storage file answers the merge; the file is left untouched when the sent document adds nothing", async () => {
     const sync = join(root, "shared");
     mkdirSync(sync);
-    const existing = JSON.stringify(doc("other computer"));
+    const other = { ...doc("other computer"), history: [{ id: "sub-other", studentName: "Bo", updatedAt: 5 }] };
+    const existing = JSON.stringify(other);
     writeFileSync(join(sync, "mervok-storage.json"), existing);
     const shell = createShellService(host(), folders);
     dialogAnswers.push(sync);
-    expect(await shell.chooseSyncFolder(doc("mine"))).toEqual({ ok: true, mode: "loaded_existing", customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), data: doc("other computer") });
+    expect(await shell.chooseSyncFolder({ snippets: other.snippets })).toEqual({ ok: true, mode: "loaded_existing", customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), data: other });
     expect(readFileSync(join(sync, "mervok-storage.json"), "utf8")).toBe(existing);
+
+    const mine = { ...doc("mine"), history: [{ id: "sub-mine", studentName: "Ida", updatedAt: 7 }] };
+    dialogAnswers.push(sync);
+    const merged = await shell.chooseSyncFolder(mine);
+    expect(merged).toMatchObject({ ok: true, mode: "loaded_existing" });
+    const data = (merged as { data: StorageDocument }).data;
+    const ids = (list: unknown) => (list as { id: string }[]).map((item) => item.id).sort();
+    expect(ids(data.history)).toEqual(["sub-mine", "sub-other"]);
+    expect(ids(data.snippets)).toEqual(["snip-mine", "snip-other computer"]);
+    expect(readJson(join(sync, "mervok-storage.json"))).toEqual(data);
     shell.stop();
   });
 
@@ -180,9 +199,8 @@ describe("sync folder", () => {
     rmSync(sync, { recursive: true });
     expect(await shell.saveStorage(doc("b"))).toEqual({ ok: true, path: join(sync, "mervok-storage.json") });
     expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("b"));
-    await sleep(1600);
     writeFileSync(join(sync, "mervok-storage.json"), JSON.stringify(doc("from elsewhere")));
-    await expect.poll(() => pushes.map((push) => push.document), { timeout: 3000 }).toEqual([doc("from elsewhere")]);
+    await expect.poll(() => pushes.map((push) => snippetIds(push.document)), { timeout: 3000 }).toEqual([["snip-b", "snip-from elsewhere"]]);
     shell.stop();
   });
 
@@ -198,7 +216,6 @@ describe("watcher", () => {
     const sync = join(root, "sync");
     dialogAnswers.push(sync);
     await shell.chooseSyncFolder(doc("start"));
-    await sleep(1600);
     return { shell, file: join(sync, "mervok-storage.json"), sync };
   }
 
@@ -212,15 +229,13 @@ describe("watcher", () => {
     await expect.poll(() => pushes.length, { timeout: 3000 }).toBe(1);
     await sleep(700);
     expect(pushes).toHaveLength(1);
-    expect(pushes[0].document).toEqual(doc("3"));
+    expect(snippetIds(pushes[0].document)).toEqual(["snip-3", "snip-start"]);
     expect(pushes[0].at - lastChange).toBeGreaterThanOrEqual(420);
     shell.stop();
   });
 
-  test("the shell's own write followed within 1500 ms by a change event pushes nothing", async () => {
-    // The shell's clock stands still, so the change comes 0 ms after its own write however slow the machine is.
-    const clock = Date.now();
-    const { shell, file } = await syncedShell({ now: () => clock });
+  test("the shell's own write is known by its content: a change event after it, even with a new modification time, pushes nothing", async () => {
+    const { shell, file } = await syncedShell();
     let checks = 0;
     shell.setDelayedCheck(() => {
       checks += 1;
@@ -229,7 +244,21 @@ describe("watcher", () => {
     await shell.saveStorage(doc("own"));
     utimesSync(file, new Date(), new Date(Date.now() + 5000));
     await expect.poll(() => checks, { timeout: 10_000 }).toBeGreaterThan(0);
+    shell.checkAndNotifyExternalSyncUpdate();
     expect(pushes).toEqual([]);
+    shell.stop();
+  });
+
+  test("a change from elsewhere landing right after the shell's own write is pushed, however soon it comes", async () => {
+    const clock = Date.now();
+    const { shell, file } = await syncedShell({ now: () => clock });
+    await shell.saveStorage(doc("own"));
+    const stamp = statSync(file);
+    // Same size and, as far as the file system tells, the same moment: only the content differs.
+    writeFileSync(file, JSON.stringify(doc("oWn"), null, 2));
+    utimesSync(file, stamp.atime, stamp.mtime);
+    shell.checkAndNotifyExternalSyncUpdate();
+    expect(pushes.map((push) => snippetIds(push.document))).toEqual([["snip-oWn", "snip-own"]]);
     shell.stop();
   });
 
@@ -253,14 +282,13 @@ describe("watcher", () => {
     expect(pushes).toEqual([]);
     writeFileSync(file, JSON.stringify(doc("complete")));
     shell.checkAndNotifyExternalSyncUpdate();
-    expect(pushes.map((push) => push.document)).toEqual([doc("complete")]);
+    expect(pushes.map((push) => snippetIds(push.document))).toEqual([["snip-complete", "snip-start"]]);
     shell.stop();
   });
 
   test("focus checks push nothing in local mode, without a window, or when nothing changed", async () => {
     const local = createShellService(host(), folders);
     await local.saveStorage(doc("a"));
-    await sleep(1600);
     local.checkAndNotifyExternalSyncUpdate();
     const { shell, file } = await syncedShell();
     shell.checkAndNotifyExternalSyncUpdate();
@@ -374,15 +402,36 @@ describe("PDF export and print", () => {
   });
 });
 
-test("a read-only folder is reported, not thrown", async () => {
-  // Root ignores permission bits, so a read-only folder is only testable as another user.
-  if (process.getuid?.() === 0) return;
-  const sync = join(root, "readonly");
-  mkdirSync(sync);
-  chmodSync(sync, 0o555);
-  const shell = createShellService(host(), folders);
-  dialogAnswers.push(sync);
-  const answer = await shell.chooseSyncFolder(doc("a"));
-  expect(answer.ok).toBe(false);
-  chmodSync(sync, 0o755);
+describe("a read-only folder is reported, not thrown", () => {
+  const refusing = (folder: string): FileLayer => ({
+    ...realFiles,
+    openSync: (path, flags) => {
+      if (path.startsWith(`${folder}/`)) throw Object.assign(new Error(`EROFS: read-only file system, open '${path}'`), { code: "EROFS" });
+      return realFiles.openSync(path, flags);
+    },
+  });
+
+  test("a folder whose file system refuses writes (holds for root too)", async () => {
+    const sync = join(root, "readonly");
+    mkdirSync(sync);
+    const shell = createShellService(host(), folders, refusing(sync));
+    dialogAnswers.push(sync);
+    expect(await shell.chooseSyncFolder(doc("a"))).toEqual({ ok: false, error: expect.stringMatching(/^Mappen er skrivebeskyttet/), code: "EROFS" });
+    expect(readdirSync(sync)).toEqual([]);
+    expect(existsSync(configPath())).toBe(false);
+  });
+
+  // Root ignores permission bits, so a folder made read-only by its mode stops only other users.
+  test.skipIf(process.getuid?.() === 0)("a folder without write permission (not as root, which ignores it)", async () => {
+    const sync = join(root, "readonly");
+    mkdirSync(sync);
+    chmodSync(sync, 0o555);
+    try {
+      const shell = createShellService(host(), folders);
+      dialogAnswers.push(sync);
+      expect(await shell.chooseSyncFolder(doc("a"))).toMatchObject({ ok: false, code: "EACCES" });
+    } finally {
+      chmodSync(sync, 0o755);
+    }
+  });
 });

@@ -1,30 +1,35 @@
 // The shell's bridge operations on files, folders, dialogs and the window, with the sync folder
 // watcher. The caller (the bridge endpoint) runs the operations one at a time in arrival order;
 // each operation's file work is synchronous, so it runs to its end without giving way.
-import { existsSync, mkdirSync, readFileSync, statSync, watch, type FSWatcher } from "node:fs";
-import { basename, dirname, isAbsolute, join, relative, sep } from "node:path";
-import type { ChooseSyncFolderResult, ExportPdfRequest, Result, StorageDocument, StorageLoad, SyncInfo } from "./bridge";
-import { cleanPdfBaseName, sanitizeFolderName } from "./names";
+import { existsSync, mkdirSync, watch, type FSWatcher } from "node:fs";
+import { basename, dirname, join } from "node:path";
+import type { BackupInfo, ChooseSyncFolderResult, ExportPdfRequest, Failure, Result, StorageDocument, StorageLoad, SyncInfo, SyncNotice } from "./bridge";
+import type { JsonPieceCache } from "./jsonFile";
+import { createMirror, insideRoot } from "./mirror";
+import { cleanPdfBaseName, mirrorFolderName } from "./names";
 import type { ShellFolders } from "./platformFolders";
+import { createStorageKeeper } from "./storageKeeper";
 import {
+  errorCode,
   failureMessage,
   getCustomDataDir,
   getFoldersExportDir,
   getStorageFilePath,
   loadConfig,
   messageOf,
+  realFiles,
   saveConfig,
   storageFileName,
   writeFileAtomic,
+  type FileLayer,
 } from "./storageFiles";
-import { jsonPieces, type JsonPieceCache } from "./jsonFile";
 
 /** What the shell needs from the window and the desktop; injected so that tests can stand in for them. */
 export interface ShellHost {
   /** The window exists and has not been destroyed. */
   windowExists(): boolean;
-  /** Hands a document to the page's onSyncDataUpdated listeners. */
-  pushDocument(document: StorageDocument): void;
+  /** Hands a document to the page's onSyncDataUpdated listeners, with what came with it. */
+  pushDocument(document: StorageDocument, notice?: SyncNotice): void;
   /** The window's print layout as PDF: A4, no margins, backgrounds printed. */
   printToPdf(): Promise<Uint8Array>;
   /** Opens the print dialog; resolves once it is opened. */
@@ -43,37 +48,33 @@ export type Unlocked = <T>(wait: () => Promise<T>) => Promise<T>;
 const direct: Unlocked = (wait) => wait();
 
 export const watchDebounceMs = 450;
-export const selfWriteGuardMs = 1500;
+
+/** A failure answered to the page: the Danish message and the file system's code. */
+function failure(error: unknown): Failure {
+  const code = errorCode(error);
+  return code === undefined ? { ok: false, error: failureMessage(error) } : { ok: false, error: failureMessage(error), code };
+}
 
 export type ShellService = ReturnType<typeof createShellService>;
 
-export function createShellService(host: ShellHost, folders: ShellFolders) {
-  let lastSelfWriteTime = 0;
-  let lastKnownStorageMtime = 0;
+export function createShellService(host: ShellHost, folders: ShellFolders, files: FileLayer = realFiles) {
   let storageWatcher: FSWatcher | undefined;
   let watchDebounceTimer: ReturnType<typeof setTimeout> | undefined;
-  // Serialised text of the objects written last, so that unchanged records are not serialised again.
+  // Serialised text of the hand-ins mirrored last, so that unchanged ones are not serialised again.
   const textCache: JsonPieceCache = new WeakMap();
 
   const config = () => loadConfig(folders, host.log);
   const storageFilePath = () => getStorageFilePath(folders, config());
+  const keeper = createStorageKeeper({ appData: folders.appData, files, log: host.log, now: host.now, push: (document, notice) => host.pushDocument(document, notice) });
+  const mirror = createMirror({ root: () => getFoldersExportDir(folders, config()), files, textCache });
 
-  function readDocument(path: string): StorageDocument {
-    return JSON.parse(readFileSync(path, "utf8")) as StorageDocument;
-  }
-
-  function writeStorageFile(path: string, document: unknown): void {
+  /** Runs a write of the storage file at path; a sync folder that was deleted and is made again gets a new watcher. */
+  function writingTo<T>(path: string, write: () => T): T {
     const folderWasMissing = !existsSync(dirname(path));
     mkdirSync(dirname(path), { recursive: true });
-    lastSelfWriteTime = host.now();
-    writeFileAtomic(path, jsonPieces(document, 0, textCache));
-    try {
-      lastKnownStorageMtime = statSync(path).mtimeMs;
-    } catch {
-      // the next check compares against the previous time; the self-write guard still holds
-    }
-    // A sync folder that was deleted and is now made again needs a new watcher.
+    const result = write();
     if (folderWasMissing && getCustomDataDir(config()) === dirname(path)) startStorageWatcher();
+    return result;
   }
 
   function startStorageWatcher(): void {
@@ -106,29 +107,15 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
   // Set by the endpoint so that the delayed check runs between requests, not during one.
   let onDelayedCheck: () => void = () => checkAndNotifyExternalSyncUpdate();
 
-  /** Pushes the storage file to the page when another computer has changed it since the shell last saw it. */
+  /** Hands the storage file to the page when its content changed elsewhere since the shell last read or wrote it. */
   function checkAndNotifyExternalSyncUpdate(): void {
     if (!getCustomDataDir(config())) return;
     if (!host.windowExists()) return;
-    if (host.now() - lastSelfWriteTime < selfWriteGuardMs) return;
-    const path = storageFilePath();
     try {
-      if (!existsSync(path)) return;
-      const mtime = statSync(path).mtimeMs;
-      if (mtime <= lastKnownStorageMtime) return;
-      const document = readDocument(path);
-      lastKnownStorageMtime = mtime;
-      host.pushDocument(document);
+      keeper.check(storageFilePath());
     } catch (error) {
       host.log(`Sync check skipped: ${messageOf(error)}`);
     }
-  }
-
-  function mirrorFolder(className: unknown, assignmentTitle: unknown): string {
-    const root = getFoldersExportDir(folders, config());
-    const classFolder = sanitizeFolderName(nonEmptyText(className) ?? "Ikke-kategoriseret hold");
-    const assignmentFolder = sanitizeFolderName(nonEmptyText(assignmentTitle) ?? "Unavngivet opgave");
-    return insideRoot(root, join(root, classFolder, assignmentFolder));
   }
 
   return {
@@ -149,24 +136,28 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
 
     async loadStorage(): Promise<StorageLoad> {
       try {
-        const path = storageFilePath();
-        if (!existsSync(path)) return { document: null };
-        lastKnownStorageMtime = statSync(path).mtimeMs;
-        return { document: readDocument(path) };
+        const loaded = keeper.load(storageFilePath());
+        mirror.setStartHandIns(loaded.document?.history);
+        return loaded;
       } catch (error) {
         host.log(`Failed to load storage: ${messageOf(error)}`);
         return { document: null };
       }
     },
 
-    async saveStorage(document: unknown): Promise<Result<{ path: string }>> {
+    /**
+     * Writes the page's document, merged with a version changed on disk meanwhile and with
+     * `unseen`, the newest document handed to the page that it had not received when it sent this one.
+     */
+    async saveStorage(document: unknown, unseen?: unknown): Promise<Result<{ path: string }>> {
       try {
+        if (!isDocument(document)) throw new Error("Dokumentet mangler");
         const path = storageFilePath();
-        writeStorageFile(path, document);
+        writingTo(path, () => keeper.save(path, document, isDocument(unseen) ? unseen : undefined));
         return { ok: true, path };
       } catch (error) {
         host.log(`Failed to save storage: ${messageOf(error)}`);
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
 
@@ -182,49 +173,41 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         chosen = await unlocked(() => host.chooseFolder("Vælg synkroniseringsmappe (f.eks. en mappe i OneDrive)", start));
       } catch (error) {
         host.log(`Failed to choose sync folder: ${messageOf(error)}`);
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
       if (!chosen || chosen.trim() === "") return { ok: false, canceled: true };
       try {
         const folder = chosen.trim();
         const target = join(folder, storageFileName);
         const previous = config();
+        const sent = isDocument(document) ? document : undefined;
         if (existsSync(target)) {
-          const data = readDocument(target);
-          try {
-            lastKnownStorageMtime = statSync(target).mtimeMs;
-          } catch {
-            // the document is read; its time is only bookkeeping
-          }
+          const { data, conflicts } = writingTo(target, () => keeper.adopt(target, sent));
           saveConfig(folders, { ...previous, customDataDir: folder });
           startStorageWatcher();
-          return { ok: true, mode: "loaded_existing", customDataDir: folder, storageFilePath: target, data };
+          return { ok: true, mode: "loaded_existing", customDataDir: folder, storageFilePath: target, data, ...(conflicts.length > 0 ? { notice: { conflicts } } : {}) };
         }
-        const migrated = document ?? readExistingOrEmpty(getStorageFilePath(folders, previous));
-        writeStorageFile(target, migrated);
+        const migrated = sent ?? keeper.read(getStorageFilePath(folders, previous)) ?? {};
+        writingTo(target, () => keeper.writeNew(target, migrated));
         saveConfig(folders, { ...previous, customDataDir: folder });
         startStorageWatcher();
         return { ok: true, mode: "migrated_current", customDataDir: folder, storageFilePath: target };
       } catch (error) {
         host.log(`Failed to choose sync folder: ${messageOf(error)}`);
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
 
-    async resetSyncFolder(): Promise<Result<{ customDataDir: null; storageFilePath: string; data: StorageDocument | null }>> {
+    async resetSyncFolder(): Promise<Result<{ customDataDir: null; storageFilePath: string; data: StorageDocument | null; unreadableCopyName?: string }>> {
       try {
         saveConfig(folders, { ...config(), customDataDir: null });
         startStorageWatcher();
         const path = join(folders.appData, storageFileName);
-        let data: StorageDocument | null = null;
-        if (existsSync(path)) {
-          lastKnownStorageMtime = statSync(path).mtimeMs;
-          data = readDocument(path);
-        }
-        return { ok: true, customDataDir: null, storageFilePath: path, data };
+        const { document: data, unreadableCopyName } = keeper.readOrSetAside(path);
+        return { ok: true, customDataDir: null, storageFilePath: path, data, ...(unreadableCopyName === undefined ? {} : { unreadableCopyName }) };
       } catch (error) {
         host.log(`Failed to reset sync folder: ${messageOf(error)}`);
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
 
@@ -235,35 +218,50 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         await host.openInFileManager(path);
         return { ok: true, path };
       } catch (error) {
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
 
     async forceReloadSync(): Promise<Result<{ data: StorageDocument; mtimeMs: number; path: string }>> {
       const path = storageFilePath();
       try {
-        if (!existsSync(path)) return { ok: false, error: "Ingen datafil fundet i mappen endnu (mervok-storage.json)" };
-        const mtimeMs = statSync(path).mtimeMs;
-        lastKnownStorageMtime = mtimeMs;
-        return { ok: true, data: readDocument(path), mtimeMs, path };
+        const data = keeper.read(path);
+        if (data === undefined) return { ok: false, error: "Ingen datafil fundet i mappen endnu (mervok-storage.json)" };
+        return { ok: true, data, mtimeMs: keeper.knownMtime(), path };
       } catch (error) {
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
+      }
+    },
+
+    async listBackups(): Promise<Result<{ backups: readonly BackupInfo[] }>> {
+      try {
+        return { ok: true, backups: keeper.listBackups() };
+      } catch (error) {
+        host.log(`Failed to list backups: ${messageOf(error)}`);
+        return failure(error);
+      }
+    },
+
+    /** Makes the backup of that day (or with that file name) the storage file, after keeping the current file as a backup. */
+    async restoreBackup(date: unknown): Promise<Result<{ data: StorageDocument }>> {
+      try {
+        if (typeof date !== "string" || date === "") throw new Error("Der er ikke valgt en sikkerhedskopi");
+        const path = storageFilePath();
+        const data = writingTo(path, () => keeper.restore(path, date));
+        return { ok: true, data };
+      } catch (error) {
+        host.log(`Failed to restore backup: ${messageOf(error)}`);
+        return failure(error);
       }
     },
 
     async syncSubmissionFolder(submission: unknown): Promise<Result<{ folderPath: string; filePath: string }>> {
-      if (submission === null || typeof submission !== "object") return { ok: false };
+      if (submission === null || typeof submission !== "object" || Array.isArray(submission)) return { ok: false };
       try {
-        const record = submission as Record<string, unknown>;
-        const folderPath = mirrorFolder(record.className, record.assignmentTitle);
-        mkdirSync(folderPath, { recursive: true });
-        const name = sanitizeFolderName(nonEmptyText(record.originalFileName) ?? nonEmptyText(record.studentName) ?? "Elev");
-        const filePath = insideRoot(folderPath, join(folderPath, `${name}.mervok.json`));
-        writeFileAtomic(filePath, jsonPieces(submission, 0, textCache));
-        return { ok: true, folderPath, filePath };
+        return { ok: true, ...mirror.write(submission as Record<string, unknown>) };
       } catch (error) {
         host.log(`Failed to sync submission folder: ${messageOf(error)}`);
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
 
@@ -273,16 +271,16 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         const classText = nonEmptyText(className);
         const assignmentText = nonEmptyText(assignmentTitle);
         const target = classText && assignmentText
-          ? join(root, sanitizeFolderName(classText), sanitizeFolderName(assignmentText))
+          ? join(root, mirrorFolderName(classText), mirrorFolderName(assignmentText))
           : classText
-            ? join(root, sanitizeFolderName(classText))
+            ? join(root, mirrorFolderName(classText))
             : root;
         const path = insideRoot(root, target);
         mkdirSync(path, { recursive: true });
         await host.openInFileManager(path);
         return { ok: true, path };
       } catch (error) {
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
 
@@ -295,10 +293,10 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         let copyFolder: string | null = null;
         if (nonEmptyText(request?.className) || nonEmptyText(request?.assignmentTitle)) {
           try {
-            copyFolder = mirrorFolder(request?.className, request?.assignmentTitle);
+            copyFolder = mirror.folderFor(request?.className, request?.assignmentTitle);
             mkdirSync(copyFolder, { recursive: true });
             const copyPath = insideRoot(copyFolder, join(copyFolder, fileName));
-            writeFileAtomic(copyPath, pdf);
+            writeFileAtomic(copyPath, pdf, files);
             folderCopyPath = copyPath;
           } catch (error) {
             host.log(`Could not save folder copy: ${messageOf(error)}`);
@@ -310,11 +308,11 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         const chosen = await unlocked(() => host.chooseSavePath("Gem feedback som PDF", proposed, "PDF-dokument", "pdf"));
         if (!chosen || chosen.trim() === "") return { ok: false, canceled: true };
         mkdirSync(dirname(chosen), { recursive: true });
-        writeFileAtomic(chosen, pdf);
+        writeFileAtomic(chosen, pdf, files);
         return { ok: true, filePath: chosen, fileName: basename(chosen), folderCopyPath };
       } catch (error) {
         host.log(`PDF export error: ${messageOf(error)}`);
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
 
@@ -324,23 +322,17 @@ export function createShellService(host: ShellHost, folders: ShellFolders) {
         await host.print();
         return { ok: true };
       } catch (error) {
-        return { ok: false, error: failureMessage(error) };
+        return failure(error);
       }
     },
   };
 
-  function readExistingOrEmpty(path: string): unknown {
-    return existsSync(path) ? readDocument(path) : {};
-  }
+}
+
+function isDocument(value: unknown): value is StorageDocument {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-/** The path itself when it lies inside root; throws otherwise (names are sanitised, so this is a last guard). */
-function insideRoot(root: string, path: string): string {
-  const rel = relative(root, path);
-  if (rel === ".." || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new Error(`Ugyldigt mappenavn: ${path}`);
-  return path;
 }

@@ -38,7 +38,7 @@ export async function startShell(env: Readonly<Record<string, string | undefined
   const service = createShellService(
     {
       windowExists: () => window?.isOpen() ?? false,
-      pushDocument: (document) => endpoint?.push(document),
+      pushDocument: (document, notice) => endpoint?.push(document, notice),
       printToPdf: () => (window ? window.printToPdf() : Promise.reject(new Error("Vindue ikke fundet"))),
       print: () => (window ? window.print() : Promise.reject(new Error("Vindue ikke fundet"))),
       chooseFolder: desktop.chooseFolder,

@@ -1,7 +1,8 @@
 // Where the storage file lives, the configuration file, and writing files so that a crash or power
 // cut mid-write leaves either the old or the new file, never a truncated one.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeSync, writevSync } from "node:fs";
+import { closeSync, existsSync, fstatSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writevSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
+import { fitName } from "./names";
 import type { ShellFolders } from "./platformFolders";
 
 export const storageFileName = "mervok-storage.json";
@@ -58,50 +59,78 @@ export function isTemporaryFileName(name: string): boolean {
   return /^\..+\.\d+\.\d+\.tmp$/.test(name);
 }
 
+/** The file calls of an atomic write; tests stand in a layer that fails at a chosen step. */
+export interface FileLayer {
+  openSync(path: string, flags: "w"): number;
+  writevSync(fd: number, buffers: readonly Uint8Array[]): number;
+  fsyncSync(fd: number): void;
+  fstatSync(fd: number): { readonly size: number; readonly mtimeMs: number; readonly ino: number };
+  closeSync(fd: number): void;
+  renameSync(from: string, to: string): void;
+  unlinkSync(path: string): void;
+}
+
+export const realFiles: FileLayer = { openSync, writevSync, fsyncSync, fstatSync, closeSync, renameSync, unlinkSync };
+
+/** What identifies a written file's version on disk without reading it: its size, modification time and inode. */
+export interface FileStamp {
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly ino: number;
+}
+
 let temporaryCounter = 0;
 
 /**
  * Writes the whole file through a temporary file in the same folder: write, flush to disk, rename
  * over the target, flush the folder entry. Either the old or the new content is on disk at any
- * moment. The temporary file is removed when the write fails.
+ * moment. The temporary file is removed when the write fails. Answers the stamp of the file as
+ * written (taken before the rename, so a file put there by someone else right after is not taken
+ * for this one).
  */
-export function writeFileAtomic(path: string, content: string | Uint8Array | readonly Uint8Array[]): void {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${temporaryCounter++}.tmp`);
+export function writeFileAtomic(path: string, content: string | Uint8Array | readonly Uint8Array[], files: FileLayer = realFiles): FileStamp {
+  // Named after the target, cut short so that a long target name still leaves room for the ending.
+  const temporary = join(dirname(path), `.${fitName(basename(path), 100)}.${process.pid}.${temporaryCounter++}.tmp`);
+  let stamp: FileStamp;
   try {
-    const fd = openSync(temporary, "w");
+    const fd = files.openSync(temporary, "w");
     try {
-      if (typeof content === "string") writeSync(fd, content, null, "utf8");
-      else if (content instanceof Uint8Array) writeAll(fd, [content]);
-      else writeAll(fd, content);
-      fsyncSync(fd);
+      writeAll(files, fd, typeof content === "string" ? [Buffer.from(content, "utf8")] : content instanceof Uint8Array ? [content] : content);
+      files.fsyncSync(fd);
+      const { size, mtimeMs, ino } = files.fstatSync(fd);
+      stamp = { size, mtimeMs, ino };
     } finally {
-      closeSync(fd);
+      files.closeSync(fd);
     }
-    renameSync(temporary, path);
+    files.renameSync(temporary, path);
   } catch (error) {
     try {
-      unlinkSync(temporary);
+      files.unlinkSync(temporary);
     } catch {
       // nothing was left behind
     }
     throw error;
   }
   syncFolderEntry(dirname(path));
+  return stamp;
 }
 
-/** Writes every piece, continuing after short writes; pieces go in batches the system accepts. */
-function writeAll(fd: number, pieces: readonly Uint8Array[]): void {
-  const batch = 1024;
-  for (let start = 0; start < pieces.length; start += batch) {
-    let queue = pieces.slice(start, start + batch).filter((piece) => piece.byteLength > 0);
-    while (queue.length > 0) {
-      let written = writevSync(fd, queue);
-      while (queue.length > 0 && written >= queue[0].byteLength) {
-        written -= queue[0].byteLength;
-        queue = queue.slice(1);
-      }
-      if (written > 0) queue = [queue[0].subarray(written), ...queue.slice(1)];
+/** Writes every piece in order, continuing after short writes, in batches the system accepts. */
+function writeAll(files: FileLayer, fd: number, pieces: readonly Uint8Array[]): void {
+  const batchSize = 1024;
+  let next = 0;
+  let batch: Uint8Array[] = [];
+  for (;;) {
+    while (batch.length < batchSize && next < pieces.length) {
+      const piece = pieces[next++];
+      if (piece.byteLength > 0) batch.push(piece);
     }
+    if (batch.length === 0) return;
+    let written = files.writevSync(fd, batch);
+    let done = 0;
+    while (done < batch.length && written >= batch[done].byteLength) written -= batch[done++].byteLength;
+    // After a short write the rest of the batch goes first in the next one.
+    batch = done < batch.length ? [batch[done].subarray(written), ...batch.slice(done + 1)] : [];
   }
 }
 
@@ -116,6 +145,15 @@ function syncFolderEntry(folder: string): void {
     }
   } catch {
     // some file systems cannot flush a folder; the rename itself is still atomic
+  }
+}
+
+/** The names in a folder; none when it cannot be listed (missing, or not a folder). */
+export function namesIn(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
   }
 }
 
@@ -150,10 +188,18 @@ export function failureMessage(error: unknown): string {
     case "ENOTDIR":
     case "EEXIST":
       return `Stien er ikke en mappe${where}`;
+    case "ENAMETOOLONG":
+      return `Navnet er for langt${where}`;
     default:
       if (error instanceof SyntaxError) return `Filen er ikke gyldig JSON: ${error.message}`;
       return messageOf(error);
   }
+}
+
+/** The file system's error code ("ENOSPC") of a failure, when it has one. */
+export function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code !== "" ? code : undefined;
 }
 
 export function messageOf(error: unknown): string {

@@ -59,6 +59,15 @@ describe("message parts", () => {
     expect(splitMessage("")).toEqual([""]);
   });
 
+  test("parts of an impossible count, a count that changes, or a part sent twice are dropped", () => {
+    const assembler = new MessageAssembler();
+    expect(assembler.add(1, 999_999_999, 1_000_000_000, "x")).toBeNull();
+    expect(assembler.add(2, 0, 2, "a")).toBeNull();
+    expect(assembler.add(2, 0, 2, "again")).toBeNull();
+    expect(assembler.add(2, 1, 3, "c")).toBeNull();
+    expect(assembler.add(2, 1, 2, "b")).toBe("ab");
+  });
+
   test.each(["", "1 0 1", "a b c\nx", "1 2 2\nx", "1 -1 2\nx"])("malformed frame %j is refused", (frame) => {
     expect(parseFrame(frame)).toBeNull();
   });

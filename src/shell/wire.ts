@@ -115,18 +115,28 @@ export function parseFrame(frame: string): { id: number; index: number; count: n
   return { id, index, count, text: frame.slice(newline + 1) };
 }
 
+/** Most parts one message may have (a message of up to 10^10 code units). */
+export const maxPartCount = 10_000;
+
 /** Collects framed parts and hands out whole messages once their last part has arrived. */
 export class MessageAssembler {
-  private readonly pending = new Map<number, string[]>();
+  private readonly pending = new Map<number, { readonly parts: string[]; readonly count: number; received: number }>();
 
-  /** Adds one part; returns the whole text when this part completes its message, else null. */
+  /**
+   * Adds one part; returns the whole text when this part completes its message, else null. Parts
+   * of a message with more than maxPartCount parts, or whose count differs from its first part's,
+   * are dropped, and so is a part that arrives twice.
+   */
   add(id: number, index: number, count: number, text: string): string | null {
     if (count === 1) return text;
-    const parts = this.pending.get(id) ?? [];
-    parts[index] = text;
-    this.pending.set(id, parts);
-    if (parts.filter((part) => part !== undefined).length < count) return null;
+    if (count > maxPartCount || index >= count) return null;
+    let message = this.pending.get(id);
+    if (!message) this.pending.set(id, (message = { parts: [], count, received: 0 }));
+    if (message.count !== count || message.parts[index] !== undefined) return null;
+    message.parts[index] = text;
+    message.received += 1;
+    if (message.received < count) return null;
     this.pending.delete(id);
-    return parts.join("");
+    return message.parts.join("");
   }
 }

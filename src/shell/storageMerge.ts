@@ -1,0 +1,93 @@
+// What the shell decides when two versions of the storage document meet: which hand-ins were
+// changed on both sides, and whether one document already holds everything the merge holds.
+import { contentHash, sameContent } from "../model/merge";
+import type { StorageDocument } from "./bridge";
+
+type Item = Readonly<Record<string, unknown>>;
+
+const isItem = (value: unknown): value is Item => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The hand-ins of a document's history by id (the first of an id; items without a text id are left out). */
+function handInsById(document: StorageDocument | undefined): Map<string, Item> {
+  const byId = new Map<string, Item>();
+  if (!Array.isArray(document?.history)) return byId;
+  for (const item of document.history) if (isItem(item) && typeof item.id === "string" && !byId.has(item.id)) byId.set(item.id, item);
+  return byId;
+}
+
+const same = (a: unknown, b: unknown): boolean => a === b || contentHash(a) === contentHash(b);
+
+/** A hand-in changed on two computers: the version the merge kept and the other one. */
+export interface Conflict {
+  readonly kept: Item;
+  readonly other: Item;
+}
+
+/**
+ * The hand-ins that `mine` and `theirs` both changed since `base` (the document the shell last read
+ * or wrote): their versions differ from the base's and from each other. A hand-in the base lacks
+ * counts as changed. `kept` is the version in `merged`; hand-ins the merge left out (deleted) and
+ * stale copies that only one side changed are no conflicts.
+ */
+export function findConflicts(mine: StorageDocument, theirs: StorageDocument, base: StorageDocument | undefined, merged: StorageDocument): Conflict[] {
+  const theirsById = handInsById(theirs);
+  const baseById = handInsById(base);
+  const mergedById = handInsById(merged);
+  const conflicts: Conflict[] = [];
+  for (const [id, version] of handInsById(mine)) {
+    const shared = baseById.get(id);
+    // Most hand-ins are the very objects last read or written: unchanged, known without hashing.
+    if (version === shared || (shared !== undefined && same(version, shared))) continue;
+    const other = theirsById.get(id);
+    if (other === undefined || (shared !== undefined && same(other, shared)) || same(version, other)) continue;
+    const kept = mergedById.get(id);
+    if (kept === undefined) continue;
+    conflicts.push(same(kept, version) ? { kept, other } : { kept, other: version });
+  }
+  return conflicts;
+}
+
+/** List fields merged record by record, where order is not content. */
+const recordLists = new Set(["snippets", "history", "explicitFolders", "templates", "deletions", "trash"]);
+
+/** Whether two lists hold the same records, in any order (records with a text id matched by it). */
+function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  if (sameContent(a, b)) return true;
+  const keyOf = (item: unknown) => (isItem(item) && typeof item.id === "string" ? `id:${item.id}` : `#${contentHash(item)}`);
+  const byKey = new Map<string, unknown>();
+  for (const item of b) byKey.set(keyOf(item), item);
+  if (byKey.size !== b.length) return false;
+  return a.every((item) => {
+    const match = byKey.get(keyOf(item));
+    return match !== undefined && sameContent(item, match);
+  });
+}
+
+/**
+ * Whether `document` already holds everything `merged` holds: each field equal, the record lists
+ * with the same records in any order (so two computers whose lists differ only in order do not
+ * write back and forth).
+ */
+export function holdsEverything(document: StorageDocument, merged: StorageDocument): boolean {
+  for (const field of Object.keys(merged)) {
+    const wanted = merged[field];
+    const held = document[field];
+    if (wanted === held) continue;
+    if (recordLists.has(field) && Array.isArray(wanted) && Array.isArray(held)) {
+      if (!sameRecords(wanted, held)) return false;
+    } else if (!sameContent(wanted, held)) return false;
+  }
+  return true;
+}
+
+/** The name a teacher knows a hand-in by: its student's name, else its file name, else "Elev". */
+export function handInName(handIn: Item): string {
+  for (const value of [handIn.studentName, handIn.originalFileName]) if (typeof value === "string" && value.trim() !== "") return value.trim();
+  return "Elev";
+}
+
+/** The number of hand-ins in a document's history. */
+export function handInCount(document: StorageDocument): number {
+  return Array.isArray(document.history) ? document.history.filter(isItem).length : 0;
+}
