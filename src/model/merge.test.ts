@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { StorageDocument } from "../shell/bridge";
-import { contentHash, deletionKeepMs, mergeStorageDocuments, newerVersion, sameContent, trashKeepMs } from "./merge";
+import { contentHash, deletionKeepMs, holdsEverything, mergeStorageDocuments, newerVersion, sameContent, trashKeepMs } from "./merge";
 import { folderEntryKey } from "./records";
 
 const now = 1_800_000_000_000;
@@ -125,6 +125,26 @@ describe("merging two storage documents", () => {
   });
 });
 
+describe("holdsEverything", () => {
+  const a = handIn("a", 1, { evaluation: { grade: "7" } });
+  const b = handIn("b", 2, { evaluation: { grade: "10" } });
+  const documentWith = (...history: object[]): StorageDocument => ({ snippets: [], history });
+
+  test.each([
+    ["the same document", documentWith(a, b), documentWith(a, b), true],
+    ["the same hand-ins in another order", documentWith(b, a), documentWith(a, b), true],
+    ["equal copies of the hand-ins", documentWith({ ...a }, { ...b }), documentWith(a, b), true],
+    ["a hand-in fewer", documentWith(a), documentWith(a, b), false],
+    ["an older version of one", documentWith(a, { ...b, updatedAt: 1 }), documentWith(a, b), false],
+    ["the categories in another order", { categoriesList: ["ros", "sprog"] }, { categoriesList: ["sprog", "ros"] }, false],
+    ["a field less", { history: [] }, { history: [], savedAt: 3 }, false],
+    ["tombstones of one id and two kinds in another order", { deletions: [{ id: "x", kind: "snippet", deletedAt: 1 }, { id: "x", kind: "submission", deletedAt: 1 }] }, { deletions: [{ id: "x", kind: "submission", deletedAt: 1 }, { id: "x", kind: "snippet", deletedAt: 1 }] }, true],
+    ["a field whose value is undefined", { history: [{ ...a, calculatedGradeAverage: undefined }] }, { history: [a] }, true],
+  ])("%s: %s", (_case, document, merged, holds) => {
+    expect(holdsEverything(document, merged)).toBe(holds);
+  });
+});
+
 describe("versions", () => {
   test("equal stamps: equal content keeps the first, different content the larger hash, either way round", () => {
     const stamp = (v: { t: number }) => v.t;
@@ -135,7 +155,8 @@ describe("versions", () => {
     expect(contentHash(a)).toMatch(/^[0-9a-f]{16}$/);
     expect(contentHash({ ...a })).toBe(contentHash(a));
     expect(sameContent({ x: [1, { y: 2 }] }, { x: [1, { y: 2 }] })).toBe(true);
-    expect(sameContent({ x: 1 }, { x: 1, y: undefined })).toBe(false);
+    expect(sameContent({ x: 1 }, { x: 1, y: undefined })).toBe(true);
+    expect(sameContent({ x: 1 }, { x: 1, y: null })).toBe(false);
   });
 });
 

@@ -49,7 +49,7 @@ function hashText(text: string): string {
   return (h1 >>> 0).toString(16).padStart(8, "0") + (h2 >>> 0).toString(16).padStart(8, "0");
 }
 
-/** Deep equality of JSON values; key order does not count. */
+/** Deep equality of JSON values as their JSON text sees them: key order does not count, and a key whose value is undefined counts as absent. */
 export function sameContent(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
@@ -67,10 +67,11 @@ export function sameContent(a: unknown, b: unknown): boolean {
   const second = b as Record<string, unknown>;
   let keys = 0;
   for (const key in first) {
+    if (first[key] === undefined) continue;
     if (!Object.hasOwn(second, key) || !sameContent(first[key], second[key])) return false;
     keys++;
   }
-  for (const _key in second) keys--;
+  for (const key in second) if (second[key] !== undefined) keys--;
   return keys === 0;
 }
 
@@ -228,4 +229,42 @@ export function mergeStorageDocuments(a: StorageDocument, b: StorageDocument, no
   if (has("savedAt")) result.savedAt = Math.max(finite(a.savedAt) ?? 0, finite(b.savedAt) ?? 0);
   for (const field of new Set([...Object.keys(a), ...Object.keys(b)])) if (!knownFields.has(field)) result[field] = chooseField(a, b, field);
   return result;
+}
+
+/** Whether two lists hold the same records, in any order, each record told by its kind's id. */
+function sameRecords(a: readonly unknown[], b: readonly unknown[], kind: RecordKind): boolean {
+  if (a.length !== b.length) return false;
+  if (sameContent(a, b)) return true;
+  const first = itemsOf(a);
+  const second = itemsOf(b);
+  if (first.length !== a.length || second.length !== b.length) return false;
+  const byId = new Map(second.map((item) => [kind.idOf(item), item]));
+  if (byId.size !== second.length) return false;
+  return first.every((item) => {
+    const match = byId.get(kind.idOf(item));
+    return match !== undefined && sameContent(item, match);
+  });
+}
+
+/** The record lists of the document and the kind of their records. */
+const kindOfList: ReadonlyMap<string, RecordKind> = new Map([
+  ["snippets", snippetKind], ["history", submissionKind], ["explicitFolders", folderKind], ["templates", templateKind], ["deletions", deletionKind], ["trash", trashKind],
+]);
+
+/**
+ * Whether `document` already holds everything `wanted` holds: each of `wanted`'s fields with the
+ * same content, the record lists with the same records in any order. Two computers whose lists
+ * differ only in order thus do not write back and forth.
+ */
+export function holdsEverything(document: StorageDocument, wanted: StorageDocument): boolean {
+  for (const field of Object.keys(wanted)) {
+    const value = wanted[field];
+    const held = document[field];
+    if (value === held) continue;
+    const kind = kindOfList.get(field);
+    if (kind && Array.isArray(value) && Array.isArray(held)) {
+      if (!sameRecords(value, held, kind)) return false;
+    } else if (!sameContent(value, held)) return false;
+  }
+  return true;
 }

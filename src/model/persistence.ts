@@ -4,7 +4,7 @@
 
 import { builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels } from "./categories";
 import { defaultSnippets, newSubmission, sameFolder, hasAnyWork, type FolderEntry, type Submission } from "./records";
-import { mergeStorageDocuments, sameContent } from "./merge";
+import { holdsEverything, mergeStorageDocuments, sameContent } from "./merge";
 import {
   normalizeCategoryList,
   normalizeCategoryMap,
@@ -273,12 +273,12 @@ const changeTime = (s: Submission): number => (typeof s.updatedAt === "number" &
 
 /**
  * Whether the document holds everything the state holds: every persistent part with the same
- * content, except that the current hand-in may instead be stored in its history (two computers
- * each show a hand-in of their own) or hold no work.
+ * content (record lists in any order), except that the current hand-in may instead be stored in its
+ * history (two computers each show a hand-in of their own) or hold no work.
  */
 export function documentHolds(document: StorageDocument, state: AppState): boolean {
-  const own = storageDocumentOf(state);
-  for (const part of persistentParts) if (part !== "submission" && !sameContent(own[part], document[part])) return false;
+  const { submission: _shown, ...own } = storageDocumentOf(state);
+  if (!holdsEverything(document, own)) return false;
   const current = state.submission;
   if (!hasAnyWork(current) || sameContent(current, document.submission)) return true;
   const stored = isList(document.history) ? document.history.find((entry) => isObject(entry) && entry.id === current.id) : undefined;

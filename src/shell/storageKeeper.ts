@@ -5,11 +5,11 @@
 import { createHash } from "node:crypto";
 import { closeSync, existsSync, fstatSync, openSync, readFileSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { contentHash, mergeStorageDocuments } from "../model/merge";
+import { contentHash, holdsEverything, mergeStorageDocuments } from "../model/merge";
 import type { BackupInfo, StorageDocument, StorageLoad, SyncNotice } from "./bridge";
 import { createBackupStore } from "./backups";
 import { jsonPieces, type JsonPieceCache } from "./jsonFile";
-import { findConflicts, handInCount, handInName, holdsEverything } from "./storageMerge";
+import { findConflicts, handInCount, handInName } from "./storageMerge";
 import { readStorageBytes, unreadableMessage } from "./storageRead";
 import { unreadableCopyName } from "./storageNames";
 import { writeFileAtomic, type FileLayer, type FileStamp } from "./storageFiles";

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { mergeStorageDocuments } from "../model/merge";
 import type { StorageDocument } from "./bridge";
-import { findConflicts, handInCount, handInName, holdsEverything } from "./storageMerge";
+import { findConflicts, handInCount, handInName } from "./storageMerge";
 
 const handIn = (id: string, grade: string, updatedAt: number) => ({ id, studentName: `Elev ${id}`, evaluation: { grade }, updatedAt });
 const documentWith = (...history: object[]): StorageDocument => ({ snippets: [], history });
@@ -36,23 +36,6 @@ describe("findConflicts", () => {
     const page = { ...documentWith(handIn("a", "10", 5)), deletions: [{ id: "a", kind: "submission", deletedAt: 9 }] };
     const disk = documentWith(handIn("a", "4", 6));
     expect(findConflicts(page, disk, base, mergeStorageDocuments(page, disk, 10))).toEqual([]);
-  });
-});
-
-describe("holdsEverything", () => {
-  const a = handIn("a", "7", 1);
-  const b = handIn("b", "10", 2);
-
-  test.each([
-    ["the same document", documentWith(a, b), documentWith(a, b), true],
-    ["the same hand-ins in another order", documentWith(b, a), documentWith(a, b), true],
-    ["equal copies of the hand-ins", documentWith({ ...a }, { ...b }), documentWith(a, b), true],
-    ["a hand-in fewer", documentWith(a), documentWith(a, b), false],
-    ["an older version of one", documentWith(a, { ...b, updatedAt: 1 }), documentWith(a, b), false],
-    ["the categories in another order", { categoriesList: ["ros", "sprog"] }, { categoriesList: ["sprog", "ros"] }, false],
-    ["a field less", { history: [] }, { history: [], savedAt: 3 }, false],
-  ])("%s: %s", (_case, document, merged, holds) => {
-    expect(holdsEverything(document, merged)).toBe(holds);
   });
 });
 

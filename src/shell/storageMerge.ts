@@ -1,6 +1,6 @@
 // What the shell decides when two versions of the storage document meet: which hand-ins were
-// changed on both sides, and whether one document already holds everything the merge holds.
-import { contentHash, sameContent } from "../model/merge";
+// changed on both sides.
+import { contentHash } from "../model/merge";
 import type { StorageDocument } from "./bridge";
 
 type Item = Readonly<Record<string, unknown>>;
@@ -45,40 +45,6 @@ export function findConflicts(mine: StorageDocument, theirs: StorageDocument, ba
     conflicts.push(same(kept, version) ? { kept, other } : { kept, other: version });
   }
   return conflicts;
-}
-
-/** List fields merged record by record, where order is not content. */
-const recordLists = new Set(["snippets", "history", "explicitFolders", "templates", "deletions", "trash"]);
-
-/** Whether two lists hold the same records, in any order (records with a text id matched by it). */
-function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  if (sameContent(a, b)) return true;
-  const keyOf = (item: unknown) => (isItem(item) && typeof item.id === "string" ? `id:${item.id}` : `#${contentHash(item)}`);
-  const byKey = new Map<string, unknown>();
-  for (const item of b) byKey.set(keyOf(item), item);
-  if (byKey.size !== b.length) return false;
-  return a.every((item) => {
-    const match = byKey.get(keyOf(item));
-    return match !== undefined && sameContent(item, match);
-  });
-}
-
-/**
- * Whether `document` already holds everything `merged` holds: each field equal, the record lists
- * with the same records in any order (so two computers whose lists differ only in order do not
- * write back and forth).
- */
-export function holdsEverything(document: StorageDocument, merged: StorageDocument): boolean {
-  for (const field of Object.keys(merged)) {
-    const wanted = merged[field];
-    const held = document[field];
-    if (wanted === held) continue;
-    if (recordLists.has(field) && Array.isArray(wanted) && Array.isArray(held)) {
-      if (!sameRecords(wanted, held)) return false;
-    } else if (!sameContent(wanted, held)) return false;
-  }
-  return true;
 }
 
 /** The name a teacher knows a hand-in by: its student's name, else its file name, else "Elev". */
