@@ -14,7 +14,10 @@ if ("failure" in shell) {
   console.error(shell.failure);
   process.exit(1);
 }
-await shell.window.page.waitForFunction(() => typeof window.shellBridge?.saveStorage === "function");
+// The page asks for the storage file as its screen comes up; the saves begin once that answer is in
+// (a round trip queued behind it), so that the page's own start does not meet them half-way.
+await shell.window.page.waitForSelector('[data-testid="left-column"]');
+await shell.window.page.evaluate(() => window.shellBridge!.getSyncInfo!());
 process.stdout.write("ready\n");
 const saved = await shell.window.page.evaluate(`(async () => {
   const documents = ${generatorSource};

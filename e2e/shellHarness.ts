@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
-import { defaultSnippets, newSubmission, type Submission } from "../src/model";
+import { builtInCategoryDefaults, builtInCategoryIds, builtInCategoryLabels, defaultSnippets, ensureFolderEntry, newSubmission, type FolderEntry, type Submission } from "../src/model";
 import { startShell, type RunningShell } from "../src/shell/startShell";
 import { distDir } from "./harness";
 
@@ -65,11 +65,17 @@ export async function startTestShell(options: TestShellOptions = {}): Promise<Te
 /** A hand-in with work: a name, a text and a grade, in the given class and assignment. */
 export function handIn(studentName: string, fields: Partial<Submission> = {}): Submission {
   const base = newSubmission({ className: "2.g", assignmentTitle: "Essay" });
-  return { ...base, studentName, text: `Teksten som ${studentName} har skrevet.`, evaluation: { ...base.evaluation, grade: "7" }, ...fields };
+  return { ...base, studentName, text: `Teksten som ${studentName} har skrevet.`, evaluation: { ...base.evaluation, grade: "7" }, savedAt: base.updatedAt, ...fields };
 }
 
+/** A whole storage document as the page writes it, so that a page starting on it has nothing to add. */
 export function storageWith(current: Submission, history: readonly Submission[] = [current]) {
-  return { snippets: defaultSnippets, submission: current, history, explicitFolders: [], templates: [], categoryDefaults: {}, categoryLabels: {}, categoriesList: ["formalia", "analyse", "sprog", "ros", "struktur"], categoryColors: {}, lastRetteark: null };
+  const explicitFolders = [current, ...history].reduce<readonly FolderEntry[]>((folders, s) => ensureFolderEntry(folders, s.className, s.assignmentTitle, 1), []);
+  return {
+    snippets: defaultSnippets, submission: current, history, explicitFolders, templates: [],
+    categoryDefaults: builtInCategoryDefaults, categoryLabels: builtInCategoryLabels, categoriesList: builtInCategoryIds, categoryColors: {}, lastRetteark: null,
+    deletions: [], trash: [], savedAt: 0,
+  };
 }
 
 const essayWords = "eleven skriver om novellens tema og fortællerens rolle i teksten som helhed mens sproget er præcist og levende".split(" ");
