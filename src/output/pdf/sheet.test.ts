@@ -132,7 +132,8 @@ describe("renderFeedbackPdf", () => {
     expect(list.text).toContain("ELEVENS AFLEVERING MED NUMMEREREDE NEDSLAG");
     expect(list.text).toContain("KOMMENTARLISTE (2 NEDSLAG)");
     expect(list.text).toContain('[1] Analyse & Tekstbelæg — Karakteristik ("ung kvinde") Uddyb hvordan hun beskrives.');
-    expect(list.text).toContain('[2] Ros & Styrker — ("naturen spejler") Fin iagttagelse.');
+    // An empty title leaves the category name alone, with no dash after it.
+    expect(list.text).toContain('[2] Ros & Styrker ("naturen spejler") Fin iagttagelse.');
     expect(list.margin).not.toContain("Fin iagttagelse.");
 
     const r = await record(s);
@@ -143,16 +144,16 @@ describe("renderFeedbackPdf", () => {
     for (const t of r.texts.filter((t) => t.font.family === "serif")) expect(t.x + t.width).toBeLessThanOrEqual(48 + 432 + 0.5);
   });
 
-  it("labels two annotations ending at the same character \"[1][2] \" and stacks their cards 6 apart", async () => {
+  it("labels two annotations ending at the same character \"[1][2]\" and stacks their cards 6 apart", async () => {
     const text = paragraph;
     const annotations = [annotate(text, "hjem efter", 1), annotate(text, "efter", 2, { category: "sprog" })];
     const r = await record(sampleSubmission({ text, annotations }));
-    expect(r.texts.map((t) => t.text)).toContain("[1][2] ");
+    expect(r.texts.map((t) => t.text)).toContain("[1][2]");
     const [first, second] = r.boxes.filter((b) => b.x === 496 && b.w === 250);
     expect(second.y).toBeCloseTo(first.y + first.h + 6);
     const read = await renderAndRead("same-end", sampleSubmission({ text, annotations }));
     expectComplete(read, sampleSubmission({ text, annotations }));
-    expect(read.text).toContain("[1][2]");
+    expect(read.text).toContain("hjem efter[1][2] mange");
   });
 
   it("carries a card that does not fit below its mark to the top of the next page's margin", async () => {
@@ -263,7 +264,7 @@ describe("renderFeedbackPdf", () => {
     expect(r.boxes.find((b) => b.x === 496)?.paint.stroke).toBe("#6ee7b7");
     const list = await renderAndRead("custom-category-list", s, { ...options, commentLayout: "footnotes" });
     expectComplete(list, s);
-    expect(list.text).toContain("[1] Regneregler — (");
+    expect(list.text).toContain('[1] Regneregler ("Fortælleren")');
   });
 
   it("keeps Danish letters, check marks and emoji as text, and cuts what cannot wrap", async () => {
@@ -332,7 +333,7 @@ describe("renderFeedbackPdf", () => {
     expect(next.y).toBeGreaterThanOrEqual(cards[2].y + cards[2].h);
     // The strike runs through the struck word, not through its number label.
     const strike = stacked.lines.filter((l) => l.colour === "#dc2626");
-    const label = stacked.texts.find((t) => t.text === "[3] ")!;
+    const label = stacked.texts.find((t) => t.text === "[3]")!;
     expect(strike).toHaveLength(1);
     expect(strike[0].x2).toBeLessThanOrEqual(label.x + 0.01);
 
