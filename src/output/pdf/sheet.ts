@@ -164,7 +164,7 @@ export interface LineItem {
   /** Trailing blanks included; they are not drawn at the end of a line. */
   readonly text: string;
   readonly x: number;
-  /** Advance with the trailing blanks (for a label: 0.85 × its width in the word's font). */
+  /** Advance with the trailing blanks (a label's blanks are measured in the font of its word). */
   readonly width: number;
   /** Advance without the trailing blanks. */
   readonly inkWidth: number;
@@ -181,6 +181,9 @@ export interface TextLine {
   /** The annotations whose numbers stand on this line, in label order. */
   readonly cards: readonly Annotation[];
 }
+
+/** The font of the number labels after marks. */
+const labelFont = sans(9.5, true);
 
 /** Punctuation that a number label stands right before, without a blank. */
 const closingPunctuation = /^[,.;:!?…)\]}»”’]/;
@@ -244,9 +247,9 @@ export function layoutTextLines(tokens: readonly TextToken[], left: number, colu
     if (labelled) {
       const label = token.labels.map((a) => `[${a.orderIndex}]`).join("");
       const spaced = trail !== "" ? trail : wordFollows ? " " : "";
-      const inkWidth = 0.85 * measure(label, font);
+      const inkWidth = measure(label, labelFont);
       group.push({
-        kind: "label", text: label + spaced, width: 0.85 * measure(label + spaced, font), inkWidth,
+        kind: "label", text: label + spaced, width: inkWidth + (spaced === "" ? 0 : measure(spaced, font)), inkWidth,
         font, annotation: token.annotation, strike: false, underline: false, labels: token.labels,
       });
     } else if (ink === "") {
@@ -586,7 +589,7 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
         surface.drawLine(page, item.x, cursor + 13.5, item.x + item.inkWidth, cursor + 13.5, "#18181b", 0.8);
       }
       if (item.kind === "label") {
-        text(item.text, item.x, cursor + 1, sans(9.5, true), styleOf(item.annotation!).text);
+        text(item.text, item.x, cursor + 1, labelFont, styleOf(item.annotation!).text);
         continue;
       }
       text(item.text, item.x, cursor, item.font, "#18181b");
