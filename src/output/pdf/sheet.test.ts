@@ -295,6 +295,38 @@ describe("renderFeedbackPdf", () => {
     }
   });
 
+  it("continues a box on the next page only with something of it there", async () => {
+    const strengths = `<ul>${Array.from({ length: 70 }, (_, i) => `<li>Styrke nummer ${i + 1}: ${paragraph.slice(0, 40 + (i % 4) * 20)}</li>`).join("")}</ul>`;
+    const s = sampleSubmission({}, { strengths, focusAreas: "1. Kommaer\n2. Tekstbelæg" });
+    const r = await record(s);
+    expectInsideBoxes(r);
+    const titles = r.texts.filter((t) => /DET FUNGERER GODT|FOKUSOMRÅDER/.test(t.text)).map((t) => `${t.page}: ${t.text}`);
+    expect(titles).toEqual(["0: ✓  DET FUNGERER GODT (STYRKER)", "0: ◎  FOKUSOMRÅDER TIL NÆSTE GANG", "1: ✓  DET FUNGERER GODT (STYRKER) (FORTSAT)", ...(r.count > 2 ? ["2: ✓  DET FUNGERER GODT (STYRKER) (FORTSAT)"] : [])]);
+    // The short focus box ends under its own two lines; the strengths box runs to the page's end.
+    const focusBox = r.boxes.find((b) => b.paint.stroke === "#fde68a")!;
+    const strengthsBox = r.boxes.find((b) => b.paint.stroke === "#a7f3d0" && b.page === 0)!;
+    expect(focusBox.h).toBeCloseTo(28 + 2 * 15.5 + 16);
+    expect(strengthsBox.h).toBeGreaterThan(600);
+    // Both boxes side by side on one page keep one height.
+    const both = await record(sampleSubmission({}, { strengths: "<ul><li>a</li><li>b</li><li>c</li></ul>", focusAreas: "Kommaer" }));
+    const heights = both.boxes.filter((b) => b.paint.stroke === "#a7f3d0" || b.paint.stroke === "#fde68a").map((b) => b.h);
+    expect(heights).toEqual([heights[0], heights[0]]);
+
+    // However the sub-assignment box meets the page's end, each continued box holds a part of it.
+    for (let lines = 105; lines <= 125; lines++) {
+      for (let short = 0; short <= 6; short++) {
+        const long = { id: "p", name: "Analyse", weight: 50, grade: "7", feedback: Array(lines).fill("linje").join("\n"), mode: "both" as const };
+        const parts = [long, ...Array.from({ length: short }, (_, i) => ({ id: `q${i}`, name: `Del ${i + 2}`, weight: 10, grade: "4", feedback: "", mode: "grade" as const }))];
+        const sheet = await record(sampleSubmission({}, { subAssignments: parts }));
+        for (const title of sheet.texts.filter((t) => t.text.endsWith("(FORTSAT)"))) {
+          const box = sheet.boxes.find((b) => b.page === title.page && b.x === 48 && Math.abs(b.y + 9 - title.y) < 0.01)!;
+          const inside = sheet.texts.filter((t) => t.page === title.page && t.y > title.y + 5 && t.y < box.y + box.h);
+          expect(inside.length, `${lines} feedback lines and ${short} more parts: content in "${title.text}"`).toBeGreaterThan(0);
+        }
+      }
+    }
+  });
+
   it("hides grades, weights and grade-only parts when the grade is hidden", async () => {
     const parts = [
       { id: "1", name: "Analyse", weight: 60, grade: "12", feedback: "Skarp analyse.", mode: "both" as const },
