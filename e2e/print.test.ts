@@ -2,9 +2,9 @@
 // evaluation panel and Ctrl+P; the layout switch stored and used by the next PDF; the download; and
 // the sheet that printing shows, with its cards beside their marks and the curves joining them.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { denseHandIn } from "../src/output/pdf/sampleSheets";
@@ -210,6 +210,97 @@ function pdfWords(file: string): WordBox[] {
   }
   return words;
 }
+
+/** The most frequent colour in a box of a PNG page (the highlight under a word), as "r,g,b". */
+async function backgroundIn(png: string, box: { x: number; y: number; w: number; h: number }): Promise<string> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const g = canvas.getContext("2d");
+  g.drawImage(image, 0, 0);
+  const data = g.getImageData(Math.round(box.x), Math.round(box.y), Math.max(1, Math.round(box.w)), Math.max(1, Math.round(box.h))).data;
+  const counts = new Map<string, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/** "Formalia: 1 • Analyse: 0 …" read as label and count pairs. */
+const countPairs = (line: string) => [...line.matchAll(/(Formalia|Analyse|Sprog|Struktur|Ros|Øvrige): (\d+)/g)].map((m) => [m[1], Number(m[2])]);
+
+describe("export preview against the PDF", () => {
+  it("shows the counts and the custom category's colour and name that the downloaded PDF has", async () => {
+    const page = await seeded("margin");
+    await page.keyboard.press("Control+p");
+    const dialog = page.getByRole("dialog", { name: "Forhåndsvisning & Download PDF" });
+    const sheet = dialog.locator("[data-testid='export-sheet']");
+    const previewCounts = (await sheet.locator("[data-testid='sheet-counts']").innerText()).replace(/\s+/g, " ");
+    expect(previewCounts).toContain("Nedslag i teksten (6 i alt):");
+
+    const download = page.waitForEvent("download");
+    await dialog.getByRole("button", { name: "Download PDF (Ida Ømose.pdf)" }).click();
+    const saved = join(shots, "preview-against-pdf.pdf");
+    await (await download).saveAs(saved);
+    const pdfCounts = /Nedslag i teksten \(6 i alt\):[^\n]*/.exec(pdfText(saved))![0];
+    expect(countPairs(pdfCounts)).toEqual([["Formalia", 1], ["Analyse", 1], ["Sprog", 1], ["Struktur", 1], ["Ros", 1], ["Øvrige", 1]]);
+    expect(countPairs(previewCounts)).toEqual(countPairs(pdfCounts));
+
+    // The custom category borrows sprog's colours in the preview, as in the PDF, and not formalia's.
+    const looks = await sheet.evaluate((root) => {
+      const mark = (id: string) => getComputedStyle(root.querySelector(`[data-testid='margin-text'] [data-annotation-id='${id}']`)!).backgroundColor;
+      const card = (id: string) => getComputedStyle(root.querySelector(`[data-testid='margin-card'][data-annotation-id='${id}']`)!).borderLeftColor;
+      return { custom: [mark("ann-6"), card("ann-6")], sprog: [mark("ann-2"), card("ann-2")], formalia: [mark("ann-1"), card("ann-1")] };
+    });
+    expect(looks.custom).toEqual(looks.sprog);
+    expect(looks.custom[0]).not.toBe(looks.formalia[0]);
+    execFileSync("pdftoppm", ["-png", "-r", "100", "-f", "1", "-l", "3", saved, join(shots, "preview-against-pdf")]);
+    const words = pdfWords(saved);
+    const highlight = async (word: string) => {
+      const w = words.find((x) => x.text.startsWith(word))!;
+      const file = readdirSync(shots).filter((f) => f.startsWith("preview-against-pdf-") && f.endsWith(".png")).sort()[w.page - 1];
+      const scale = 100 / 72;
+      return backgroundIn(join(shots, file), { x: w.xMin * scale, y: w.yMin * scale, w: 12 * scale, h: 8 * scale });
+    };
+    const [customPdf, sprogPdf, formaliaPdf] = [await highlight("bærer"), await highlight("regnede"), await highlight("dreng")];
+    expect(customPdf).toBe(sprogPdf);
+    expect(customPdf).not.toBe(formaliaPdf);
+
+    // The comment list names the custom category as the teacher does, in the preview and in the PDF.
+    await dialog.getByRole("button", { name: "Klassiske fodnoter" }).click();
+    expect((await sheet.locator("[data-testid='comment-list-card']").last().innerText()).replace(/\s+/g, " ")).toContain('[6] Gentagelser Gentagelse — "sproget bærer"');
+    const listDownload = page.waitForEvent("download");
+    await dialog.getByRole("button", { name: "Download PDF (Ida Ømose.pdf)" }).click();
+    const listed = join(shots, "preview-against-pdf-list.pdf");
+    await (await listDownload).saveAs(listed);
+    expect(pdfText(listed).replace(/\s+/g, " ")).toContain('[6] Gentagelser — Gentagelse ("sproget bærer")');
+    await page.context().close();
+  });
+
+  it.each([["with the desktop shell", true], ["in a plain browser", false]] as const)("prints the print layout from the preview %s, by the button and by Ctrl+P", async (_, withShell) => {
+    const context = await newAppContext(browser);
+    await context.addInitScript((shell) => {
+      const calls = { printDocument: 0, print: 0 };
+      Object.assign(window, { printCalls: calls });
+      window.print = () => { calls.print += 1; };
+      if (shell) window.shellBridge = { printDocument: async () => { calls.printDocument += 1; return { ok: true } as const; } };
+    }, withShell);
+    await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(handIn), mervok_comment_layout_v1: "margin" });
+    const page = await openApp(context);
+    const calls = () => page.evaluate(() => (window as unknown as { printCalls: { printDocument: number; print: number } }).printCalls);
+    await page.keyboard.press("Control+p");
+    const dialog = page.getByRole("dialog", { name: "Forhåndsvisning & Download PDF" });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await calls()).toEqual({ printDocument: 0, print: 0 });
+    await dialog.getByRole("button", { name: "Print", exact: true }).click();
+    await expect.poll(calls).toEqual(withShell ? { printDocument: 1, print: 0 } : { printDocument: 0, print: 1 });
+    await page.keyboard.press("Control+p");
+    await expect.poll(calls).toEqual(withShell ? { printDocument: 2, print: 0 } : { printDocument: 0, print: 2 });
+    expect(await dialog.isVisible()).toBe(true);
+    await page.screenshot({ path: join(shots, `preview-print-${withShell ? "shell" : "browser"}.png`) });
+    await context.close();
+  });
+});
 
 describe("print layout", () => {
   it("is hidden on screen, and in print shows the sheet alone with cards beside their numbers joined by curves in the gap", async () => {
