@@ -159,7 +159,7 @@ function textBlockTokens(segments: readonly TextSegment[], formatting: Submissio
 }
 
 /** A piece of a laid-out text line: words of one look, or the number label after a mark. */
-export interface LineItem {
+interface LineItem {
   readonly kind: "words" | "label";
   /** Trailing blanks included; they are not drawn at the end of a line. */
   readonly text: string;
@@ -176,7 +176,7 @@ export interface LineItem {
   readonly labels: readonly Annotation[];
 }
 
-export interface TextLine {
+interface TextLine {
   readonly items: readonly LineItem[];
   /** The annotations whose numbers stand on this line, in label order. */
   readonly cards: readonly Annotation[];
@@ -197,7 +197,7 @@ type Atom = Omit<LineItem, "x">;
  * one. A group of pieces wider than the whole column is broken into pieces that fit (after a hyphen
  * where it can), the label kept with the last piece.
  */
-export function layoutTextLines(tokens: readonly TextToken[], left: number, columnWidth: number, measure: SheetSurface["measure"]): TextLine[] {
+function layoutTextLines(tokens: readonly TextToken[], left: number, columnWidth: number, measure: SheetSurface["measure"]): TextLine[] {
   const right = left + columnWidth;
   const lines: TextLine[] = [];
   let items: LineItem[] = [];
