@@ -406,11 +406,12 @@ const CommentList = memo(function CommentList({ title, annotations, images, cate
         {annotations.map((a) => {
           const style = printStyleForCategory(a.category, categories);
           const quote = quotedSelection(a.selectedText, images);
+          const label = printCategoryLabel(a.category, categories);
           return (
             <li key={a.id} data-testid="comment-list-card" className={`rounded-md bg-white px-3 py-2 ${style.cardBorder} ${keepWhole}`}>
               <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-[12.5px]">
                 <NumberBadge n={a.orderIndex} />
-                <span className={`rounded px-1.5 py-px text-[10px] font-semibold ${style.badge}`}>{printCategoryLabel(a.category, categories)}</span>
+                {label !== "" && <span className={`rounded px-1.5 py-px text-[10px] font-semibold ${style.badge}`}>{label}</span>}
                 {(a.title ?? "").trim() !== "" && <b className="text-neutral-900">{a.title}</b>}
                 {quote !== "" && <i className="text-neutral-600">— "{quote}"</i>}
               </div>

@@ -39,7 +39,7 @@ describe("sheet head", () => {
     expect(printStyleForCategory("cat-x1")).toBe(printStyleForCategory("formalia"));
     expect(printStyleForCategory("cat-x1", maps)).toBe(printStyleForCategory("ros"));
     expect(printStyleForCategory("ros").stroke).toBe("#10b981");
-    expect([printCategoryLabel("cat-x1", maps), printCategoryLabel("cat-x2", maps), printCategoryLabel("sprog", maps)]).toEqual(["Regneregler", "cat-x2", "Sprog & Stilistik"]);
+    expect([printCategoryLabel("cat-x1", maps), printCategoryLabel("cat-x2", maps), printCategoryLabel("sprog", maps)]).toEqual(["Regneregler", "", "Sprog & Stilistik"]);
   });
 });
 

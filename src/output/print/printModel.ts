@@ -73,9 +73,13 @@ export function printStyleForCategory(category: CategoryId, maps: PdfCategoryMap
   return printCategoryStyles[colourCategoryOf(category, maps) as keyof typeof printCategoryStyles];
 }
 
-/** The category's name as the PDF shows it: the long built-in label, or the teacher's name for a custom one. */
+/**
+ * The category's name as the PDF shows it: the long built-in label, or the teacher's name for a custom
+ * one; empty for a custom one the teacher's names do not hold, never its raw id.
+ */
 export function printCategoryLabel(category: CategoryId, maps: PdfCategoryMaps = {}): string {
-  return pdfStyleForCategory(category, maps).label;
+  const label = pdfStyleForCategory(category, maps).label;
+  return label === category ? "" : label;
 }
 
 const blank = (value: string | undefined | null): boolean => (value ?? "").trim() === "";
