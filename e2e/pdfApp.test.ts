@@ -59,7 +59,8 @@ describe("Download PDF", () => {
     }
     if (layout === "footnotes") {
       expect(read).toContain("KOMMENTARLISTE (3 NEDSLAG)");
-      expect(read).toContain('[3] Gentagelser — ("hele tiden")');
+      // An empty title leaves the teacher's category name alone, without a dash.
+      expect(read).toContain('[3] Gentagelser ("hele tiden")');
     } else {
       expect(read).toContain("ELEVENS AFLEVERING MED MARGEN-KOMMENTARER");
       expect(read).toContain("[3] Gentagelser");

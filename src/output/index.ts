@@ -1,5 +1,6 @@
 export * from "./stats";
 export * from "./feedbackText";
+export * from "./selectionQuote";
 export * from "./pdf";
 export * from "./word";
 export * from "./delivery";

@@ -87,3 +87,27 @@ export function suggestFocusAreas(annotations: readonly Annotation[] | undefined
     })
     .join("\n");
 }
+
+export interface CategoryCount {
+  /** The built-in category counted, or null for the marks in the teacher's own categories. */
+  readonly category: "formalia" | "analyse" | "sprog" | "struktur" | "ros" | null;
+  readonly label: string;
+  readonly count: number;
+}
+
+/**
+ * The counts line of the feedback sheets: the five built-in categories in their fixed order, then
+ * "Øvrige" with the marks in the teacher's own categories when there are any, so the counts add up
+ * to the total.
+ */
+export function sheetCategoryCounts(stats: AnnotationStats): readonly CategoryCount[] {
+  const counts: CategoryCount[] = [
+    { category: "formalia", label: "Formalia", count: stats.formaliaCount },
+    { category: "analyse", label: "Analyse", count: stats.analyseCount },
+    { category: "sprog", label: "Sprog", count: stats.sprogCount },
+    { category: "struktur", label: "Struktur", count: stats.strukturCount },
+    { category: "ros", label: "Ros", count: stats.rosCount },
+  ];
+  const others = stats.totalAnnotations - counts.reduce((sum, c) => sum + c.count, 0);
+  return others > 0 ? [...counts, { category: null, label: "Øvrige", count: others }] : counts;
+}

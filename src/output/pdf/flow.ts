@@ -3,6 +3,7 @@ import { bottomLimit, pageTop } from "./layout";
 
 export interface FlowRow {
   readonly height: number;
+  /** A row without a drawing is space only: it is left out where a page would end at it. */
   readonly draw?: (page: number, y: number) => void;
 }
 
@@ -12,8 +13,11 @@ export interface FlowFrame {
   readonly to: number;
   readonly padTop: number;
   readonly padBottom: number;
-  /** `first` is false on the pages the box continues on. */
-  readonly draw: (page: number, y: number, height: number, first: boolean) => void;
+  /**
+   * `first` is false on the pages the box continues on; `rows` are the rows it holds on this page
+   * (`from` inclusive, `to` exclusive).
+   */
+  readonly draw: (page: number, y: number, height: number, first: boolean, rows: { readonly from: number; readonly to: number }) => void;
 }
 
 export interface FlowCursor {
@@ -29,6 +33,8 @@ interface Segment {
   readonly top: number;
   bottom: number;
   readonly first: boolean;
+  readonly fromRow: number;
+  toRow: number;
 }
 
 const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
@@ -40,7 +46,7 @@ const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b
  * it is (when its first row fits) and continues on new pages, every open box closed at the bottom
  * and opened again at the top of the next page. With `startHere` the run is never moved whole: it
  * starts below the cursor whenever its first row fits there. A single row taller than a page is
- * placed anyway.
+ * placed anyway; a space-only row that does not fit is dropped, so no box continues with nothing in it.
  */
 export function placeFlow(rows: readonly FlowRow[], frames: readonly FlowFrame[], at: FlowCursor, spaceBelow = 0, startHere = false): { page: number; y: number } {
   const starting = (i: number) => frames.filter((f) => f.from === i);
@@ -60,8 +66,8 @@ export function placeFlow(rows: readonly FlowRow[], frames: readonly FlowFrame[]
   const segments: Segment[] = [];
   const placed: { row: FlowRow; page: number; y: number }[] = [];
   const open: Segment[] = [];
-  const openFrame = (frame: FlowFrame, first: boolean) => {
-    const segment: Segment = { frame, page, top: y, bottom: y, first };
+  const openFrame = (frame: FlowFrame, first: boolean, row: number) => {
+    const segment: Segment = { frame, page, top: y, bottom: y, first, fromRow: row, toRow: row };
     segments.push(segment);
     open.push(segment);
     y += frame.padTop;
@@ -70,7 +76,8 @@ export function placeFlow(rows: readonly FlowRow[], frames: readonly FlowFrame[]
   rows.forEach((row, i) => {
     const newFrames = starting(i);
     const need = sum(newFrames.map((f) => f.padTop)) + row.height + sum(containing(i).map((f) => f.padBottom));
-    if (y + need > bottomLimit && rowsOnPage > 0) {
+    const dropped = y + need > bottomLimit && rowsOnPage > 0 && !row.draw && newFrames.length === 0;
+    if (!dropped && y + need > bottomLimit && rowsOnPage > 0) {
       for (let k = open.length - 1; k >= 0; k--) {
         y += open[k].frame.padBottom;
         open[k].bottom = y;
@@ -79,12 +86,15 @@ export function placeFlow(rows: readonly FlowRow[], frames: readonly FlowFrame[]
       page = at.newPage();
       y = pageTop;
       rowsOnPage = 0;
-      for (const frame of carried) openFrame(frame, false);
+      for (const frame of carried) openFrame(frame, false, i);
     }
-    for (const frame of newFrames) openFrame(frame, true);
-    placed.push({ row, page, y });
-    y += row.height;
-    rowsOnPage += 1;
+    if (!dropped) {
+      for (const frame of newFrames) openFrame(frame, true, i);
+      placed.push({ row, page, y });
+      y += row.height;
+      rowsOnPage += 1;
+      for (const s of open) s.toRow = i + 1;
+    }
     for (let k = open.length - 1; k >= 0; k--) {
       if (open[k].frame.to !== i + 1) continue;
       y += open[k].frame.padBottom;
@@ -93,7 +103,7 @@ export function placeFlow(rows: readonly FlowRow[], frames: readonly FlowFrame[]
     }
   });
   for (const frame of frames) {
-    for (const s of segments) if (s.frame === frame) frame.draw(s.page, s.top, s.bottom - s.top, s.first);
+    for (const s of segments) if (s.frame === frame) frame.draw(s.page, s.top, s.bottom - s.top, s.first, { from: s.fromRow, to: s.toRow });
   }
   for (const p of placed) p.row.draw?.(p.page, p.y);
   return { page, y };

@@ -1,6 +1,7 @@
 // The sheet's typefaces: Arimo (sans) and Gelasio (serif) as TrueType files beside this module, with
-// DejaVu Sans standing in, character by character, for what they lack ("✓", "◎", many symbols).
-// Each file is read and parsed once per program run and shared by every sheet.
+// DejaVu Sans standing in, character by character, for what they lack ("✓", "◎", many symbols), and
+// Noto Emoji (monochrome) for the emoji none of them has. Each file is read and parsed once per
+// program run and shared by every sheet.
 import fontkit from "@pdf-lib/fontkit";
 import type { Font } from "@pdf-lib/fontkit";
 import type { FontSpec } from "./surface";
@@ -8,7 +9,7 @@ import type { FontSpec } from "./surface";
 export type FaceName =
   | "sans" | "sans-bold" | "sans-italic" | "sans-bold-italic"
   | "serif" | "serif-bold" | "serif-italic" | "serif-bold-italic"
-  | "fallback" | "fallback-bold";
+  | "fallback" | "fallback-bold" | "emoji";
 
 // Literal URLs, so that the page's bundler ships the files and Node finds them beside the source.
 const faceUrls: Readonly<Record<FaceName, URL>> = {
@@ -22,6 +23,7 @@ const faceUrls: Readonly<Record<FaceName, URL>> = {
   "serif-bold-italic": new URL("./fonts/Gelasio-BoldItalic.ttf", import.meta.url),
   fallback: new URL("../../../node_modules/dejavu-fonts-ttf/ttf/DejaVuSans.ttf", import.meta.url),
   "fallback-bold": new URL("../../../node_modules/dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf", import.meta.url),
+  emoji: new URL("./fonts/NotoEmoji-Regular.ttf", import.meta.url),
 };
 
 export const faceNames = Object.keys(faceUrls) as FaceName[];
@@ -108,7 +110,7 @@ export function mainFace(font: FontSpec): FaceName {
 
 export interface FaceRun {
   readonly face: FaceName;
-  /** What is drawn: the source with "□" for characters no face has. */
+  /** What is drawn: the source with "□" for characters no face has, without the invisible ones. */
   readonly text: string;
   readonly source: string;
   /** Width in layout units at the run's size. */
@@ -119,29 +121,44 @@ export interface FaceRun {
 export const missingGlyph = "□";
 
 /**
- * The text cut into runs of one face each: the font's own face where it has the glyph, else DejaVu
- * Sans (bold for bold text), else "□". Control characters (tabs included) count as blanks.
+ * Characters that only shape the one before them in emoji sequences (joiner, variation selectors,
+ * skin tones, keycap, tags). Drawn without shaping they would stand as boxes, so they are left out of
+ * the drawing and kept in the text that copying and searching find.
+ */
+const isSequenceMark = (cp: number): boolean =>
+  cp === 0x200d || (cp >= 0xfe00 && cp <= 0xfe0f) || (cp >= 0x1f3fb && cp <= 0x1f3ff) || cp === 0x20e3 || (cp >= 0xe0020 && cp <= 0xe007f);
+
+/** The face that draws a code point: the font's own, else DejaVu Sans (bold for bold text), else Noto Emoji; undefined when none has it. */
+function faceFor(faces: FaceSet, cp: number, font: FontSpec): FaceName | undefined {
+  const main = mainFace(font);
+  if (faces[main].advance(cp) !== undefined) return main;
+  const fallback: FaceName = font.bold ? "fallback-bold" : "fallback";
+  if (faces[fallback].advance(cp) !== undefined) return fallback;
+  return faces.emoji.advance(cp) !== undefined ? "emoji" : undefined;
+}
+
+const codePointOf = (raw: string): number => (raw.codePointAt(0)! < 0x20 ? 0x20 : raw.codePointAt(0)!);
+
+/**
+ * The text cut into runs of one face each (see `faceFor`), "□" in DejaVu Sans for a character no face
+ * has. Control characters (tabs included) count as blanks; sequence marks are not drawn and take no
+ * room.
  */
 export function faceRuns(faces: FaceSet, text: string, font: FontSpec): FaceRun[] {
-  const main = mainFace(font);
   const fallback: FaceName = font.bold ? "fallback-bold" : "fallback";
   const runs: { face: FaceName; text: string; source: string; width: number }[] = [];
   for (const raw of text) {
-    const char = raw.codePointAt(0)! < 0x20 ? " " : raw;
-    const cp = char.codePointAt(0)!;
-    let face: FaceName = main;
-    let advance = faces[main].advance(cp);
-    let drawn = char;
-    if (advance === undefined) {
-      face = fallback;
-      advance = faces[fallback].advance(cp);
-      if (advance === undefined) {
-        drawn = missingGlyph;
-        advance = faces[fallback].advance(missingGlyph.codePointAt(0)!) ?? 0;
-      }
-    }
-    const width = advance * font.size;
+    const cp = codePointOf(raw);
     const last = runs[runs.length - 1];
+    if (isSequenceMark(cp)) {
+      if (last) last.source += raw;
+      else runs.push({ face: mainFace(font), text: "", source: raw, width: 0 });
+      continue;
+    }
+    const char = cp === 0x20 ? " " : raw;
+    const face = faceFor(faces, cp, font) ?? fallback;
+    const drawn = face === fallback && faces[fallback].advance(cp) === undefined ? missingGlyph : char;
+    const width = (faces[face].advance(drawn.codePointAt(0)!) ?? 0) * font.size;
     if (last && last.face === face) {
       last.text += drawn;
       last.source += raw;
@@ -151,14 +168,15 @@ export function faceRuns(faces: FaceSet, text: string, font: FontSpec): FaceRun[
   return runs;
 }
 
-/** Width of the text in layout units, with the same fallback as `faceRuns`. */
+/** Width of the text in layout units, with the same faces as `faceRuns`. */
 export function measureText(faces: FaceSet, text: string, font: FontSpec): number {
   const main = faces[mainFace(font)];
   const fallback = faces[font.bold ? "fallback-bold" : "fallback"];
   let ems = 0;
   for (const raw of text) {
-    const cp = raw.codePointAt(0)! < 0x20 ? 0x20 : raw.codePointAt(0)!;
-    ems += main.advance(cp) ?? fallback.advance(cp) ?? fallback.advance(missingGlyph.codePointAt(0)!) ?? 0;
+    const cp = codePointOf(raw);
+    if (isSequenceMark(cp)) continue;
+    ems += main.advance(cp) ?? fallback.advance(cp) ?? faces.emoji.advance(cp) ?? fallback.advance(missingGlyph.codePointAt(0)!) ?? 0;
   }
   return ems * font.size;
 }

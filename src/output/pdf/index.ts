@@ -5,7 +5,7 @@ import type { FeedbackSheetOptions } from "./sheet";
 
 export type { FeedbackPdf } from "./renderer";
 export type { FeedbackSheetOptions } from "./sheet";
-export { pdfCategoryStyles, pdfStyleForCategory, type PdfCategoryMaps, type PdfCategoryStyle } from "./layout";
+export { colourCategoryOf, pdfCategoryStyles, pdfStyleForCategory, type PdfCategoryMaps, type PdfCategoryStyle } from "./layout";
 
 /** The hand-in's feedback sheet as PDF bytes, with its file name and page count. */
 export async function renderFeedbackPdf(submission: Submission, options: FeedbackSheetOptions = {}): Promise<FeedbackPdf> {

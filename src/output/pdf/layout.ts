@@ -38,37 +38,53 @@ export interface PdfCategoryMaps {
 const isBuiltIn = (id: string): boolean => Object.hasOwn(pdfCategoryStyles, id);
 
 /**
+ * The built-in category whose colours a category is drawn in: its own for a built-in one, the one the
+ * teacher chose for a custom one, formalia when it borrows none (or an unknown id).
+ */
+export function colourCategoryOf(category: CategoryId, maps: PdfCategoryMaps = {}): keyof typeof pdfCategoryStyles & string {
+  if (isBuiltIn(category)) return category;
+  const borrowed = maps.categoryColors?.[category];
+  return borrowed !== undefined && isBuiltIn(borrowed) ? borrowed : "formalia";
+}
+
+/**
  * A built-in category keeps its own colours and long label. Any other id shows the teacher's name
  * for it (trimmed; the id itself when there is none) in the colours it borrows, formalia's when it
  * borrows none.
  */
 export function pdfStyleForCategory(category: CategoryId, maps: PdfCategoryMaps = {}): PdfCategoryStyle {
   if (isBuiltIn(category)) return pdfCategoryStyles[category];
-  const borrowed = maps.categoryColors?.[category];
-  const colours = borrowed !== undefined && isBuiltIn(borrowed) ? pdfCategoryStyles[borrowed] : pdfCategoryStyles.formalia;
   const name = maps.categoryLabels?.[category];
   const label = typeof name === "string" && name.trim() !== "" ? name.trim() : category;
-  return { ...colours, label };
+  return { ...pdfCategoryStyles[colourCategoryOf(category, maps)], label };
 }
 
 export type Measure = (text: string, font: FontSpec) => number;
 
-/** Splits a word into pieces that each fit `maxWidth` (at least one character per piece). */
+/** Characters after which a long word or name may be broken: hyphens, dashes and slashes. */
+const breakAfter = /[-‐–—/]/;
+
+/**
+ * Splits a word into pieces that each fit `maxWidth` (at least one character per piece): after the
+ * last hyphen, dash or slash that keeps the piece within the width, else between characters.
+ */
 export function breakWord(word: string, maxWidth: number, font: FontSpec, measure: Measure): string[] {
   const pieces: string[] = [];
-  let current = "";
+  let current: string[] = [];
   let width = 0;
   for (const char of word) {
     const w = measure(char, font);
-    if (current !== "" && width + w > maxWidth) {
-      pieces.push(current);
-      current = "";
-      width = 0;
+    if (current.length > 0 && width + w > maxWidth) {
+      const cut = current.findLastIndex((c, i) => breakAfter.test(c) && i < current.length - 1) + 1;
+      const keep = cut > 0 ? current.slice(cut) : [];
+      pieces.push(current.slice(0, cut > 0 ? cut : current.length).join(""));
+      current = keep;
+      width = keep.reduce((sum, c) => sum + measure(c, font), 0);
     }
-    current += char;
+    current.push(char);
     width += w;
   }
-  if (current !== "") pieces.push(current);
+  if (current.length > 0) pieces.push(current.join(""));
   return pieces;
 }
 
@@ -110,7 +126,11 @@ export function wrapText(text: string | undefined, maxWidth: number, font: FontS
   return lines;
 }
 
-/** The text itself when it fits `maxWidth`, else its longest start that fits followed by "…". */
+/**
+ * The text itself when it fits `maxWidth`, else its longest start that fits followed by "…", cut
+ * after a whole word where the start holds one (else after a hyphen); a first word too long alone
+ * is cut between characters.
+ */
 export function fitText(text: string, maxWidth: number, font: FontSpec, measure: Measure): string {
   if (measure(text, font) <= maxWidth) return text;
   const chars = Array.from(text);
@@ -120,6 +140,13 @@ export function fitText(text: string, maxWidth: number, font: FontSpec, measure:
   while (kept < chars.length && width + measure(chars[kept], font) + ellipsis <= maxWidth) {
     width += measure(chars[kept], font);
     kept += 1;
+  }
+  if (kept < chars.length && !/\s/.test(chars[kept])) {
+    const start = chars.slice(0, kept);
+    const lastBlank = start.findLastIndex((c) => /\s/.test(c));
+    const lastHyphen = start.findLastIndex((c) => breakAfter.test(c));
+    if (lastBlank > 0) kept = lastBlank;
+    else if (lastHyphen > 0) kept = lastHyphen + 1;
   }
   return `${chars.slice(0, kept).join("").trimEnd()}…`;
 }

@@ -9,10 +9,10 @@ import { intakeFile } from "../../import";
 import { installNodeDomParser } from "../../import/nodeDomParser";
 import { corpusDir } from "../../../e2e/corpus";
 import { renderFeedbackPdf } from ".";
-import { loadFaces, measureText, type FaceSet } from "./fonts";
+import { faceRuns, loadFaces, measureText, type FaceSet } from "./fonts";
 import { bottomLimit, footerY, pageWidth } from "./layout";
 import { drawFeedbackSheet, sheetStudentName, type FeedbackSheetOptions } from "./sheet";
-import { annotate, paragraph, sampleSubmission, subAssignments, threePageSheet } from "./sampleSheets";
+import { annotate, denseHandIn, paragraph, sampleSubmission, subAssignments, threePageSheet } from "./sampleSheets";
 import type { BoxPaint, FontSpec, SheetSurface } from "./surface";
 
 const outDir = join(import.meta.dirname, "..", "..", "..", ".tmp", "f");
@@ -68,6 +68,20 @@ async function renderAndRead(name: string, submission: Submission, options: Feed
   const margin = flat(read("-x", "370", "-y", "0", "-W", "230", "-H", "842"));
   const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [file], { encoding: "utf8" }))?.[1]);
   return { pdf, text: flat(read()), rawText: read(), margin, pages, info: execFileSync("pdfinfo", [file], { encoding: "utf8" }) };
+}
+
+interface WordBox { page: number; text: string; xMin: number; yMin: number; xMax: number; yMax: number }
+
+/** Every word the PDF's text layer holds, with its page (counted from 1) and its box in points. */
+function wordBoxes(file: string): WordBox[] {
+  const xml = execFileSync("pdftotext", ["-bbox", file, "-"], { encoding: "utf8", maxBuffer: 64 << 20 });
+  const words: WordBox[] = [];
+  let page = 0;
+  for (const m of xml.matchAll(/<page |<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
+    if (m[0] === "<page ") page += 1;
+    else words.push({ page, xMin: Number(m[1]), yMin: Number(m[2]), xMax: Number(m[3]), yMax: Number(m[4]), text: m[5].replace(/&amp;/g, "&").replace(/&quot;/g, '"').replace(/&lt;/g, "<").replace(/&gt;/g, ">") });
+  }
+  return words;
 }
 
 const collapse = (s: string) => s.replace(/\s+/g, " ").trim();
@@ -132,7 +146,8 @@ describe("renderFeedbackPdf", () => {
     expect(list.text).toContain("ELEVENS AFLEVERING MED NUMMEREREDE NEDSLAG");
     expect(list.text).toContain("KOMMENTARLISTE (2 NEDSLAG)");
     expect(list.text).toContain('[1] Analyse & Tekstbelæg — Karakteristik ("ung kvinde") Uddyb hvordan hun beskrives.');
-    expect(list.text).toContain('[2] Ros & Styrker — ("naturen spejler") Fin iagttagelse.');
+    // An empty title leaves the category name alone, with no dash after it.
+    expect(list.text).toContain('[2] Ros & Styrker ("naturen spejler") Fin iagttagelse.');
     expect(list.margin).not.toContain("Fin iagttagelse.");
 
     const r = await record(s);
@@ -143,19 +158,19 @@ describe("renderFeedbackPdf", () => {
     for (const t of r.texts.filter((t) => t.font.family === "serif")) expect(t.x + t.width).toBeLessThanOrEqual(48 + 432 + 0.5);
   });
 
-  it("labels two annotations ending at the same character \"[1][2] \" and stacks their cards 6 apart", async () => {
+  it("labels two annotations ending at the same character \"[1][2]\" and stacks their cards 6 apart", async () => {
     const text = paragraph;
     const annotations = [annotate(text, "hjem efter", 1), annotate(text, "efter", 2, { category: "sprog" })];
     const r = await record(sampleSubmission({ text, annotations }));
-    expect(r.texts.map((t) => t.text)).toContain("[1][2] ");
+    expect(r.texts.map((t) => t.text)).toContain("[1][2]");
     const [first, second] = r.boxes.filter((b) => b.x === 496 && b.w === 250);
     expect(second.y).toBeCloseTo(first.y + first.h + 6);
     const read = await renderAndRead("same-end", sampleSubmission({ text, annotations }));
     expectComplete(read, sampleSubmission({ text, annotations }));
-    expect(read.text).toContain("[1][2]");
+    expect(read.text).toContain("hjem efter[1][2] mange");
   });
 
-  it("carries a card that does not fit below its mark to the top of the next page's margin", async () => {
+  it("moves a line whose cards do not fit below it to the next page with them, never a card without its line", async () => {
     const long = `${paragraph} ${paragraph}`;
     const text = Array.from({ length: 12 }, (_, i) => `Afsnit ${i + 1}. ${paragraph}`).join("\n\n");
     const annotations = Array.from({ length: 12 }, (_, i) => annotate(text, "stærke", i + 1, { comment: `Nr. ${i + 1}: ${long}` }, text.indexOf(`Afsnit ${i + 1}.`)));
@@ -164,14 +179,61 @@ describe("renderFeedbackPdf", () => {
     expectInsideBoxes(r);
     const cards = r.boxes.filter((b) => b.x === 496 && b.w === 250);
     expect(cards).toHaveLength(12);
-    expect(cards.some((c) => c.page > 0 && c.y === 50)).toBe(true);
     const heads = r.texts.filter((t) => t.x === 504 && /^\[\d+\]/.test(t.text)).sort((a, b) => a.page - b.page || a.y - b.y);
     expect(heads.map((t) => t.text)).toEqual(annotations.map((a) => `[${a.orderIndex}] ${a.title}`));
-    const read = await renderAndRead("carried-cards", s);
+    for (const a of annotations) {
+      const label = r.texts.find((t) => t.text === `[${a.orderIndex}]` && t.x < 480)!;
+      const head = heads.find((t) => t.text.startsWith(`[${a.orderIndex}] `))!;
+      expect(head.page, `card ${a.orderIndex} on its mark's page`).toBe(label.page);
+      expect(head.y).toBeGreaterThanOrEqual(label.y + 3 - 0.01);
+    }
+    // The text of a page ends where the next mark's card would not fit: a page ends before the bottom.
+    const lastLineOnPage = (page: number) => Math.max(...r.texts.filter((t) => t.page === page && t.font.family === "serif").map((t) => t.y));
+    expect(lastLineOnPage(1)).toBeLessThan(bottomLimit - 19 * 5);
+    const read = await renderAndRead("carried-lines", s);
     expectComplete(read, s);
     for (const a of annotations) expect(read.margin).toContain(collapse(`[${a.orderIndex}] ${a.title} ${a.comment}`));
-    for (let i = 1; i <= read.pages; i++) expect(read.text).toContain(`Side ${i} af ${read.pages}`);
     expect(read.text).not.toContain("ØVRIGE KOMMENTARER");
+  });
+
+  it("keeps every margin card of a dense hand-in on the page of its mark's number, and every comment reaches the student", async () => {
+    const picture = createCanvas(640, 360);
+    const g = picture.getContext("2d");
+    g.fillStyle = "#0ea5e9";
+    g.fillRect(0, 0, 640, 360);
+    const s = denseHandIn(`data:image/png;base64,${picture.toBuffer("image/png").toString("base64")}`);
+    const options = { categoryLabels: { "cat-dense": "Egen kategori" }, categoryColors: { "cat-dense": "struktur" } };
+    const read = await renderAndRead("dense", s, options);
+    expectComplete(read, s);
+    const words = wordBoxes(join(outDir, "dense.pdf"));
+    const listHead = words.find((w) => w.text === "ØVRIGE")!;
+    const inList = (w: WordBox) => w.page > listHead.page || (w.page === listHead.page && w.yMin >= listHead.yMin);
+    const markPage = new Map<number, number>();
+    const cardPage = new Map<number, number>();
+    const listed = new Set<number>();
+    for (const w of words) {
+      if (inList(w)) {
+        if (/^\[\d+\]$/.test(w.text) && w.xMin < 50) listed.add(Number(w.text.slice(1, -1)));
+      } else if (w.xMin >= 370 && /^\[\d+\]$/.test(w.text)) cardPage.set(Number(w.text.slice(1, -1)), w.page);
+      else if (w.xMax <= 362) for (const m of w.text.matchAll(/\[(\d+)\]/g)) markPage.set(Number(m[1]), w.page);
+    }
+    const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    // Marks on the text have cards; the table cell's and the pictures' go to the list after the text.
+    expect([...cardPage.keys()].sort((a, b) => a - b)).toEqual(numbers(1, 102));
+    expect([...listed].sort((a, b) => a - b)).toEqual([103, 104, 105]);
+    for (const n of numbers(1, 102)) expect(cardPage.get(n), `card [${n}] on the page of its mark`).toBe(markPage.get(n));
+    // Text runs on every page the cards do: no page of cards beside an empty text column.
+    const textPages = new Set(words.filter((w) => w.xMax <= 362 && !inList(w) && w.yMin > 60 && w.yMin < 800).map((w) => w.page));
+    for (const page of new Set(cardPage.values())) expect(textPages.has(page), `text on page ${page}`).toBe(true);
+    // Pictures are quoted by their label, or "Figur {n}" without one; a table cell by its words.
+    expect(read.text).toMatch(/\[103\] [^[]*\("Hovedperson"\)/);
+    expect(read.text).toMatch(/\[104\] [^[]*\("Figur 1"\)/);
+    expect(read.text).toMatch(/\[105\] [^[]*\("Figur 2"\)/);
+    expect(read.text).not.toContain("[[IMG");
+    // A number stands right after its mark, with no blank before punctuation.
+    expect(read.rawText).not.toMatch(/\]\s+[,.;:!?]/);
+    const r = await record(s, options);
+    expectInsideBoxes(r);
   });
 
   it("lists comments on a table and a picture after the text and draws the picture within its bounds", async () => {
@@ -233,6 +295,38 @@ describe("renderFeedbackPdf", () => {
     }
   });
 
+  it("continues a box on the next page only with something of it there", async () => {
+    const strengths = `<ul>${Array.from({ length: 70 }, (_, i) => `<li>Styrke nummer ${i + 1}: ${paragraph.slice(0, 40 + (i % 4) * 20)}</li>`).join("")}</ul>`;
+    const s = sampleSubmission({}, { strengths, focusAreas: "1. Kommaer\n2. Tekstbelæg" });
+    const r = await record(s);
+    expectInsideBoxes(r);
+    const titles = r.texts.filter((t) => /DET FUNGERER GODT|FOKUSOMRÅDER/.test(t.text)).map((t) => `${t.page}: ${t.text}`);
+    expect(titles).toEqual(["0: ✓  DET FUNGERER GODT (STYRKER)", "0: ◎  FOKUSOMRÅDER TIL NÆSTE GANG", "1: ✓  DET FUNGERER GODT (STYRKER) (FORTSAT)", ...(r.count > 2 ? ["2: ✓  DET FUNGERER GODT (STYRKER) (FORTSAT)"] : [])]);
+    // The short focus box ends under its own two lines; the strengths box runs to the page's end.
+    const focusBox = r.boxes.find((b) => b.paint.stroke === "#fde68a")!;
+    const strengthsBox = r.boxes.find((b) => b.paint.stroke === "#a7f3d0" && b.page === 0)!;
+    expect(focusBox.h).toBeCloseTo(28 + 2 * 15.5 + 16);
+    expect(strengthsBox.h).toBeGreaterThan(600);
+    // Both boxes side by side on one page keep one height.
+    const both = await record(sampleSubmission({}, { strengths: "<ul><li>a</li><li>b</li><li>c</li></ul>", focusAreas: "Kommaer" }));
+    const heights = both.boxes.filter((b) => b.paint.stroke === "#a7f3d0" || b.paint.stroke === "#fde68a").map((b) => b.h);
+    expect(heights).toEqual([heights[0], heights[0]]);
+
+    // However the sub-assignment box meets the page's end, each continued box holds a part of it.
+    for (let lines = 105; lines <= 125; lines++) {
+      for (let short = 0; short <= 6; short++) {
+        const long = { id: "p", name: "Analyse", weight: 50, grade: "7", feedback: Array(lines).fill("linje").join("\n"), mode: "both" as const };
+        const parts = [long, ...Array.from({ length: short }, (_, i) => ({ id: `q${i}`, name: `Del ${i + 2}`, weight: 10, grade: "4", feedback: "", mode: "grade" as const }))];
+        const sheet = await record(sampleSubmission({}, { subAssignments: parts }));
+        for (const title of sheet.texts.filter((t) => t.text.endsWith("(FORTSAT)"))) {
+          const box = sheet.boxes.find((b) => b.page === title.page && b.x === 48 && Math.abs(b.y + 9 - title.y) < 0.01)!;
+          const inside = sheet.texts.filter((t) => t.page === title.page && t.y > title.y + 5 && t.y < box.y + box.h);
+          expect(inside.length, `${lines} feedback lines and ${short} more parts: content in "${title.text}"`).toBeGreaterThan(0);
+        }
+      }
+    }
+  });
+
   it("hides grades, weights and grade-only parts when the grade is hidden", async () => {
     const parts = [
       { id: "1", name: "Analyse", weight: 60, grade: "12", feedback: "Skarp analyse.", mode: "both" as const },
@@ -263,12 +357,12 @@ describe("renderFeedbackPdf", () => {
     expect(r.boxes.find((b) => b.x === 496)?.paint.stroke).toBe("#6ee7b7");
     const list = await renderAndRead("custom-category-list", s, { ...options, commentLayout: "footnotes" });
     expectComplete(list, s);
-    expect(list.text).toContain("[1] Regneregler — (");
+    expect(list.text).toContain('[1] Regneregler ("Fortælleren")');
   });
 
   it("keeps Danish letters, check marks and emoji as text, and cuts what cannot wrap", async () => {
     const word = "https://www.eksempel.dk/en/meget/lang/adresse/uden/mellemrum/som/ikke/kan/brydes/ved/ord";
-    const text = `Æbler, øl og ål på Ærø ✓ 😀 🎉 ${word} slut.`;
+    const text = `Æbler, øl og ål på Ærø ✓ 😀 🎉 ❤️ 👍🏽 漢 ${word} slut.`;
     const annotations = [annotate(text, "Ærø", 1, { title: "Stavning ✓", comment: "Godt! 😀 Brug æøå 🎉" })];
     const longName = "Delopgave med et meget meget meget langt navn der ikke kan stå i cellen";
     const s = sampleSubmission({ studentName: "Søren Ærbødig-Østergård", text, annotations }, {
@@ -280,12 +374,21 @@ describe("renderFeedbackPdf", () => {
     for (const expected of ["Søren Ærbødig-Østergård", "Æbler, øl og ål på Ærø[1] ✓ 😀", "[1] Stavning ✓ Godt! 😀 Brug æøå", "Flot ✓ arbejde 😀", "Fokus på ÆØÅ", "✓ DET FUNGERER GODT", "◎ FOKUSOMRÅDER"]) {
       expect(read.text + read.margin).toContain(expected);
     }
-    // No font has 🎉: a stand-in glyph is drawn that still reads as the emoji.
+    // Emoji print as glyphs of Noto Emoji, the marks that only shape an emoji sequence print as
+    // nothing; a character no face has (漢) gets the stand-in glyph, and all read as themselves.
     expect(read.text.match(/🎉/g)).toHaveLength(2);
+    for (const kept of ["❤️", "👍🏽", "漢"]) expect(read.text).toContain(kept);
+    expect(execFileSync("pdffonts", [join(outDir, "letters.pdf")], { encoding: "utf8" })).toContain("NotoEmoji");
+    const serifText: FontSpec = { family: "serif", size: 11.5 };
+    for (const emoji of ["🎉", "👍", "🚀", "⭐"]) expect(faceRuns(faces, emoji, serifText).map((run) => run.face)).toEqual(["emoji"]);
+    expect(faceRuns(faces, "❤️ 👍🏽 漢", serifText).map((run) => run.text).join("")).toBe("❤ 👍 □");
+    expect(measureText(faces, "👍🏽", serifText)).toBe(measureText(faces, "👍", serifText));
     const r = await record(s);
     expectInsideBoxes(r);
     const cellName = r.texts.find((t) => t.text.startsWith("Delopgave med"))!;
+    // A name too long for its cell is shortened after a whole word.
     expect(cellName.text.endsWith("…")).toBe(true);
+    expect(longName[cellName.text.length - 1]).toBe(" ");
     expect(cellName.x + cellName.width).toBeLessThan(60 + (698 - 40) / 3);
     const body = r.texts.filter((t) => t.font.family === "serif");
     for (const t of body) expect(t.x + t.width).toBeLessThanOrEqual(48 + 432 + 0.5);
@@ -332,7 +435,7 @@ describe("renderFeedbackPdf", () => {
     expect(next.y).toBeGreaterThanOrEqual(cards[2].y + cards[2].h);
     // The strike runs through the struck word, not through its number label.
     const strike = stacked.lines.filter((l) => l.colour === "#dc2626");
-    const label = stacked.texts.find((t) => t.text === "[3] ")!;
+    const label = stacked.texts.find((t) => t.text === "[3]")!;
     expect(strike).toHaveLength(1);
     expect(strike[0].x2).toBeLessThanOrEqual(label.x + 0.01);
 

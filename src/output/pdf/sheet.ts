@@ -4,8 +4,9 @@ import type { Annotation, Evaluation, SubAssignment, Submission } from "../../mo
 import { numbersAfter, segmentByAnnotations, type TextSegment } from "../../editor";
 import { parseDocumentBlocks, renderFormattedRun, type DocumentBlock, type TableCell } from "../../import";
 import { formatDecimalComma } from "../../evaluation";
-import { computeAnnotationStats } from "../stats";
+import { computeAnnotationStats, sheetCategoryCounts } from "../stats";
 import { richTextToLines } from "../feedbackText";
+import { quotedSelection } from "../selectionQuote";
 import {
   bottomLimit, breakWord, contentWidth, fitText, footerY, marginX, pageTop, pdfStyleForCategory, sheetDate, wrapText,
   type PdfCategoryMaps, type PdfCategoryStyle,
@@ -157,7 +158,134 @@ function textBlockTokens(segments: readonly TextSegment[], formatting: Submissio
   return tokens;
 }
 
-interface PendingCard {
+/** A piece of a laid-out text line: words of one look, or the number label after a mark. */
+interface LineItem {
+  readonly kind: "words" | "label";
+  /** Trailing blanks included; they are not drawn at the end of a line. */
+  readonly text: string;
+  readonly x: number;
+  /** Advance with the trailing blanks (a label's blanks are measured in the font of its word). */
+  readonly width: number;
+  /** Advance without the trailing blanks. */
+  readonly inkWidth: number;
+  readonly font: FontSpec;
+  readonly annotation?: Annotation;
+  readonly strike: boolean;
+  readonly underline: boolean;
+  /** For a label: the annotations it numbers, in label order. */
+  readonly labels: readonly Annotation[];
+}
+
+interface TextLine {
+  readonly items: readonly LineItem[];
+  /** The annotations whose numbers stand on this line, in label order. */
+  readonly cards: readonly Annotation[];
+}
+
+/** The font of the number labels after marks. */
+const labelFont = sans(9.5, true);
+
+/** Punctuation that a number label stands right before, without a blank. */
+const closingPunctuation = /^[,.;:!?…)\]}»”’]/;
+
+type Atom = Omit<LineItem, "x">;
+
+/**
+ * Fills the column's lines greedily. A line may break only after blanks or at a line break, so a mark
+ * ending inside a word or before punctuation never splits from what follows; a number label sits
+ * right after its mark's last character and is followed by a blank only where a word follows without
+ * one. A group of pieces wider than the whole column is broken into pieces that fit (after a hyphen
+ * where it can), the label kept with the last piece.
+ */
+function layoutTextLines(tokens: readonly TextToken[], left: number, columnWidth: number, measure: SheetSurface["measure"]): TextLine[] {
+  const right = left + columnWidth;
+  const lines: TextLine[] = [];
+  let items: LineItem[] = [];
+  let x = left;
+  const endLine = () => {
+    const last = items.at(-1);
+    if (last && last.width !== last.inkWidth) items[items.length - 1] = { ...last, text: last.text.trimEnd(), width: last.inkWidth };
+    lines.push({ items, cards: items.flatMap((i) => (i.kind === "label" ? i.labels : [])) });
+    items = [];
+    x = left;
+  };
+  const place = (group: readonly Atom[]) => {
+    const ink = group.reduce((sum, a, i) => sum + (i === group.length - 1 ? a.inkWidth : a.width), 0);
+    if (x + ink > right && x > left) endLine();
+    for (const atom of group) {
+      items.push({ ...atom, x });
+      x += atom.width;
+    }
+  };
+
+  let group: Atom[] = [];
+  const flush = () => {
+    if (group.length === 0) return;
+    const ink = group.reduce((sum, a, i) => sum + (i === group.length - 1 ? a.inkWidth : a.width), 0);
+    if (ink <= columnWidth) place(group);
+    else for (const piece of splitGroup(group, columnWidth, measure)) place(piece);
+    group = [];
+  };
+
+  tokens.forEach((token, i) => {
+    if (token.kind === "break") {
+      flush();
+      endLine();
+      return;
+    }
+    const font = serif(11.5, token.bold || !!token.annotation, token.italic);
+    const ink = token.text.trimEnd();
+    const trail = token.text.slice(ink.length);
+    const labelled = !!token.annotation && token.labels.length > 0;
+    const look = { font, annotation: token.annotation, strike: token.strike, underline: token.underline, labels: [] as readonly Annotation[] };
+    const next = tokens[i + 1];
+    const wordFollows = next?.kind === "word" && /^\S/.test(next.text) && !closingPunctuation.test(next.text);
+    if (ink !== "") {
+      const inkWidth = measure(ink, font);
+      group.push({ kind: "words", text: labelled ? ink : token.text, width: labelled ? inkWidth : measure(token.text, font), inkWidth, ...look });
+    }
+    if (labelled) {
+      const label = token.labels.map((a) => `[${a.orderIndex}]`).join("");
+      const spaced = trail !== "" ? trail : wordFollows ? " " : "";
+      const inkWidth = measure(label, labelFont);
+      group.push({
+        kind: "label", text: label + spaced, width: inkWidth + (spaced === "" ? 0 : measure(spaced, font)), inkWidth,
+        font, annotation: token.annotation, strike: false, underline: false, labels: token.labels,
+      });
+    } else if (ink === "") {
+      group.push({ kind: "words", text: token.text, width: measure(token.text, font), inkWidth: 0, ...look });
+    }
+    if (/\s$/.test(token.text) || (labelled && wordFollows)) flush();
+  });
+  flush();
+  if (items.length > 0 || lines.length === 0) endLine();
+  return lines;
+}
+
+/** A group too wide for the column, as pieces that each fit: words cut between characters, a label with the piece before it. */
+function splitGroup(group: readonly Atom[], columnWidth: number, measure: SheetSurface["measure"]): Atom[][] {
+  const pieces: Atom[][] = [];
+  group.forEach((atom, i) => {
+    if (atom.kind === "label") {
+      const last = pieces.at(-1);
+      if (last) last.push(atom);
+      else pieces.push([atom]);
+      return;
+    }
+    const labelAfter = group[i + 1]?.kind === "label" ? group[i + 1].inkWidth : 0;
+    const ink = atom.text.trimEnd();
+    const trail = atom.text.slice(ink.length);
+    const cut = breakWord(ink, Math.max(1, columnWidth - labelAfter), atom.font, measure);
+    cut.forEach((text, k) => {
+      const last = k === cut.length - 1;
+      const inkWidth = measure(text, atom.font);
+      pieces.push([{ ...atom, text: last ? text + trail : text, inkWidth, width: last ? inkWidth + (trail === "" ? 0 : measure(trail, atom.font)) : inkWidth }]);
+    });
+  });
+  return pieces;
+}
+
+interface MarginCard {
   readonly annotation: Annotation;
   readonly height: number;
   readonly head: readonly string[];
@@ -180,7 +308,6 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   let cursor = pageTop;
   let marginNextY = pageTop;
   let inBody = false;
-  const pending: PendingCard[] = [];
   const carded = new Set<Annotation>();
 
   const text = (t: string, x: number, y: number, font: FontSpec, color: string) => {
@@ -190,10 +317,7 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
     page = surface.addPage();
     pages.push(page);
     cursor = pageTop;
-    if (inBody) {
-      marginNextY = pageTop;
-      placePendingCards();
-    }
+    if (inBody) marginNextY = pageTop;
     return page;
   };
   const ensureSpace = (h: number) => {
@@ -339,14 +463,20 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
       },
     }));
     const boxes = [
-      { x: marginX, fill: "#ecfdf5", border: "#a7f3d0", title: "✓  DET FUNGERER GODT (STYRKER)", titleColour: "#065f46" },
-      { x: 404, fill: "#fffbeb", border: "#fde68a", title: "◎  FOKUSOMRÅDER TIL NÆSTE GANG", titleColour: "#92400e" },
+      { x: marginX, lines: strengths.length, fill: "#ecfdf5", border: "#a7f3d0", title: "✓  DET FUNGERER GODT (STYRKER)", titleColour: "#065f46" },
+      { x: 404, lines: focus.length, fill: "#fffbeb", border: "#fde68a", title: "◎  FOKUSOMRÅDER TIL NÆSTE GANG", titleColour: "#92400e" },
     ];
+    const padTop = 28;
+    const padBottom = 16;
     flow(rows, [{
-      from: 0, to: count, padTop: 28, padBottom: 16,
-      draw: (pg, top, h, first) => {
+      from: 0, to: count, padTop, padBottom,
+      // Side by side the two boxes are equally tall; where one goes on over more pages than the other,
+      // the shorter one ends under its own last line and is not continued.
+      draw: (pg, top, h, first, here) => {
         for (const box of boxes) {
-          surface.drawRoundedBox(pg, box.x, top, boxWidth, h, 6, { fill: box.fill, stroke: box.border });
+          if (here.from >= box.lines) continue;
+          const ownHeight = box.lines < here.to && here.to < count ? padTop + 15.5 * (box.lines - here.from) + padBottom : h;
+          surface.drawRoundedBox(pg, box.x, top, boxWidth, ownHeight, 6, { fill: box.fill, stroke: box.border });
           surface.drawText(pg, first ? box.title : `${box.title} (FORTSAT)`, box.x + 12, top + 10, sans(9.5, true), box.titleColour);
         }
       },
@@ -368,9 +498,7 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   function drawCounts(): void {
     const stats = computeAnnotationStats(annotations);
     if (stats.totalAnnotations === 0) return;
-    const others = stats.totalAnnotations - stats.formaliaCount - stats.analyseCount - stats.sprogCount - stats.strukturCount - stats.rosCount;
-    const parts = [`Formalia: ${stats.formaliaCount}`, `Analyse: ${stats.analyseCount}`, `Sprog: ${stats.sprogCount}`, `Struktur: ${stats.strukturCount}`, `Ros: ${stats.rosCount}`];
-    if (others > 0) parts.push(`Øvrige: ${others}`);
+    const parts = sheetCategoryCounts(stats).map((c) => `${c.label}: ${c.count}`);
     const line = `Nedslag i teksten (${stats.totalAnnotations} i alt):   ${parts.join("   •   ")}`;
     const lines = wrapText(line, contentWidth - 20, sans(9.5, true), measure);
     const height = 24 + 13 * (lines.length - 1);
@@ -396,7 +524,6 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
       else if (block.type === "image") await drawImage(block.imageIndex);
       else drawTextBlock(block.segments);
     }
-    while (pending.length > 0) newPage();
     if (marginMode) cursor = Math.max(cursor, marginNextY);
     inBody = false;
   }
@@ -439,53 +566,38 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
   }
 
   function drawTextBlock(segments: readonly TextSegment[]): void {
-    const right = marginX + columnWidth;
-    let x = marginX;
-    const advance = () => {
-      x = marginX;
-      cursor += textLineHeight;
-      if (cursor + textLineHeight > bottomLimit) newPage();
-    };
+    const lines = layoutTextLines(textBlockTokens(segments, submission.formatting, submission.text.length), marginX, columnWidth, measure);
     if (cursor + textLineHeight > bottomLimit) newPage();
-    for (const token of textBlockTokens(segments, submission.formatting, submission.text.length)) {
-      if (token.kind === "break") {
-        advance();
-        continue;
+    lines.forEach((line, i) => {
+      if (i > 0) {
+        cursor += textLineHeight;
+        if (cursor + textLineHeight > bottomLimit) newPage();
       }
-      const font = serif(11.5, token.bold || !!token.annotation, token.italic);
-      const label = token.annotation && token.labels.length > 0 ? `${token.labels.map((a) => `[${a.orderIndex}]`).join("")} ` : "";
-      const labelAdvance = label === "" ? 0 : 0.85 * measure(label, font);
-      const width = measure(token.text, font);
-      // A word longer than a whole line is cut between characters, its label kept on the last piece.
-      const pieces = width + labelAdvance > columnWidth && /\S/.test(token.text)
-        ? breakWord(token.text, columnWidth - labelAdvance, font, measure) : [token.text];
-      pieces.forEach((piece, i) => {
-        const last = i === pieces.length - 1;
-        const pieceWidth = pieces.length === 1 ? width : measure(piece, font);
-        const pieceLabel = last ? label : "";
-        const pieceLabelAdvance = last ? labelAdvance : 0;
-        if (x + pieceWidth + pieceLabelAdvance > right && x > marginX) advance();
-        if (token.annotation) {
-          const style = styleOf(token.annotation);
-          surface.drawRoundedBox(page, x, cursor - 1, pieceWidth + pieceLabelAdvance, 15, 0, { fill: style.bg });
-          surface.drawLine(page, x, cursor + 14, x + pieceWidth + pieceLabelAdvance, cursor + 14, style.text, 1);
-        } else if (token.underline && /\S/.test(piece)) {
-          surface.drawLine(page, x, cursor + 13.5, x + measure(piece.trimEnd(), font), cursor + 13.5, "#18181b", 0.8);
-        }
-        text(piece, x, cursor, font, "#18181b");
-        if (token.strike && /\S/.test(piece)) surface.drawLine(page, x, cursor + 6.5, x + pieceWidth, cursor + 6.5, "#dc2626", 1.4);
-        x += pieceWidth;
-        if (pieceLabel !== "" && token.annotation) {
-          text(pieceLabel, x, cursor + 1, sans(9.5, true), styleOf(token.annotation).text);
-          x += pieceLabelAdvance;
-          if (marginMode) for (const a of token.labels) drawMarginCard(a, cursor);
-        }
-      });
-    }
+      if (marginMode) placeLineCards(line.cards);
+      drawTextLine(line);
+    });
     cursor = marginMode ? Math.max(cursor + textLineHeight + 4, marginNextY) : cursor + textLineHeight + 4;
   }
 
-  function marginCard(annotation: Annotation): PendingCard {
+  function drawTextLine(line: TextLine): void {
+    for (const item of line.items) {
+      if (item.annotation) {
+        const style = styleOf(item.annotation);
+        surface.drawRoundedBox(page, item.x, cursor - 1, item.width, 15, 0, { fill: style.bg });
+        surface.drawLine(page, item.x, cursor + 14, item.x + item.width, cursor + 14, style.text, 1);
+      } else if (item.underline && item.inkWidth > 0) {
+        surface.drawLine(page, item.x, cursor + 13.5, item.x + item.inkWidth, cursor + 13.5, "#18181b", 0.8);
+      }
+      if (item.kind === "label") {
+        text(item.text, item.x, cursor + 1, labelFont, styleOf(item.annotation!).text);
+        continue;
+      }
+      text(item.text, item.x, cursor, item.font, "#18181b");
+      if (item.strike && item.inkWidth > 0) surface.drawLine(page, item.x, cursor + 6.5, item.x + item.width, cursor + 6.5, "#dc2626", 1.4);
+    }
+  }
+
+  function marginCard(annotation: Annotation): MarginCard {
     const style = styleOf(annotation);
     const title = blank(annotation.title) ? style.label : annotation.title.trim();
     const head = wrapText(`[${annotation.orderIndex}] ${title}`, marginCardWidth - 16, sans(9.5, true), measure);
@@ -493,7 +605,36 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
     return { annotation, style, head, body, height: 12 + 12.5 * (head.length + body.length) + 6 };
   }
 
-  function drawCard(card: PendingCard, top: number): void {
+  /** The tops of the cards stacked from the line at y down the margin, each 6 below the one before. */
+  function stackedTops(cards: readonly MarginCard[], lineY: number): number[] {
+    let next = Math.max(lineY - 2, marginNextY);
+    return cards.map((card) => {
+      const top = next;
+      next = top + card.height + 6;
+      return top;
+    });
+  }
+
+  // A line whose cards do not fit the margin below it goes to the next page with them, so every card
+  // stands on the page of its mark. Cards that fit on no page, even one of their own, go to the list
+  // after the text.
+  function placeLineCards(annotations: readonly Annotation[]): void {
+    const cards = annotations.filter((a) => !carded.has(a)).map(marginCard).filter((card) => pageTop + card.height <= bottomLimit);
+    if (cards.length === 0) return;
+    let tops = stackedTops(cards, cursor);
+    const fits = (t: readonly number[]) => t.at(-1)! + cards.at(-1)!.height <= bottomLimit;
+    if (!fits(tops) && (cursor > pageTop || marginNextY > pageTop)) {
+      newPage();
+      tops = stackedTops(cards, cursor);
+    }
+    cards.forEach((card, i) => {
+      if (tops[i] + card.height > bottomLimit) return;
+      surface.drawLine(page, marginX + columnWidth + 2, cursor + 7, marginCardX, tops[i] + 10, card.style.border, 1, [2, 2]);
+      drawCard(card, tops[i]);
+    });
+  }
+
+  function drawCard(card: MarginCard, top: number): void {
     surface.drawRoundedBox(page, marginCardX, top, marginCardWidth, card.height, 5, { fill: "#fafafa", stroke: card.style.border, lineWidth: 1.2 });
     surface.drawRoundedBox(page, marginCardX, top + 3, 3, card.height - 6, 0, { fill: card.style.text });
     card.head.forEach((line, i) => text(line, 504, top + 6 + 12.5 * i, sans(9.5, true), card.style.text));
@@ -502,30 +643,12 @@ export async function drawFeedbackSheet(surface: SheetSurface, submission: Submi
     carded.add(card.annotation);
   }
 
-  // A card that does not fit below its mark waits for the top of the next page's margin; one taller
-  // than a whole page goes to the list after the text.
-  function drawMarginCard(annotation: Annotation, lineY: number): void {
-    if (carded.has(annotation) || pending.some((p) => p.annotation === annotation)) return;
-    const card = marginCard(annotation);
-    if (pageTop + card.height > bottomLimit) return;
-    const top = Math.max(lineY - 2, marginNextY);
-    // Once a card waits, later ones wait behind it, so the cards keep the order of their numbers.
-    if (pending.length > 0 || top + card.height > bottomLimit) {
-      pending.push(card);
-      return;
-    }
-    surface.drawLine(page, marginX + columnWidth + 2, lineY + 7, marginCardX, top + 10, card.style.border, 1, [2, 2]);
-    drawCard(card, top);
-  }
-
-  function placePendingCards(): void {
-    while (pending.length > 0 && marginNextY + pending[0].height <= bottomLimit) drawCard(pending.shift()!, marginNextY);
-  }
-
   function drawCommentList(title: string, list: readonly Annotation[]): void {
     const cards = list.map((annotation) => {
       const style = styleOf(annotation);
-      const head = wrapText(`[${annotation.orderIndex}] ${style.label} — ${annotation.title ?? ""}  ("${annotation.selectedText ?? ""}")`, contentWidth - 24, sans(10, true), measure);
+      const title = blank(annotation.title) ? "" : ` — ${annotation.title.trim()}`;
+      const quote = quotedSelection(annotation.selectedText, submission.images);
+      const head = wrapText(`[${annotation.orderIndex}] ${style.label}${title}  ("${quote}")`, contentWidth - 24, sans(10, true), measure);
       const body = wrapText(annotation.comment ?? "", contentWidth - 24, sans(10.5), measure);
       return { style, head, body, height: 12 + 14 * head.length + 14.5 * body.length + 8 };
     });

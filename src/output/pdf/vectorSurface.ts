@@ -100,6 +100,7 @@ export async function createVectorSurface(): Promise<VectorSurface> {
       const baseline = top(y + faces[mainFace(font)].ascent * font.size);
       let at = x;
       for (const run of runs) {
+        if (run.text === "") continue;
         used.add(run.face);
         // A run that goes on exactly where the page's last drawing, a run of the same face, size and
         // colour, ended joins it: words are drawn one by one, and every text object costs.

@@ -1,12 +1,13 @@
 // "Forhåndsvisning & Download PDF": the feedback sheet on white paper, the choice of comment layout
 // and the download of the PDF.
-import { useEffect, useRef, useState } from "react";
-import { Columns2, Download, FileText, ListOrdered, LoaderCircle, X } from "lucide-react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Columns2, Download, FileText, ListOrdered, LoaderCircle, Printer, X } from "lucide-react";
 import type { CategoryId, Submission } from "../../model";
 import { deliverFeedbackPdf } from "../delivery";
 import { feedbackPdfFileName } from "../feedbackText";
 import { FeedbackSheet } from "./FeedbackSheet";
 import { downloadFromPreview } from "./previewDownload";
+import { printFeedbackSheet } from "./printSheet";
 import { printLayoutOf, startOfDay, type PrintCommentLayout } from "./printModel";
 
 export interface ExportPreviewProps {
@@ -27,9 +28,16 @@ const layoutChoices: readonly { readonly layout: PrintCommentLayout; readonly la
   { layout: "footnotes", label: "Klassiske fodnoter", icon: ListOrdered },
 ];
 
+/** Prints the window (the print layout shows in print); a failure of the shell's printing is shown as an alert. */
+async function printFromPreview(): Promise<void> {
+  const failure = await printFeedbackSheet();
+  if (failure !== null) window.alert(`Kunne ikke printe: ${failure}`);
+}
+
 export function ExportPreview(props: ExportPreviewProps) {
-  const { isOpen, submission, onClose } = props;
+  const { isOpen, submission, onClose, categoryLabels, categoryColors } = props;
   const layout = printLayoutOf(props.commentLayout);
+  const categories = useMemo(() => ({ categoryLabels, categoryColors }), [categoryLabels, categoryColors]);
   const [downloading, setDownloading] = useState(false);
   const running = useRef(false);
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -46,6 +54,11 @@ export function ExportPreview(props: ExportPreviewProps) {
     if (!isOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") onClose();
+      // Ctrl+P opens the preview; pressed again while it is open, it prints.
+      if ((event.ctrlKey || event.metaKey) && (event.key === "p" || event.key === "P")) {
+        event.preventDefault();
+        if (!event.repeat) void printFromPreview();
+      }
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
@@ -62,7 +75,7 @@ export function ExportPreview(props: ExportPreviewProps) {
     try {
       await downloadFromPreview(
         submission,
-        { commentLayout: layout, categoryLabels: props.categoryLabels, categoryColors: props.categoryColors },
+        { commentLayout: layout, categoryLabels, categoryColors },
         { deliver: deliverFeedbackPdf, onShowToast: props.onShowToast, alert: (text) => window.alert(text) },
       );
     } finally {
@@ -114,20 +127,31 @@ export function ExportPreview(props: ExportPreviewProps) {
               </button>
             ))}
           </div>
-          <button
-            type="button"
-            onClick={() => void download()}
-            disabled={downloading}
-            className="inline-flex items-center gap-2 rounded-lg bg-emerald-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none disabled:cursor-wait disabled:bg-emerald-600/70"
-          >
-            {downloading ? <LoaderCircle className="size-4 animate-spin" /> : <Download className="size-4" />}
-            {downloading ? "Genererer PDF..." : `Download PDF (${fileName})`}
-          </button>
+          <div className="flex flex-wrap items-center gap-2">
+            <button
+              type="button"
+              onClick={() => void printFromPreview()}
+              title="Print (Ctrl+P)"
+              className="inline-flex items-center gap-2 rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-semibold text-slate-700 shadow-sm transition hover:bg-slate-100 focus-visible:ring-2 focus-visible:ring-slate-300 focus-visible:outline-none"
+            >
+              <Printer className="size-4" />
+              Print
+            </button>
+            <button
+              type="button"
+              onClick={() => void download()}
+              disabled={downloading}
+              className="inline-flex items-center gap-2 rounded-lg bg-emerald-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none disabled:cursor-wait disabled:bg-emerald-600/70"
+            >
+              {downloading ? <LoaderCircle className="size-4 animate-spin" /> : <Download className="size-4" />}
+              {downloading ? "Genererer PDF..." : `Download PDF (${fileName})`}
+            </button>
+          </div>
         </div>
 
         <div className="min-h-0 flex-1 overflow-y-auto bg-slate-200/70 px-3 py-6 sm:px-8">
           <article data-testid="export-sheet" className="mx-auto w-full max-w-[820px] rounded-sm bg-white px-6 py-8 shadow-lg shadow-slate-900/10 sm:px-12 sm:py-10">
-            <FeedbackSheet submission={submission} layout={layout} variant="preview" today={startOfDay(Date.now())} />
+            <FeedbackSheet submission={submission} layout={layout} variant="preview" today={startOfDay(Date.now())} categories={categories} />
           </article>
         </div>
       </div>

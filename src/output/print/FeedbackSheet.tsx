@@ -1,28 +1,36 @@
 // The feedback sheet as page content, shared by the print layout and the export preview: head,
 // parts, strengths and focus areas, counts, the student's text with its marks, and the comments.
-import { memo, useMemo, type CSSProperties, type ReactNode } from "react";
+import { memo, useMemo, type CSSProperties } from "react";
 import { CircleCheck, Target } from "lucide-react";
 import type { Annotation, EmbeddedImage, FormattingSpan, Submission } from "../../model";
 import { segmentByAnnotations, type TextSegment } from "../../editor";
-import { parseDocumentBlocks, renderFormattedRun, type DocumentBlock, type TableCell } from "../../import";
+import { parseDocumentBlocks, renderFormattedRun, type TableBlock } from "../../import";
 import { isRichTextEmpty, richTextToHtml } from "../../evaluation";
+import type { PdfCategoryMaps } from "../pdf";
+import { quotedSelection } from "../selectionQuote";
 import {
-  anchorPieces, byOrder, isStruck, piecesNumbers, printAssignmentLine, printCategoryLabel, printCounts, printHeadLine, printParts, printStudentName,
+  byOrder, isStruck, piecesNumbers, printAssignmentLine, printCategoryLabel, printCounts, printHeadLine, printParts, printStudentName,
   printStyleForCategory, shownGrade, type PrintCommentLayout,
 } from "./printModel";
+import { sliceBlocks, sliceLead, type BodyPosition, type PlacedCard, type SlicedBlock } from "./printPages";
 
 export type SheetVariant = "print" | "preview";
 
-/** Where the print layout keeps its anchors and cards, and where it has placed the cards. */
-export interface MarginPlacement {
-  readonly containerRef: (element: HTMLDivElement | null) => void;
-  readonly anchorRef: (id: string) => (element: HTMLElement | null) => void;
-  readonly cardRef: (id: string) => (element: HTMLElement | null) => void;
-  /** The placed cards from top to bottom with the space above each; empty until the first placement. */
-  readonly gaps: readonly { readonly id: string; readonly gap: number }[];
-  readonly minHeight: number;
-  /** The connector layer, drawn over the whole text container. */
-  readonly connectors: ReactNode;
+/** One printed page's part of the text, with its cards where the print layout placed them. */
+export interface PagedSlice {
+  readonly from: BodyPosition;
+  readonly height: number;
+  readonly cards: readonly PlacedCard[];
+}
+
+/** How the print layout has paged the sheet; the connectors run from `textRight` to `cardLeft` (pixels from the text's left edge). */
+export interface PrintPaging {
+  readonly breakBefore: readonly string[];
+  readonly slices: readonly PagedSlice[];
+  /** Annotations whose cards stand in the list after the text. */
+  readonly listed: readonly string[];
+  readonly textRight: number;
+  readonly cardLeft: number;
 }
 
 export interface FeedbackSheetProps {
@@ -31,52 +39,68 @@ export interface FeedbackSheetProps {
   readonly variant: SheetVariant;
   /** The day in the head line. */
   readonly today: number;
-  /** Only in the print layout: cards placed beside their marks. */
-  readonly placement?: MarginPlacement;
+  /** The teacher's names and colours of custom categories, as the PDF uses them. */
+  readonly categories?: PdfCategoryMaps;
+  /** Only in the print layout, once it is paged: the text in page slices with cards beside their numbers. */
+  readonly paging?: PrintPaging | null;
 }
 
 const keepWhole = "break-inside-avoid";
+const noMaps: PdfCategoryMaps = {};
+
+/** The print layout's forced page break before a part of the sheet. */
+const breakStyle = (paging: PrintPaging | null | undefined, key: string): CSSProperties | undefined =>
+  paging?.breakBefore.includes(key) ? { breakBefore: "page" } : undefined;
 
 /** The whole sheet, top to bottom. */
-export const FeedbackSheet = memo(function FeedbackSheet({ submission, layout, variant, today, placement }: FeedbackSheetProps) {
+export const FeedbackSheet = memo(function FeedbackSheet({ submission, layout, variant, today, categories = noMaps, paging }: FeedbackSheetProps) {
   const evaluation = submission.evaluation;
   const annotations = useMemo(() => byOrder(submission.annotations ?? []), [submission.annotations]);
   const counts = printCounts(annotations);
   const hasText = (submission.text ?? "").trim() !== "";
+  const listed = useMemo(() => annotations.filter((a) => paging?.listed.includes(a.id)), [annotations, paging]);
   return (
     <div className="font-sans text-neutral-900">
       <SheetHead submission={submission} today={today} />
-      <PartsBox submission={submission} />
+      <PartsBox submission={submission} style={breakStyle(paging, "parts")} />
       {(!isRichTextEmpty(evaluation?.strengths) || !isRichTextEmpty(evaluation?.focusAreas)) && (
-        <div className={`mt-5 grid grid-cols-2 gap-4 ${keepWhole}`}>
+        <div data-print-block="boxes" style={breakStyle(paging, "boxes")} className={`mt-5 grid grid-cols-2 gap-4 ${keepWhole}`}>
           <FeedbackBox tone="strengths" title="Det fungerer godt (Styrker)" value={evaluation?.strengths} />
           <FeedbackBox tone="focus" title="Fokusområder til næste gang" value={evaluation?.focusAreas} />
         </div>
       )}
       {counts && (
-        <div data-testid="sheet-counts" className={`mt-5 flex flex-wrap items-center gap-x-4 gap-y-1 rounded-lg border border-neutral-200 bg-neutral-50 px-4 py-2.5 text-[12px] text-neutral-700 ${keepWhole}`}>
+        <div
+          data-testid="sheet-counts"
+          data-print-block="counts"
+          style={breakStyle(paging, "counts")}
+          className={`mt-5 flex flex-wrap items-center gap-x-4 gap-y-1 rounded-lg border border-neutral-200 bg-neutral-50 px-4 py-2.5 text-[12px] text-neutral-700 ${keepWhole}`}
+        >
           <span className="font-semibold text-neutral-800">{variant === "print" ? `Nedslag (${counts.total} i alt):` : `Nedslag i teksten (${counts.total} i alt):`}</span>
-          {counts.entries.map(([label, n]) => (
+          {counts.entries.map(({ category, label, count }) => (
             <span key={label} className="inline-flex items-center gap-1.5">
-              <span className={`size-2 rounded-full ${printStyleForCategory(label.toLowerCase()).dot}`} />
-              {label}: <b className="text-neutral-950">{n}</b>
+              <span className={`size-2 rounded-full ${category ? printStyleForCategory(category).dot : "bg-neutral-400"}`} />
+              {label}: <b className="text-neutral-950">{count}</b>
             </span>
           ))}
         </div>
       )}
       {hasText && (
-        <section className="mt-7">
+        <section data-print-block="heading" style={breakStyle(paging, "heading")} className="mt-7">
           <h2 className="break-after-avoid border-b border-neutral-300 pb-1.5 text-[12px] font-bold tracking-[0.08em] text-neutral-900 uppercase">
             {layout === "margin" ? "Elevens aflevering med margen-kommentarer" : "Elevens aflevering med nummererede nedslag"}
           </h2>
           {layout === "margin" ? (
-            <MarginText text={submission.text} formatting={submission.formatting} images={submission.images} annotations={annotations} variant={variant} placement={placement} />
+            <MarginText text={submission.text} formatting={submission.formatting} images={submission.images} annotations={annotations} variant={variant} categories={categories} paging={paging} />
           ) : (
-            <FootnoteText text={submission.text} formatting={submission.formatting} annotations={annotations} />
+            <FootnoteText text={submission.text} formatting={submission.formatting} annotations={annotations} categories={categories} />
           )}
         </section>
       )}
-      {layout === "footnotes" && annotations.length > 0 && <CommentList annotations={annotations} />}
+      {layout === "footnotes" && annotations.length > 0 && (
+        <CommentList title="Kommentarliste" annotations={annotations} images={submission.images} categories={categories} />
+      )}
+      {layout === "margin" && listed.length > 0 && <CommentList title="Øvrige kommentarer" annotations={listed} images={submission.images} categories={categories} />}
     </div>
   );
 });
@@ -84,7 +108,7 @@ export const FeedbackSheet = memo(function FeedbackSheet({ submission, layout, v
 function SheetHead({ submission, today }: { submission: Submission; today: number }) {
   const grade = shownGrade(submission.evaluation);
   return (
-    <header className="flex items-start justify-between gap-6 border-b-2 border-neutral-900 pb-4">
+    <header data-print-block="head" className="flex items-start justify-between gap-6 border-b-2 border-neutral-900 pb-4">
       <div className="min-w-0">
         <p className="text-[10px] font-bold tracking-[0.14em] text-neutral-500 uppercase">{printHeadLine(submission.className, today)}</p>
         <h1 data-testid="sheet-student" className="mt-1.5 text-[26px] leading-tight font-bold break-words text-neutral-950">{printStudentName(submission)}</h1>
@@ -100,11 +124,11 @@ function SheetHead({ submission, today }: { submission: Submission; today: numbe
   );
 }
 
-function PartsBox({ submission }: { submission: Submission }) {
+function PartsBox({ submission, style }: { submission: Submission; style?: CSSProperties }) {
   const shown = printParts(submission.evaluation);
   if (!shown) return null;
   return (
-    <section data-testid="sheet-parts" className={`mt-5 rounded-xl border border-neutral-300 bg-neutral-50 p-4 ${keepWhole}`}>
+    <section data-testid="sheet-parts" data-print-block="parts" style={style} className={`mt-5 rounded-xl border border-neutral-300 bg-neutral-50 p-4 ${keepWhole}`}>
       <div className="mb-3 flex items-baseline justify-between gap-4">
         <h2 className="text-[11px] font-bold tracking-[0.08em] text-neutral-700 uppercase">Bedømmelse af delopgaver &amp; vægtning</h2>
         {shown.average !== null && <span className="text-[12px] font-bold text-emerald-700">{shown.average}</span>}
@@ -158,43 +182,60 @@ function FeedbackBox({ tone, title, value }: { tone: keyof typeof tones; title: 
   );
 }
 
-/** A piece of the text: plain with its formatting, or a mark with its numbers. */
-function Piece({ piece, formatting, textLength, anchorRef }: {
+/** The runs of a piece of text with its formatting, each marked with its offset in the hand-in's text. */
+function Runs({ text, start, formatting }: { text: string; start: number; formatting: readonly FormattingSpan[] }) {
+  return renderFormattedRun(text, start, formatting, true).map((run) => (
+    <span key={run.start} data-at={run.start} style={Object.keys(run.style).length === 0 ? undefined : (run.style as CSSProperties)}>{run.text}</span>
+  ));
+}
+
+/**
+ * A piece of the text: plain with its formatting, or a mark with its numbers. The numbers stand right
+ * after the mark's last character, before the blanks it ends with; they are inline, not boxes of their
+ * own, so a line never breaks between a word and its number, nor between a number and the punctuation
+ * after it.
+ */
+function Piece({ piece, formatting, textLength, categories }: {
   piece: TextSegment;
   formatting: readonly FormattingSpan[];
   textLength: number;
-  anchorRef?: (element: HTMLElement | null) => void;
+  categories: PdfCategoryMaps;
 }) {
-  const runs = renderFormattedRun(piece.text, piece.startIndex, formatting, true).map((run) =>
-    Object.keys(run.style).length === 0 ? run.text : <span key={run.start} style={run.style as CSSProperties}>{run.text}</span>,
-  );
-  if (!piece.annotation) return <>{runs}</>;
-  const struck = isStruck(piece);
+  if (!piece.annotation) return <Runs text={piece.text} start={piece.startIndex} formatting={formatting} />;
+  const numbers = piecesNumbers(piece, textLength);
+  const ink = numbers.length > 0 ? piece.text.trimEnd() : piece.text;
+  // The strike runs through the words, not through their numbers.
+  const strike = isStruck(piece) ? "line-through decoration-red-600 decoration-2" : undefined;
   return (
-    <span
-      ref={anchorRef}
-      data-annotation-id={piece.annotation.id}
-      className={`rounded-[2px] ${printStyleForCategory(piece.annotation.category).mark} ${struck ? "line-through decoration-red-600 decoration-2" : ""}`}
-    >
-      {runs}
-      {piecesNumbers(piece, textLength).map((a) => (
-        <sup key={a.id} className="mx-px inline-block rounded-[3px] border border-neutral-300 bg-white px-[3px] py-px align-super font-sans text-[8.5px] leading-none font-bold text-neutral-800 no-underline">
+    <span data-annotation-id={piece.annotation.id} className={`rounded-[2px] ${printStyleForCategory(piece.annotation.category, categories).mark}`}>
+      <span className={strike}><Runs text={ink} start={piece.startIndex} formatting={formatting} /></span>
+      {numbers.map((a) => (
+        <sup key={a.id} data-number-for={a.id} className="mx-px rounded-[3px] border border-neutral-300 bg-white px-[3px] py-px align-super font-sans text-[8.5px] leading-none font-bold text-neutral-800 no-underline">
           [{a.orderIndex}]
         </sup>
       ))}
+      {ink.length < piece.text.length && <span className={strike}><Runs text={piece.text.slice(ink.length)} start={piece.startIndex + ink.length} formatting={formatting} /></span>}
     </span>
   );
 }
 
-function TableView({ headers, rows }: { headers: readonly TableCell<TextSegment>[]; rows: readonly { readonly cells: readonly TableCell<TextSegment>[] }[] }) {
+function TableView({ table, rows }: { table: TableBlock<TextSegment>; rows: { readonly from: number; readonly to: number } }) {
+  const columns = Math.max(1, table.headers.length, ...table.rows.map((row) => row.cells.length));
+  const body = table.rows.map((row, i) => ({ row, index: i + 1 })).filter(({ index }) => index >= rows.from && index < rows.to);
+  // Equal columns, as on the PDF: a table continued on the next page keeps its column widths.
   return (
-    <table className="my-3 w-full border-collapse font-sans text-[11px] leading-snug">
-      <thead>
-        <tr>{headers.map((cell) => <th key={cell.startIndex} className="border border-neutral-300 bg-neutral-100 px-2 py-1 text-left font-bold">{cell.text}</th>)}</tr>
-      </thead>
+    <table className={`w-full table-fixed border-collapse font-sans text-[11px] leading-snug ${rows.from === 0 ? "mt-3" : ""} ${rows.to > table.rows.length ? "mb-3" : ""}`}>
+      <colgroup>{Array.from({ length: columns }, (_, i) => <col key={i} style={{ width: `${100 / columns}%` }} />)}</colgroup>
+      {rows.from === 0 && (
+        <thead>
+          <tr data-row={0}>{table.headers.map((cell) => <th key={cell.startIndex} className="border border-neutral-300 bg-neutral-100 px-2 py-1 text-left font-bold break-words">{cell.text}</th>)}</tr>
+        </thead>
+      )}
       <tbody>
-        {rows.map((row) => (
-          <tr key={row.cells[0]?.startIndex ?? 0}>{row.cells.map((cell) => <td key={cell.startIndex} className="border border-neutral-300 px-2 py-1 align-top">{cell.text}</td>)}</tr>
+        {body.map(({ row, index }) => (
+          <tr key={row.cells[0]?.startIndex ?? index} data-row={index}>
+            {row.cells.map((cell) => <td key={cell.startIndex} className="border border-neutral-300 px-2 py-1 align-top break-words">{cell.text}</td>)}
+          </tr>
         ))}
       </tbody>
     </table>
@@ -211,97 +252,128 @@ function ImageView({ image, variant }: { image: EmbeddedImage | undefined; varia
 interface BodyText {
   readonly text: string;
   readonly formatting: readonly FormattingSpan[] | undefined;
+  readonly categories: PdfCategoryMaps;
 }
 
-function Block({ block, text, formatting, images, anchors, anchorRef, variant }: BodyText & {
-  block: DocumentBlock<TextSegment>;
+function Block({ sliced, text, formatting, images, variant, categories }: BodyText & {
+  sliced: SlicedBlock<TextSegment>;
   images: readonly EmbeddedImage[] | undefined;
-  anchors: ReadonlyMap<string, number>;
-  anchorRef?: (id: string) => (element: HTMLElement | null) => void;
   variant: SheetVariant;
 }) {
-  if (block.type === "table") return <TableView headers={block.headers} rows={block.rows} />;
-  if (block.type === "image") return <ImageView image={images?.[block.imageIndex]} variant={variant} />;
+  const { block, index } = sliced;
+  if (block.type === "table") return <div data-block-index={index}><TableView table={block} rows={"rows" in sliced ? sliced.rows : { from: 0, to: block.rows.length + 1 }} /></div>;
+  if (block.type === "image") return <div data-block-index={index}><ImageView image={images?.[block.imageIndex]} variant={variant} /></div>;
   return (
-    <div className="whitespace-pre-wrap break-words">
-      {block.segments.map((piece) => {
-        const id = piece.annotation?.id;
-        const isAnchor = id !== undefined && anchors.get(id) === piece.startIndex;
-        return (
-          <Piece
-            key={piece.startIndex}
-            piece={piece}
-            formatting={formatting ?? []}
-            textLength={text.length}
-            anchorRef={isAnchor && anchorRef ? anchorRef(id) : undefined}
-          />
-        );
-      })}
+    <div data-block-index={index} data-block-text="" className="whitespace-pre-wrap break-words">
+      {block.segments.map((piece) => <Piece key={piece.startIndex} piece={piece} formatting={formatting ?? []} textLength={text.length} categories={categories} />)}
     </div>
   );
 }
 
 const serifText = "font-serif text-[15px] leading-[1.75] text-neutral-950";
 
-const MarginText = memo(function MarginText({ text, formatting, images, annotations, variant, placement }: BodyText & {
+const MarginText = memo(function MarginText({ text, formatting, images, annotations, variant, categories, paging }: BodyText & {
   images: readonly EmbeddedImage[] | undefined;
   annotations: readonly Annotation[];
   variant: SheetVariant;
-  placement?: MarginPlacement;
+  paging?: PrintPaging | null;
 }) {
   const blocks = useMemo(() => parseDocumentBlocks(text, segmentByAnnotations(text, annotations)), [text, annotations]);
-  const anchors = useMemo(() => anchorPieces(blocks), [blocks]);
-  const row = variant === "print" ? "flex flex-row" : "flex flex-col md:flex-row";
-  // Once placed, the cards stand in the order of their tops, each pushed down to its top.
-  const gapOf = new Map((placement?.gaps ?? []).map(({ id, gap }) => [id, gap]));
-  const placed = (placement?.gaps ?? []).map(({ id }) => annotations.find((a) => a.id === id)).filter((a): a is Annotation => a !== undefined);
-  if (placed.length > 0) placed.push(...annotations.filter((a) => !gapOf.has(a.id)));
+  const body = (from: BodyPosition, to?: BodyPosition) =>
+    sliceBlocks(blocks, from, to).map((sliced) => (
+      <Block key={`${sliced.index}-${sliced.block.startIndex}`} sliced={sliced} text={text} formatting={formatting} images={images} variant={variant} categories={categories} />
+    ));
+  const textColumn = `min-w-0 ${serifText} ${variant === "print" ? "w-[62%] pr-3" : "md:w-[62%] md:pr-4"}`;
+  if (paging) {
+    const byId = new Map(annotations.map((a) => [a.id, a]));
+    return (
+      <div data-testid="margin-layout" className="mt-4">
+        {paging.slices.map((slice, i) => (
+          <div
+            key={`${slice.from.block}-${slice.from.at}`}
+            data-testid="margin-slice"
+            className="relative flex flex-row"
+            style={{ minHeight: slice.height, breakInside: "avoid", breakBefore: i > 0 ? "page" : undefined }}
+          >
+            <div data-testid="margin-text" className={textColumn} style={{ paddingTop: sliceLead }}>{body(slice.from, paging.slices[i + 1]?.from)}</div>
+            <div data-testid="margin-cards" className="relative w-[38%]">
+              {slice.cards.map((card) => {
+                const annotation = byId.get(card.id);
+                return annotation && (
+                  <MarginCard key={card.id} annotation={annotation} categories={categories} style={{ position: "absolute", top: card.top, left: 8, right: 0 }} />
+                );
+              })}
+            </div>
+            <SliceConnectors cards={slice.cards} byId={byId} categories={categories} x1={paging.textRight + 2} x2={paging.cardLeft} />
+          </div>
+        ))}
+      </div>
+    );
+  }
   return (
-    <div
-      ref={placement?.containerRef}
-      data-testid="margin-layout"
-      className={`relative mt-4 ${row}`}
-      style={placement && placement.minHeight > 0 ? { minHeight: placement.minHeight } : undefined}
-    >
-      <div data-testid="margin-text" className={`min-w-0 ${serifText} ${variant === "print" ? "w-[62%] pr-3" : "md:w-[62%] md:pr-4"}`}>
-        {blocks.map((block) => (
-          <Block key={`${block.type}-${block.startIndex}`} block={block} text={text} formatting={formatting} images={images} anchors={anchors} anchorRef={placement?.anchorRef} variant={variant} />
-        ))}
+    <div data-testid="margin-layout" className={`relative mt-4 ${variant === "print" ? "flex flex-row" : "flex flex-col md:flex-row"}`}>
+      <div data-testid="margin-text" className={textColumn}>{body({ block: 0, at: 0 })}</div>
+      <div data-testid="margin-cards" className={`relative flex flex-col gap-1.5 ${variant === "print" ? "w-[38%]" : "mt-4 md:mt-0 md:w-[38%]"}`}>
+        {annotations.map((a) => <MarginCard key={a.id} annotation={a} categories={categories} indent={variant === "print"} />)}
       </div>
-      <div data-testid="margin-cards" className={`relative flex flex-col ${placed.length > 0 ? "" : "gap-1.5"} ${variant === "print" ? "w-[38%]" : "mt-4 md:mt-0 md:w-[38%]"}`}>
-        {(placed.length > 0 ? placed : annotations).map((a) => (
-          <MarginCard
-            key={a.id}
-            annotation={a}
-            cardRef={placement?.cardRef(a.id)}
-            style={placement && placed.length > 0 ? { marginTop: gapOf.get(a.id) ?? 6, marginLeft: 8 } : undefined}
-            indent={placement !== undefined}
-          />
-        ))}
-      </div>
-      {placement?.connectors}
     </div>
   );
 });
+
+/**
+ * The dashed curves of one page slice, each from the gap after its number's line to its card: they
+ * run only between the text column and the cards, never across the text.
+ */
+function SliceConnectors({ cards, byId, categories, x1, x2 }: {
+  cards: readonly PlacedCard[];
+  byId: ReadonlyMap<string, Annotation>;
+  categories: PdfCategoryMaps;
+  x1: number;
+  x2: number;
+}) {
+  if (cards.length === 0) return null;
+  const middle = (x1 + x2) / 2;
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return (
+    <svg data-testid="connector-layer" aria-hidden="true" className="pointer-events-none absolute inset-0 h-full w-full overflow-visible">
+      {cards.map((card) => {
+        const y1 = round((card.lineTop + card.lineBottom) / 2);
+        const y2 = round(card.top + 12);
+        const category = byId.get(card.id)?.category ?? "formalia";
+        return (
+          <path
+            key={card.id}
+            data-connector-for={card.id}
+            d={`M ${round(x1)} ${y1} C ${round(middle)} ${y1}, ${round(middle)} ${y2}, ${round(x2)} ${y2}`}
+            fill="none"
+            stroke={printStyleForCategory(category, categories).stroke}
+            strokeWidth={1}
+            strokeDasharray="3 2"
+            opacity={0.7}
+          />
+        );
+      })}
+    </svg>
+  );
+}
 
 function NumberBadge({ n }: { n: number }) {
   return <span className="shrink-0 rounded bg-neutral-800 px-1.5 py-px font-sans text-[10px] font-bold text-white">[{n}]</span>;
 }
 
-function MarginCard({ annotation, cardRef, style, indent }: {
+function MarginCard({ annotation, categories, style, indent = false }: {
   annotation: Annotation;
-  cardRef?: (element: HTMLElement | null) => void;
+  categories: PdfCategoryMaps;
   style?: CSSProperties;
-  indent: boolean;
+  indent?: boolean;
 }) {
-  const title = (annotation.title ?? "").trim() || printCategoryLabel(annotation.category);
+  const title = (annotation.title ?? "").trim() || printCategoryLabel(annotation.category, categories);
   return (
     <div
-      ref={cardRef}
       data-testid="margin-card"
       data-annotation-id={annotation.id}
       style={style}
-      className={`${keepWhole} rounded-md bg-white px-2.5 py-1.5 shadow-[0_1px_2px_rgba(0,0,0,0.04)] ${printStyleForCategory(annotation.category).cardBorder} ${indent && !style ? "ml-2" : ""}`}
+      className={`${keepWhole} rounded-md bg-white px-2.5 py-1.5 shadow-[0_1px_2px_rgba(0,0,0,0.04)] ${printStyleForCategory(annotation.category, categories).cardBorder} ${indent ? "ml-2" : ""}`}
     >
       <div className="flex items-start gap-1.5">
         <NumberBadge n={annotation.orderIndex} />
@@ -312,30 +384,36 @@ function MarginCard({ annotation, cardRef, style, indent }: {
   );
 }
 
-const FootnoteText = memo(function FootnoteText({ text, formatting, annotations }: BodyText & { annotations: readonly Annotation[] }) {
+const FootnoteText = memo(function FootnoteText({ text, formatting, annotations, categories }: BodyText & { annotations: readonly Annotation[] }) {
   const segments = useMemo(() => segmentByAnnotations(text, annotations), [text, annotations]);
   return (
     <div data-testid="footnote-text" className={`mt-4 whitespace-pre-wrap break-words ${serifText}`}>
-      {segments.map((piece) => <Piece key={piece.startIndex} piece={piece} formatting={formatting ?? []} textLength={text.length} />)}
+      {segments.map((piece) => <Piece key={piece.startIndex} piece={piece} formatting={formatting ?? []} textLength={text.length} categories={categories} />)}
     </div>
   );
 });
 
-const CommentList = memo(function CommentList({ annotations }: { annotations: readonly Annotation[] }) {
+const CommentList = memo(function CommentList({ title, annotations, images, categories }: {
+  title: string;
+  annotations: readonly Annotation[];
+  images: readonly EmbeddedImage[] | undefined;
+  categories: PdfCategoryMaps;
+}) {
   return (
     <section className="mt-7">
-      <h2 className="break-after-avoid text-[12px] font-bold tracking-[0.08em] text-neutral-900 uppercase">Kommentarliste ({annotations.length} nedslag)</h2>
+      <h2 className="break-after-avoid text-[12px] font-bold tracking-[0.08em] text-neutral-900 uppercase">{title} ({annotations.length} nedslag)</h2>
       <ol className="mt-3 space-y-2">
         {annotations.map((a) => {
-          const style = printStyleForCategory(a.category);
-          const label = printCategoryLabel(a.category);
+          const style = printStyleForCategory(a.category, categories);
+          const quote = quotedSelection(a.selectedText, images);
+          const label = printCategoryLabel(a.category, categories);
           return (
             <li key={a.id} data-testid="comment-list-card" className={`rounded-md bg-white px-3 py-2 ${style.cardBorder} ${keepWhole}`}>
               <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-[12.5px]">
                 <NumberBadge n={a.orderIndex} />
                 {label !== "" && <span className={`rounded px-1.5 py-px text-[10px] font-semibold ${style.badge}`}>{label}</span>}
-                <b className="text-neutral-900">{a.title}</b>
-                {(a.selectedText ?? "") !== "" && <i className="text-neutral-600">— "{a.selectedText}"</i>}
+                {(a.title ?? "").trim() !== "" && <b className="text-neutral-900">{a.title}</b>}
+                {quote !== "" && <i className="text-neutral-600">— "{quote}"</i>}
               </div>
               {(a.comment ?? "").trim() !== "" && <p className="mt-1 text-[12.5px] leading-relaxed whitespace-pre-line text-neutral-800">{a.comment}</p>}
             </li>

@@ -3,8 +3,7 @@ import type { Annotation, Evaluation, SubAssignment } from "../../model";
 import { segmentByAnnotations } from "../../editor";
 import { parseDocumentBlocks } from "../../import";
 import {
-  anchorPieces, connectorPath, danishLongDate, layoutMarginCards, piecesNumbers, printAssignmentLine, printCounts, printHeadLine, printParts,
-  printStudentName, printStyleForCategory, settleCardGaps, shownGrade, stackedCardGaps, type CardMeasure,
+  danishLongDate, piecesNumbers, printAssignmentLine, printCategoryLabel, printCounts, printHeadLine, printParts, printStudentName, printStyleForCategory, shownGrade,
 } from "./printModel";
 
 const annotation = (orderIndex: number, startIndex: number, endIndex: number, extra: Partial<Annotation> = {}): Annotation => ({
@@ -35,9 +34,12 @@ describe("sheet head", () => {
     expect(shownGrade(evaluation({ grade, hideGradeFromStudent }))).toBe(expected);
   });
 
-  it("looks up a custom category as formalia", () => {
+  it("gives a custom category the colours and name the PDF gives it: the borrowed colours, else formalia's", () => {
+    const maps = { categoryLabels: { "cat-x1": "Regneregler" }, categoryColors: { "cat-x1": "ros" } };
     expect(printStyleForCategory("cat-x1")).toBe(printStyleForCategory("formalia"));
+    expect(printStyleForCategory("cat-x1", maps)).toBe(printStyleForCategory("ros"));
     expect(printStyleForCategory("ros").stroke).toBe("#10b981");
+    expect([printCategoryLabel("cat-x1", maps), printCategoryLabel("cat-x2", maps), printCategoryLabel("sprog", maps)]).toEqual(["Regneregler", "", "Sprog & Stilistik"]);
   });
 });
 
@@ -71,64 +73,27 @@ describe("printParts", () => {
 });
 
 describe("marks", () => {
-  it("counts the five built-in categories in their fixed order; nothing without marks", () => {
+  it("counts the five built-in categories in their fixed order and the custom ones as \"Øvrige\", as the PDF does; nothing without marks", () => {
     expect(printCounts([])).toBeNull();
-    expect(printCounts([annotation(1, 0, 1, { category: "ros" }), annotation(2, 1, 2, { category: "cat-x" })])).toEqual({
-      total: 2, entries: [["Formalia", 0], ["Analyse", 0], ["Sprog", 0], ["Struktur", 0], ["Ros", 1]],
-    });
+    const counts = printCounts([annotation(1, 0, 1, { category: "ros" }), annotation(2, 1, 2, { category: "cat-x" })]);
+    expect(counts?.total).toBe(2);
+    expect(counts?.entries.map((e) => [e.label, e.count])).toEqual([["Formalia", 0], ["Analyse", 0], ["Sprog", 0], ["Struktur", 0], ["Ros", 1], ["Øvrige", 1]]);
+    expect(printCounts([annotation(1, 0, 1)])?.entries.map((e) => e.label)).not.toContain("Øvrige");
   });
 
-  it("numbers a mark cut by a table once, and anchors it on its last marked run outside the table", () => {
+  it("numbers a mark cut by a table once, where it ends", () => {
     const text = "Indledning her\n| a | b |\n| --- | --- |\n| c | d |\nSlut på teksten";
     const long = annotation(1, 5, text.indexOf("Slut") + 4);
     const inner = annotation(2, 0, 4);
     const blocks = parseDocumentBlocks(text, segmentByAnnotations(text, [long, inner]));
     const pieces = blocks.flatMap((b) => (b.type === "text" ? b.segments : b.type === "table" ? [...b.headers, ...b.rows.flatMap((r) => r.cells)].flatMap((c) => c.segments) : []));
     expect(pieces.flatMap((p) => piecesNumbers(p, text.length)).map((a) => a.orderIndex)).toEqual([2, 1]);
-    expect(anchorPieces(blocks)).toEqual(new Map([["ann-2", 0], ["ann-1", text.indexOf("Slut")]]));
   });
 
-  it("gives no anchor to an annotation that is covered whole by shorter ones", () => {
+  it("numbers an annotation covered whole by shorter ones after the piece where it ends", () => {
     const text = "abcdef";
     const blocks = parseDocumentBlocks(text, segmentByAnnotations(text, [annotation(1, 0, 6), annotation(2, 0, 3), annotation(3, 3, 6)]));
-    expect([...anchorPieces(blocks).keys()]).toEqual(["ann-2", "ann-3"]);
-  });
-});
-
-describe("layoutMarginCards", () => {
-  const card = (id: string, anchor: CardMeasure["anchor"], height: number | null = 40): CardMeasure => ({ id, category: "sprog", anchor, height });
-
-  it("stacks two cards of one line 6 apart, the upper at the mark's height, each with its connector", () => {
-    const layout = layoutMarginCards([card("a", { top: 100, right: 50 }), card("b", { top: 100, right: 210 })]);
-    expect(layout.tops).toEqual({ a: 100, b: 146 });
-    expect(layout.heights).toEqual({ a: 40, b: 40 });
-    expect(layout.connectors).toEqual([
-      { id: "a", category: "sprog", x1: 50, y1: 108, y2: 112 },
-      { id: "b", category: "sprog", x1: 210, y1: 108, y2: 158 },
-    ]);
-    expect(layout.minHeight).toBe(146 + 40 + 6 + 16);
-  });
-
-  it("orders by anchor height, stacks an anchorless card from the top with its connector at the left edge, and sizes unrendered cards 68", () => {
-    const layout = layoutMarginCards([card("low", { top: 300, right: 20 }), card("none", null, null), card("high", { top: -5, right: -3 })]);
-    expect(layout.tops).toEqual({ none: 0, high: 74, low: 300 });
-    expect(layout.connectors.map((c) => [c.id, c.x1, c.y1, c.y2])).toEqual([["none", 0, 8, 12], ["high", 0, 8, 86], ["low", 20, 308, 312]]);
-  });
-
-  it("stacks the placed cards by their tops with the space above each", () => {
-    expect(stackedCardGaps({ a: 100, b: 146, c: 0 }, { a: 40, b: 40, c: 50 })).toEqual([{ id: "c", gap: 0 }, { id: "a", gap: 50 }, { id: "b", gap: 6 }]);
-  });
-
-  it("closes up behind a card that printing moved to the next page, one card at a time", () => {
-    const gaps = [{ id: "a", gap: 100 }, { id: "b", gap: 6 }, { id: "c", gap: 200 }];
-    const tops = { a: 100, b: 146, c: 386 };
-    // b was moved 30 px down to the top of the next page, and c with it.
-    expect(settleCardGaps(gaps, tops, { a: 100, b: 176, c: 416 })).toEqual([gaps[0], gaps[1], { id: "c", gap: 170 }]);
-    expect(settleCardGaps(gaps, tops, { a: 100, b: 146, c: 386 })).toBeNull();
-    expect(settleCardGaps(gaps, tops, { a: 90, b: 136, c: 376 })).toEqual([{ id: "a", gap: 110 }, gaps[1], gaps[2]]);
-  });
-
-  it("draws the curve from the mark to 64 % of the width", () => {
-    expect(connectorPath({ id: "a", category: "ros", x1: 10, y1: 20, y2: 40 }, 1000)).toBe("M 10 20 C 35 20, 620 40, 640 40");
+    const pieces = blocks.flatMap((b) => (b.type === "text" ? b.segments : []));
+    expect(pieces.map((p) => piecesNumbers(p, text.length).map((a) => a.orderIndex))).toEqual([[2], [1, 3]]);
   });
 });

@@ -2,9 +2,9 @@
 // the counts, the text's marks and numbers, and where the margin cards and their connectors go.
 import type { Annotation, CategoryId, Evaluation, SubAssignment, Submission } from "../../model";
 import { numbersAfter, type TextSegment } from "../../editor";
-import type { DocumentBlock } from "../../import";
 import { formatDecimalComma } from "../../evaluation";
-import { computeAnnotationStats } from "../stats";
+import { computeAnnotationStats, sheetCategoryCounts, type CategoryCount } from "../stats";
+import { colourCategoryOf, pdfStyleForCategory, type PdfCategoryMaps } from "../pdf";
 
 export type PrintCommentLayout = "margin" | "footnotes";
 
@@ -65,16 +65,21 @@ export const printCategoryStyles: Readonly<Record<"formalia" | "analyse" | "spro
   },
 };
 
-const isPrintCategory = (category: CategoryId): category is keyof typeof printCategoryStyles => Object.hasOwn(printCategoryStyles, category);
-
-/** The category's row of the fixed table; a category outside it (a custom one) looks like formalia. */
-export function printStyleForCategory(category: CategoryId): PrintCategoryStyle {
-  return isPrintCategory(category) ? printCategoryStyles[category] : printCategoryStyles.formalia;
+/**
+ * The category's row of the fixed table. A custom category borrows the row of the built-in category
+ * whose colours the teacher gave it, as on the PDF; formalia's when it borrows none.
+ */
+export function printStyleForCategory(category: CategoryId, maps: PdfCategoryMaps = {}): PrintCategoryStyle {
+  return printCategoryStyles[colourCategoryOf(category, maps) as keyof typeof printCategoryStyles];
 }
 
-/** The long built-in label of a built-in category; empty for a custom one. */
-export function printCategoryLabel(category: CategoryId): string {
-  return isPrintCategory(category) ? printCategoryStyles[category].label : "";
+/**
+ * The category's name as the PDF shows it: the long built-in label, or the teacher's name for a custom
+ * one; empty for a custom one the teacher's names do not hold, never its raw id.
+ */
+export function printCategoryLabel(category: CategoryId, maps: PdfCategoryMaps = {}): string {
+  const label = pdfStyleForCategory(category, maps).label;
+  return label === category ? "" : label;
 }
 
 const blank = (value: string | undefined | null): boolean => (value ?? "").trim() === "";
@@ -157,14 +162,11 @@ export function printParts(evaluation: Evaluation | undefined): PrintParts | nul
   };
 }
 
-/** The counts bar's five entries in their fixed order, and the total; null when there are no marks. */
-export function printCounts(annotations: readonly Annotation[]): { readonly total: number; readonly entries: readonly (readonly [string, number])[] } | null {
+/** The counts bar's entries as the PDF's counts line has them ("Øvrige" last when there are custom marks), and the total; null when there are no marks. */
+export function printCounts(annotations: readonly Annotation[]): { readonly total: number; readonly entries: readonly CategoryCount[] } | null {
   const stats = computeAnnotationStats(annotations);
   if (stats.totalAnnotations === 0) return null;
-  return {
-    total: stats.totalAnnotations,
-    entries: [["Formalia", stats.formaliaCount], ["Analyse", stats.analyseCount], ["Sprog", stats.sprogCount], ["Struktur", stats.strukturCount], ["Ros", stats.rosCount]],
-  };
+  return { total: stats.totalAnnotations, entries: sheetCategoryCounts(stats) };
 }
 
 /** The annotations by ascending `orderIndex` (equal numbers keep their stored order). */
@@ -182,121 +184,6 @@ export function piecesNumbers(piece: TextSegment, textLength: number): readonly 
   if (!piece.annotation) return [];
   if (piece.endingAnnotations === undefined) return [piece.annotation];
   return numbersAfter(piece, textLength);
-}
-
-/**
- * For each annotation that is primary on some marked piece of the text blocks, the start offset of the
- * last such piece: the element the card's connector starts from. Tables and pictures hold no anchors.
- */
-export function anchorPieces(blocks: readonly DocumentBlock<TextSegment>[]): ReadonlyMap<string, number> {
-  const anchors = new Map<string, number>();
-  for (const block of blocks) {
-    if (block.type !== "text") continue;
-    for (const piece of block.segments) if (piece.annotation) anchors.set(piece.annotation.id, piece.startIndex);
-  }
-  return anchors;
-}
-
-export interface CardMeasure {
-  readonly id: string;
-  readonly category: CategoryId;
-  /** Top and right edge of the anchor within the container, or null when the annotation has no anchor. */
-  readonly anchor: { readonly top: number; readonly right: number } | null;
-  /** The card's rendered height, or null when it is not rendered. */
-  readonly height: number | null;
-}
-
-export interface Connector {
-  readonly id: string;
-  readonly category: CategoryId;
-  readonly x1: number;
-  readonly y1: number;
-  readonly y2: number;
-}
-
-export interface MarginCardLayout {
-  readonly tops: Readonly<Record<string, number>>;
-  /** The heights the cards were placed with. */
-  readonly heights: Readonly<Record<string, number>>;
-  readonly connectors: readonly Connector[];
-  readonly minHeight: number;
-}
-
-const gapBetweenCards = 6;
-const unrenderedCardHeight = 68;
-
-/**
- * Places the cards (given in ascending `orderIndex`) beside their marks: by anchor height, lowest first
- * (ties keep the given order), each at its anchor's height or just below the card before it. Anchors
- * above or left of the container count as 0; an annotation without an anchor stacks from the top and
- * its connector starts at the container's left edge.
- */
-export function layoutMarginCards(cards: readonly CardMeasure[]): MarginCardLayout {
-  const placed = cards
-    .map((card, index) => ({
-      card,
-      index,
-      y: Math.max(0, card.anchor?.top ?? 0),
-      x: Math.max(0, card.anchor?.right ?? 0),
-      height: card.height ?? unrenderedCardHeight,
-    }))
-    .sort((a, b) => a.y - b.y || a.index - b.index);
-  const tops: Record<string, number> = {};
-  const heights: Record<string, number> = {};
-  const connectors: Connector[] = [];
-  let bottom = 0;
-  for (const { card, y, x, height } of placed) {
-    const top = Math.max(y, bottom);
-    bottom = top + height + gapBetweenCards;
-    tops[card.id] = top;
-    heights[card.id] = height;
-    connectors.push({ id: card.id, category: card.category, x1: x, y1: y + 8, y2: top + 12 });
-  }
-  return { tops, heights, connectors, minHeight: bottom + 16 };
-}
-
-/** The connector's curve as SVG path data, for a container of the given width. */
-export function connectorPath(connector: Connector, containerWidth: number): string {
-  const { x1, y1, y2 } = connector;
-  const round = (n: number) => Math.round(n * 100) / 100;
-  return `M ${round(x1)} ${round(y1)} C ${round(x1 + 25)} ${round(y1)}, ${round(0.62 * containerWidth)} ${round(y2)}, ${round(0.64 * containerWidth)} ${round(y2)}`;
-}
-
-/**
- * The placed cards from top to bottom, each with the space above it that puts its top where the layout
- * placed it in a column that stacks the cards one after another (so printing can move a card whole to
- * the next page instead of cutting it).
- */
-export function stackedCardGaps(tops: Readonly<Record<string, number>>, heights: Readonly<Record<string, number>>): { readonly id: string; readonly gap: number }[] {
-  let bottom = 0;
-  return Object.keys(tops)
-    .sort((a, b) => tops[a] - tops[b])
-    .map((id) => {
-      const gap = Math.max(0, tops[id] - bottom);
-      bottom = tops[id] + (heights[id] ?? unrenderedCardHeight);
-      return { id, gap };
-    });
-}
-
-/**
- * One step towards the placed tops once the cards stand where printing put them (it moves a card that
- * would be cut onto the next page, and the cards after it with it): the first card that stands off its
- * top gets its space changed by the difference, never below 6 px (0 for the first card). Null when no
- * card can come closer to its top.
- */
-export function settleCardGaps(
-  gaps: readonly { readonly id: string; readonly gap: number }[],
-  tops: Readonly<Record<string, number>>,
-  actualTops: Readonly<Record<string, number>>,
-): { readonly id: string; readonly gap: number }[] | null {
-  for (let i = 0; i < gaps.length; i++) {
-    const { id, gap } = gaps[i];
-    const off = (actualTops[id] ?? tops[id]) - tops[id];
-    const least = i === 0 ? 0 : gapBetweenCards;
-    const settled = Math.max(least, gap - off);
-    if (Math.abs(off) > 0.5 && Math.abs(settled - gap) > 0.5) return gaps.map((g, j) => (j === i ? { id, gap: settled } : g));
-  }
-  return null;
 }
 
 /** Midnight at the start of the given time's day: the same value all day, so the head only changes with the date. */

@@ -68,9 +68,11 @@ describe("FeedbackSheet", () => {
   it.each([["margin"], ["footnotes"]] as const)("strikes a struck-out mark through in the %s layout, with its number after it", (layout) => {
     const host = mount(<FeedbackSheet submission={handIn()} layout={layout} variant="print" today={0} />).host;
     const struck = host.querySelector("[data-annotation-id='ann-1']");
-    expect(struck?.className).toContain("line-through");
     expect(struck?.textContent).toBe("med fejl[1]");
-    expect(host.querySelector("[data-annotation-id='ann-2']")?.className).not.toContain("line-through");
+    // The words are struck through, their number is not.
+    expect(struck?.querySelector(".line-through")?.textContent).toBe("med fejl");
+    expect(struck?.querySelector("sup")?.closest(".line-through")).toBeNull();
+    expect(host.querySelector("[data-annotation-id='ann-2'] .line-through")).toBeNull();
   });
 
   it("hides weights, sub-grades and the average, and parts without feedback, while sub-grades are hidden", () => {

@@ -56,6 +56,7 @@ const faces: readonly [string, string, string][] = [
   ["gelasio", "gelasio-latin-700-normal", "Gelasio-Bold"],
   ["gelasio", "gelasio-latin-400-italic", "Gelasio-Italic"],
   ["gelasio", "gelasio-latin-700-italic", "Gelasio-BoldItalic"],
+  ["noto-emoji", "noto-emoji-emoji-400-normal", "NotoEmoji-Regular"],
 ];
 
 if (process.argv[1]?.endsWith("woffToTtf.ts")) {
