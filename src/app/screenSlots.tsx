@@ -75,7 +75,9 @@ export const RightColumn = memo(function RightColumn(props: Omit<EvaluationPanel
 export function PrintLayout() {
   const submission = useAppSelector(submissionOf);
   const commentLayout = useAppSelector((s) => s.app.commentLayout);
-  return <PrintPreview submission={submission} commentLayout={commentLayout} />;
+  const categoryLabels = useAppSelector((s) => s.app.categoryLabels);
+  const categoryColors = useAppSelector((s) => s.app.categoryColors);
+  return <PrintPreview submission={submission} commentLayout={commentLayout} categoryLabels={categoryLabels} categoryColors={categoryColors} />;
 }
 
 const noHandIns: readonly Submission[] = [];
