@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
-import type { StorageDocument, SyncNotice } from "../src/shell";
+import type { StorageDocument, SyncNotice } from "../src/model";
 import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "storage");

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { ShellBridge } from "../shell";
 import type { ConfirmRequest } from "./ConfirmDialog";
 import { createClassWorkflowActions } from "./folderActionsWiring";
 import { handIn } from "./folderActionsFixture";
-import type { IntakeResult } from "../model";
+import type { IntakeResult, ShellBridge } from "../model";
 import { createAppStore } from "./store";
 
 afterEach(() => vi.useRealTimers());

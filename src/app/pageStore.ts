@@ -1,7 +1,6 @@
 // The page's one store, made once its own copy on this computer has been read.
 
-import { openLocalCopy } from "../model";
-import { getShellBridge } from "../shell";
+import { getShellBridge, openLocalCopy } from "../model";
 import { createAppStore, pageStorage, type AppStore } from "./store";
 
 let opening: Promise<AppStore> | undefined;

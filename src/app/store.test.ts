@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { newSubmission, StorageKeys, type Submission } from "../model";
-import type { ShellBridge, StorageDocument } from "../shell";
+import { newSubmission, StorageKeys, type ShellBridge, type StorageDocument, type Submission } from "../model";
 import { memoryStorage } from "../model/storageFixture";
 import { createAppStore } from "./store";
 

@@ -16,6 +16,7 @@
 import {
   documentHolds,
   ensureFolderEntry,
+  getShellBridge,
   hasAnyWork,
   holdsData,
   loadLocalStoreCopy,
@@ -31,10 +32,13 @@ import {
   type CategoryId,
   type Evaluation,
   type LoadedLocalCopy,
+  type ShellBridge,
   type Snippet,
+  type StorageDocument,
+  type StorageLoad,
   type Submission,
+  type SyncInfo,
 } from "../model";
-import { getShellBridge, type ShellBridge, type StorageDocument, type StorageLoad, type SyncInfo } from "../shell";
 import {
   emptyUndo,
   evaluationSnapshotKind,

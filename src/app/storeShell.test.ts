@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { defaultSnippets, newSubmission, StorageKeys, type Snippet, type Submission } from "../model";
+import {
+  defaultSnippets,
+  newSubmission,
+  StorageKeys,
+  type Result,
+  type ShellBridge,
+  type Snippet,
+  type StorageDocument,
+  type StorageLoad,
+  type Submission,
+  type SyncInfo,
+  type SyncNotice,
+} from "../model";
 import { memoryStorage } from "../model/storageFixture";
-import type { Result, ShellBridge, StorageDocument, StorageLoad, SyncInfo, SyncNotice } from "../shell";
 import { createAppStore } from "./store";
 import { connectShell, createSyncActions } from "./storeShell";
 

@@ -1,9 +1,8 @@
 // The start with the shell: the first storage document, the sync information and the documents
 // the shell pushes later, plus the folder screen's sync folder actions and its backups.
 
-import { danishDay, storageDocumentOf } from "../model";
+import { danishDay, getShellBridge, storageDocumentOf, type Failure, type ShellBridge } from "../model";
 import type { BackupListing } from "../folders";
-import { getShellBridge, type Failure, type ShellBridge } from "../shell";
 import { conflictToast } from "./storageMessages";
 import type { AppStore } from "./store";
 

@@ -3,9 +3,7 @@
 // the first change of a quiet spell), at once on demand. What failed is kept as the save status and
 // tried again every 5 s and with each flush, until it succeeds.
 
-import type { AppState, LocalCopy, Submission } from "../model";
-import { storageDocumentOf } from "../model";
-import type { ShellBridge } from "../shell";
+import { storageDocumentOf, type AppState, type LocalCopy, type ShellBridge, type Submission } from "../model";
 import { savedStatus, type SaveStatus } from "./storageMessages";
 
 export const quietFlushMs = 300;

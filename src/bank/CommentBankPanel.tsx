@@ -2,9 +2,8 @@ import { memo, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   BarChart3, Download, FileUp, FolderOpen, MessageSquare, PanelLeftClose, PanelLeftOpen, Pencil, Plus, RotateCcw, Search, Star, Trash2, Upload, X,
 } from "lucide-react";
-import { builtInStyleOf, type FolderEntry, type Snippet, type Submission } from "../model";
+import { builtInStyleOf, getShellBridge, type FolderEntry, type Snippet, type Submission } from "../model";
 import { intakeFileFilter } from "../editor";
-import { getShellBridge } from "../shell";
 import {
   activeFolderEntries, assignmentForChosenClass, assignmentOptions, bankFilterChips, classOptions, entryDisplayName, entryTooltip, folderStatistic,
   shortcutTakenBy, visibleSnippets, type BankFilter,

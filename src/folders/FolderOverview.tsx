@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ChevronRight, Cloud, Download, FileArchive, FolderCog, FolderOpen, HardDrive, Pencil, RefreshCw, Search, Trash2, Upload, X } from "lucide-react";
-import { shownTrash, type CategoryId, type FolderEntry, type RettearkTemplate, type Snippet, type Submission, type TrashEntry } from "../model";
+import { getShellBridge, shownTrash, type CategoryId, type FolderEntry, type RettearkTemplate, type Snippet, type Submission, type SyncInfo, type TrashEntry } from "../model";
 import { deliverFeedbackPdf } from "../output";
-import { getShellBridge, type SyncInfo } from "../shell";
 import {
   allKey,
   buildStudentOverview,

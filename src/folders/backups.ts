@@ -1,7 +1,6 @@
 // The daily backups of the storage file as the folder screen lists them.
 
-import { danishDay } from "../model";
-import type { BackupInfo } from "../shell";
+import { danishDay, type BackupInfo } from "../model";
 
 /** The backups the shell keeps, newest first, or why they could not be listed. */
 export type BackupListing = { readonly backups: readonly BackupInfo[] } | { readonly error: string };

@@ -2,6 +2,7 @@ export * from "./records";
 export * from "./normalize";
 export * from "./deletions";
 export * from "./state";
+export * from "./bridge";
 export * from "./categories";
 export * from "./persistence";
 export * from "./localStoreWriter";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import type { StorageDocument } from "../shell/bridge";
+import type { StorageDocument } from "./bridge";
 import { contentHash, deletionKeepMs, holdsEverything, mergeStorageDocuments, newerVersion, sameContent, trashKeepMs } from "./merge";
 import { folderEntryKey } from "./records";
 

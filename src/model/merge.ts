@@ -4,7 +4,7 @@
 // of two versions of one record the one changed last wins, a deletion holds against every version
 // older than it, and the merge gives the same result whichever side comes first.
 
-import type { StorageDocument } from "../shell/bridge";
+import type { StorageDocument } from "./bridge";
 import { folderEntryKey, type DeletionKind } from "./records";
 
 const dayMs = 24 * 60 * 60 * 1000;

@@ -20,7 +20,7 @@ import {
   type NormalizedStorageDocument,
 } from "./normalize";
 import type { AppState } from "./state";
-import type { StorageDocument } from "../shell/bridge";
+import type { StorageDocument } from "./bridge";
 
 export const StorageKeys = {
   SNIPPETS: "mervok_snippets_v1",

@@ -2,7 +2,7 @@
 // storage document; the rest lives in memory only.
 
 import type { CategoryId, Deletion, FolderEntry, RettearkTemplate, Snippet, Submission, TrashEntry } from "./records";
-import type { SyncInfo } from "../shell/bridge";
+import type { SyncInfo } from "./bridge";
 
 export type CommentLayout = "margin" | "footnotes";
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ShellBridge } from "../shell";
+import type { ShellBridge } from "../model";
 import { feedbackPdfFileName } from "./feedbackText";
 import { deliverFeedbackPdf, downloadFeedbackPdf } from "./delivery";
 import { sampleSubmission } from "./pdf/sampleSheets";

@@ -1,7 +1,6 @@
 // Handing the finished feedback sheet to the teacher: a download under the hand-in's PDF name, and
 // a refresh of the hand-in's mirror file when the desktop shell is there.
-import { downloadBlob, type AppState, type Submission } from "../model";
-import { getShellBridge } from "../shell";
+import { downloadBlob, getShellBridge, type AppState, type Submission } from "../model";
 import { renderFeedbackPdf, type FeedbackSheetOptions } from "./pdf";
 
 export interface DeliveredPdf {

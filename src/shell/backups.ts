@@ -2,7 +2,7 @@
 // newest days, and the versions of hand-ins set aside after a conflict.
 import { existsSync, mkdirSync, readFileSync, statSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
-import type { BackupInfo, StorageDocument } from "./bridge";
+import type { BackupInfo, StorageDocument } from "../model";
 import { countTopLevelRecords } from "./jsonScan";
 import { readStorageBytes } from "./storageRead";
 import { backupFolderName, conflictFileName, conflictFolderName, dailyBackupName, dayOf, extraBackupName, parseBackupName } from "./storageNames";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { ShellBridge, StorageDocument } from "./bridge";
+import type { ShellBridge, StorageDocument } from "../model";
 import { createBridgeEndpoint } from "./bridgeEndpoint";
 import { createBridgeClient } from "./pageClient";
 import type { ShellFolders } from "./platformFolders";

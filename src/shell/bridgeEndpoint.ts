@@ -1,7 +1,7 @@
 // The shell's end of the bridge: reassembles the page's framed messages, runs the requests one at
 // a time in arrival order, decodes documents against the bases both sides hold, and frames the
 // answers and pushes back to the page.
-import type { StorageDocument, SyncNotice } from "./bridge";
+import type { StorageDocument, SyncNotice } from "../model";
 import type { ShellService, Unlocked } from "./shellService";
 import { decodeWireValue, framePart, MessageAssembler, parseFrame, splitMessage, StaleBaseError, type WireValue } from "./wire";
 

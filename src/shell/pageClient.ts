@@ -1,7 +1,7 @@
 // The page's end of the bridge, installed by the shell before the page's scripts run. It implements
 // ShellBridge over a framed message channel and keeps bridge messages small: a document is sent as
 // the records that changed since the last document the shell holds, by reference otherwise.
-import type { ShellBridge, StorageDocument, SyncNotice } from "./bridge";
+import type { ShellBridge, StorageDocument, SyncNotice } from "../model";
 import { encodeWireValue, framePart, indexBase, MessageAssembler, parseFrame, splitMessage, type BaseIndex } from "./wire";
 
 interface AnswerMessage {

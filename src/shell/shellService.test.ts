@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import type { StorageDocument } from "./bridge";
+import type { StorageDocument } from "../model";
 import type { ShellFolders } from "./platformFolders";
 import { createShellService, type ShellHost } from "./shellService";
 import { realFiles, type FileLayer } from "./storageFiles";

@@ -3,7 +3,7 @@
 // each operation's file work is synchronous, so it runs to its end without giving way.
 import { existsSync, mkdirSync, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import type { BackupInfo, ChooseSyncFolderResult, ExportPdfRequest, Failure, Result, StorageDocument, StorageLoad, SyncInfo, SyncNotice } from "./bridge";
+import type { BackupInfo, ChooseSyncFolderResult, ExportPdfRequest, Failure, Result, StorageDocument, StorageLoad, SyncInfo, SyncNotice } from "../model";
 import type { JsonPieceCache } from "./jsonFile";
 import { createMirror, insideRoot } from "./mirror";
 import { cleanPdfBaseName, mirrorFolderName } from "./names";

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { StorageDocument, SyncNotice } from "./bridge";
+import type { StorageDocument, SyncNotice } from "../model";
 import type { ShellFolders } from "./platformFolders";
 import type { ShellHost } from "./shellService";
 

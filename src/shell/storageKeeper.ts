@@ -5,8 +5,7 @@
 import { createHash } from "node:crypto";
 import { closeSync, existsSync, fstatSync, openSync, readFileSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { contentHash, holdsEverything, mergeStorageDocuments } from "../model/merge";
-import type { BackupInfo, StorageDocument, StorageLoad, SyncNotice } from "./bridge";
+import { contentHash, holdsEverything, mergeStorageDocuments, type BackupInfo, type StorageDocument, type StorageLoad, type SyncNotice } from "../model";
 import { createBackupStore } from "./backups";
 import { jsonPieces, type JsonPieceCache } from "./jsonFile";
 import { findConflicts, handInCount, handInName } from "./storageMerge";

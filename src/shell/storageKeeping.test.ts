@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { StorageDocument } from "./bridge";
+import type { StorageDocument } from "../model";
 import { createShellService } from "./shellService";
 import { createTestWorld, documentOf, handInIds, storedHandIn, type TestWorld } from "./shellTestHost";
 import { realFiles, type FileLayer } from "./storageFiles";

@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { mergeStorageDocuments } from "../model/merge";
-import type { StorageDocument } from "./bridge";
+import { mergeStorageDocuments, type StorageDocument } from "../model";
 import { findConflicts, handInCount, handInName } from "./storageMerge";
 
 const handIn = (id: string, grade: string, updatedAt: number) => ({ id, studentName: `Elev ${id}`, evaluation: { grade }, updatedAt });

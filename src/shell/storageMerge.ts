@@ -1,7 +1,6 @@
 // What the shell decides when two versions of the storage document meet: which hand-ins were
 // changed on both sides.
-import { contentHash } from "../model/merge";
-import type { StorageDocument } from "./bridge";
+import { contentHash, type StorageDocument } from "../model";
 
 type Item = Readonly<Record<string, unknown>>;
 

@@ -1,5 +1,5 @@
 // Reading a storage file's bytes into a document, refusing what the shell cannot safely hold.
-import type { StorageDocument } from "./bridge";
+import type { StorageDocument } from "../model";
 import { nestsDeeperThan } from "./jsonScan";
 
 /** Deepest nesting of lists and objects accepted in a storage file; MerVok's own files nest under ten. */

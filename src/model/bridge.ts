@@ -1,8 +1,8 @@
-// The typed contract between the page and the shell process. Both sides import this file.
-// Every answer is plain data; nothing throws across the bridge. The page tests for the bridge and
+// The typed contract between the page and the shell process: the page calls it, the shell implements
+// it. Every answer is plain data; nothing throws across the bridge. The page tests for the bridge and
 // for each operation before calling it: without the bridge the page runs on its local store alone.
 
-import type { Submission } from "../model/records";
+import type { Submission } from "./records";
 
 /** The persisted state as one JSON object, in the field order of the storage file. */
 export interface StorageDocument {
