@@ -1,7 +1,7 @@
 // The import and folder actions bound to the application store: each pure operation runs as one
 // store change, then its toast shows and the hand-ins it names go to the folder mirror.
 
-import type { AppState, IntakeResult, Submission } from "../model";
+import type { AppState, AppStore, IntakeResult, Submission } from "../model";
 import type { ConfirmRequest } from "./ConfirmDialog";
 import {
   deleteAssignmentFolderConfirmation,
@@ -18,7 +18,6 @@ import {
   type FolderOutcome,
 } from "./folderActions";
 import { importFiles, type ImportProgress, type ImportTarget } from "./importFiles";
-import type { AppStore } from "./store";
 
 export interface ClassWorkflowOptions {
   /** Posts a question to the confirmation dialog; null closes it. */

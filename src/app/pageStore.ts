@@ -1,7 +1,7 @@
 // The page's one store, made once its own copy on this computer has been read.
 
-import { getShellBridge, openLocalCopy } from "../model";
-import { createAppStore, pageStorage, type AppStore } from "./store";
+import { getShellBridge, openLocalCopy, type AppStore } from "../model";
+import { createAppStore, pageStorage } from "./store";
 
 let opening: Promise<AppStore> | undefined;
 

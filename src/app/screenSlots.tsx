@@ -6,9 +6,8 @@ import { EvaluationPanel, type EvaluationPanelProps } from "../evaluation";
 import { CommentBankPanel, type CommentBankPanelProps } from "../bank";
 import { FolderOverview, type FolderOverviewProps } from "../folders";
 import { feedbackPdfFileName, PrintPreview } from "../output";
-import type { Submission } from "../model";
+import type { StoreState, Submission } from "../model";
 import { useAppSelector } from "./storeReact";
-import type { StoreState } from "./store";
 import { Toast } from "./Toast";
 
 const submissionOf = (s: StoreState) => s.app.submission;

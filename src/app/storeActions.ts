@@ -1,15 +1,20 @@
 // The editing operations on the current hand-in as pure functions, and the undo record that every
 // one of them is preceded by. The store wires them to the screen.
 
-import { hasAnyWork, newAnnotationId, withTombstones, type Annotation, type AppState, type CategoryId, type Evaluation, type Snippet, type Submission } from "../model";
-
-export type SnapshotKind = "typing" | "discrete";
-
-export interface UndoState {
-  /** Earlier values of the current hand-in, oldest first. */
-  readonly undoStack: readonly Submission[];
-  readonly lastUndoMark: { readonly time: number; readonly kind: SnapshotKind | "" };
-}
+import {
+  hasAnyWork,
+  newAnnotationId,
+  withTombstones,
+  type Annotation,
+  type AnnotationRange,
+  type AppState,
+  type CategoryId,
+  type Evaluation,
+  type SnapshotKind,
+  type Snippet,
+  type Submission,
+  type UndoState,
+} from "../model";
 
 export const emptyUndo: UndoState = { undoStack: [], lastUndoMark: { time: 0, kind: "" } };
 
@@ -40,12 +45,6 @@ export function withSubmissionPatch(s: Submission, patch: Partial<Submission>, n
 /** The hand-in with the patch's fields replacing those of its evaluation; the other fields stay. */
 export function withEvaluationPatch(s: Submission, patch: Partial<Evaluation>, now: number): Submission {
   return { ...s, evaluation: { ...s.evaluation, ...patch }, updatedAt: now };
-}
-
-export interface AnnotationRange {
-  readonly start: number;
-  readonly end: number;
-  readonly selectedText: string;
 }
 
 export interface NewAnnotationFields {

@@ -1,8 +1,7 @@
 // React access to the application store: MainScreen provides one store, components read it.
 
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
-import type { AppState } from "../model";
-import type { AppStore, EditingActions, StoreState } from "./store";
+import type { AppState, AppStore, EditingActions, StoreState } from "../model";
 
 const AppStoreContext = createContext<AppStore | null>(null);
 

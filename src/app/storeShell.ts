@@ -1,10 +1,9 @@
 // The start with the shell: the first storage document, the sync information and the documents
 // the shell pushes later, plus the folder screen's sync folder actions and its backups.
 
-import { danishDay, getShellBridge, storageDocumentOf, type Failure, type ShellBridge } from "../model";
+import { danishDay, getShellBridge, storageDocumentOf, type AppStore, type Failure, type ShellBridge } from "../model";
 import type { BackupListing } from "../folders";
 import { conflictToast } from "./storageMessages";
-import type { AppStore } from "./store";
 
 // The first load runs once per store, even when the screen mounts twice.
 const loadedStores = new WeakSet<AppStore>();

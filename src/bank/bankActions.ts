@@ -2,8 +2,8 @@
 // records the entries it removes as deleted, and tells the teacher with a toast (or an alert for a file that
 // cannot be used). Replacing the bank, by a file or by the built-in entries, asks first.
 
-import { downloadJson, withTombstones, type AppState, type Snippet } from "../model";
-import { mergeSnippets, skippedSuffix, type AppStore, type ConfirmRequest } from "../app";
+import { downloadJson, withTombstones, type AppState, type AppStore, type Snippet } from "../model";
+import { mergeSnippets, skippedSuffix, type ConfirmRequest } from "../app";
 import {
   bankFileName,
   bankImportQuestion,

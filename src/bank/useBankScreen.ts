@@ -2,8 +2,8 @@
 // the bank entry dialog.
 
 import { useMemo, useState } from "react";
-import type { Snippet } from "../model";
-import type { AppStore, ConfirmRequest } from "../app";
+import type { AppStore, Snippet } from "../model";
+import type { ConfirmRequest } from "../app";
 import { createBankActions, type BankActions } from "./bankActions";
 import type { SnippetDialogProps } from "./SnippetDialog";
 

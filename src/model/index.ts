@@ -3,6 +3,7 @@ export * from "./normalize";
 export * from "./deletions";
 export * from "./state";
 export * from "./bridge";
+export * from "./store";
 export * from "./categories";
 export * from "./persistence";
 export * from "./localStoreWriter";
