@@ -1,5 +1,4 @@
 // Public names of importing files and the folder and hand-in actions.
-export * from "./importFiles";
 export * from "./folderActions";
 export * from "./folderActionsWiring";
 export * from "./folderActionsHook";

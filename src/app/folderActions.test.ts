@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { newSubmission, type Submission } from "../model";
+import { handIn, newSubmission, stateWith, type Submission } from "../model";
 import {
   deleteAssignmentFolderConfirmation,
   deleteHistoryItem,
@@ -13,7 +13,6 @@ import {
   selectFolderContext,
   selectSubmissionFromFolder,
 } from "./folderActions";
-import { handIn, stateWith } from "./folderActionsFixture";
 
 const now = 9_000;
 const carried: Submission = {

@@ -2,10 +2,9 @@
 // progress of the running import as screen state.
 
 import { useMemo, useState } from "react";
-import { intakeFile, isAcceptedIntakeFile } from "../import";
+import { intakeFile, isAcceptedIntakeFile, type ImportProgress } from "../import";
 import type { ConfirmRequest } from "./ConfirmDialog";
 import { createClassWorkflowActions, type ClassWorkflowActions } from "./folderActionsWiring";
-import type { ImportProgress } from "./importFiles";
 import { useStoreInstance } from "./storeReact";
 
 export interface ClassWorkflow {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { ConfirmRequest } from "./ConfirmDialog";
 import { createClassWorkflowActions } from "./folderActionsWiring";
-import { handIn } from "./folderActionsFixture";
-import type { IntakeResult, ShellBridge } from "../model";
+import { handIn, type IntakeResult, type ShellBridge } from "../model";
 import { createAppStore } from "./store";
 
 afterEach(() => vi.useRealTimers());

@@ -2,6 +2,7 @@
 // store change, then its toast shows and the hand-ins it names go to the folder mirror.
 
 import type { AppState, AppStore, IntakeResult, Submission } from "../model";
+import { importFiles, type ImportProgress, type ImportTarget } from "../import";
 import type { ConfirmRequest } from "./ConfirmDialog";
 import {
   deleteAssignmentFolderConfirmation,
@@ -17,7 +18,6 @@ import {
   type FolderConfirmation,
   type FolderOutcome,
 } from "./folderActions";
-import { importFiles, type ImportProgress, type ImportTarget } from "./importFiles";
 
 export interface ClassWorkflowOptions {
   /** Posts a question to the confirmation dialog; null closes it. */

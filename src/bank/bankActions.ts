@@ -3,7 +3,8 @@
 // cannot be used). Replacing the bank, by a file or by the built-in entries, asks first.
 
 import { downloadJson, withTombstones, type AppState, type AppStore, type Snippet } from "../model";
-import { mergeSnippets, skippedSuffix, type ConfirmRequest } from "../app";
+import { mergeSnippets, skippedSuffix } from "../import";
+import type { ConfirmRequest } from "../app";
 import {
   bankFileName,
   bankImportQuestion,

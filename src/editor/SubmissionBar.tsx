@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
 import { hasNameOrText, type FolderEntry, type Submission } from "../model";
-import type { ImportProgress } from "../app";
+import type { ImportProgress } from "../import";
 import { firstAssignmentOfClass, folderNavigation, importProgressText, type FolderNavigation, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
 
 /** The file filter of the upload button, the same as the text pane's chooser. */

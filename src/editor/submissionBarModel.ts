@@ -2,8 +2,7 @@
 // in the order the teacher steps through them, and the texts of its buttons.
 
 import { folderKey, hasNameOrText, type FolderEntry, type Submission } from "../model";
-import { displayNameFromFileName } from "../import";
-import type { ImportProgress } from "../app";
+import { displayNameFromFileName, type ImportProgress } from "../import";
 
 const danish = new Intl.Collator("da");
 

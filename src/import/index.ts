@@ -5,5 +5,6 @@ export * from "./documentBlocks";
 export * from "./formattedRun";
 export * from "./fileNames";
 export * from "./intake";
+export * from "./importFiles";
 export { cellTextWithSpans, importHtmlDocument } from "./htmlImport";
 export { bodyFontSize, detectPdfGrid, pageHasGraphics } from "./pdfLayout";

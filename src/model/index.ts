@@ -12,3 +12,6 @@ export * from "./merge";
 export * from "./localCopy";
 export * from "./indexedCopy";
 export * from "./danishDates";
+// Values for tests and benchmarks.
+export * from "./storageFixture";
+export * from "./stateFixture";

@@ -1,4 +1,4 @@
-// Small states for the tests of the import and folder actions.
+// Small states for the tests of importing files and of the folder actions.
 
 import { defaultSnippets, newSubmission, type AppState, type Submission } from "../model";
 

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
-import { newSubmission, type IntakeResult, type JsonBundleIntakeResult, type RettearkTemplate, type Snippet, type Submission } from "../model";
+import { handIn, newSubmission, stateWith, type IntakeResult, type JsonBundleIntakeResult, type RettearkTemplate, type Snippet, type Submission } from "../model";
 import { applyImportResults, importFiles, type ImportTarget } from "./importFiles";
-import { handIn, stateWith } from "./folderActionsFixture";
 
 const now = 5_000;
 const doc = (name: string, text = `Tekst fra ${name}`): IntakeResult => ({ text, formatting: [], images: [], originalFileName: name, sourceFileName: `${name}.docx` });
