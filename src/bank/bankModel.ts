@@ -1,9 +1,8 @@
 // What the left column shows: the active folder with its statistic, and the comment bank as the
 // teacher searches and filters it. Plain functions over the main screen's state.
 
-import { builtInCategoryIds, type CategoryId, type FolderEntry, type Snippet, type Submission } from "../model";
+import { builtInCategoryIds, formatDecimalComma, gradeAverage, type CategoryId, type FolderEntry, type Snippet, type Submission } from "../model";
 import { firstAssignmentOfClass, folderHandIns, handInDisplayName, knownAssignments, knownClasses } from "../editor";
-import { formatDecimalComma, gradeAverage } from "../evaluation";
 
 /** Every class named by a folder entry, a saved hand-in or the current one, trimmed; "2. Q" and "2. q" are two. */
 export const classOptions: (current: Submission, history: readonly Submission[], folders: readonly FolderEntry[]) => string[] = knownClasses;

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Copy, Download, PanelRightClose, PanelRightOpen, Printer } from "lucide-react";
-import type { Evaluation, RettearkTemplate, Submission } from "../model";
+import { weightedGradeAverage, type Evaluation, type RettearkTemplate, type Submission } from "../model";
 import { computeAnnotationStats, feedbackPdfFileName } from "../output";
-import { weightedGradeAverage } from "./grades";
 import type { EvaluationChange } from "./subAssignments";
 import { subAssignmentsTabLabel, type EvaluationTab } from "./panelModel";
 import { FeedbackTab, type OpenPopover } from "./FeedbackTab";

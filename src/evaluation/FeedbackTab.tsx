@@ -1,8 +1,7 @@
 import { memo, useCallback } from "react";
 import { ListChecks, MessageSquareText, Sparkles, WandSparkles } from "lucide-react";
 import { suggestFocusAreas } from "../output";
-import type { Submission } from "../model";
-import { formatDecimalComma, weightedGradeAverage } from "./grades";
+import { formatDecimalComma, weightedGradeAverage, type Submission } from "../model";
 import { fillStrengthsFromPraise } from "./panelModel";
 import type { EvaluationChange } from "./subAssignments";
 import { GradeButtons } from "./GradeButtons";

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { gradeScale } from "./grades";
+import { gradeScale } from "../model";
 import { toggledGrade } from "./panelModel";
 
 export interface GradeButtonsProps {

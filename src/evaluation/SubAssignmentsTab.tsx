@@ -1,7 +1,17 @@
 import { useState, type DragEvent, type KeyboardEvent } from "react";
 import { ArrowRight, BookOpen, Equal, GripVertical, Lock, LockOpen, Plus, RotateCcw, Trash, X } from "lucide-react";
-import type { Evaluation, RettearkTemplate, SubAssignment, SubAssignmentMode } from "../model";
-import { formatDecimalComma, nearestGradeStep, parseWeightInput, weightSum, weightSumText, weightedGradeAverage } from "./grades";
+import {
+  formatDecimalComma,
+  nearestGradeStep,
+  parseWeightInput,
+  weightedGradeAverage,
+  weightSum,
+  weightSumText,
+  type Evaluation,
+  type RettearkTemplate,
+  type SubAssignment,
+  type SubAssignmentMode,
+} from "../model";
 import {
   addSubAssignment,
   clearSubAssignments,

@@ -1,4 +1,3 @@
-export * from "./grades";
 export * from "./subAssignments";
 export * from "./richText";
 export * from "./panelModel";

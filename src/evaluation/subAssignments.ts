@@ -1,7 +1,6 @@
 // Edits of one evaluation's list of sub-assignments. Each returns the evaluation fields to merge
 // in one update, always with the fresh weighted average of the new list, or null when refused.
-import { newSubAssignmentId, type Evaluation, type SubAssignment, type SubAssignmentMode } from "../model";
-import { evenWeightSplit, weightedGradeAverage } from "./grades";
+import { evenWeightSplit, newSubAssignmentId, weightedGradeAverage, type Evaluation, type SubAssignment, type SubAssignmentMode } from "../model";
 
 /** Fields to merge into an `Evaluation`; a field set to undefined becomes absent. */
 export type EvaluationChange = { -readonly [K in keyof Evaluation]?: Evaluation[K] | undefined };

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { FileDown, FolderOpen, LoaderCircle, Minus, Trash2, TrendingDown, TrendingUp, Users } from "lucide-react";
-import type { Submission } from "../model";
-import { gradeScale } from "../evaluation";
+import { gradeScale, type Submission } from "../model";
 import { feedbackPdfFileName } from "../output";
 import { displayNameOf, rawNameOf, type StudentTrendRow, type ViewStats } from "./folderModel";
 

@@ -1,8 +1,7 @@
 // The folder screen's view of the stored hand-ins: which are considered, their grouping by class and
 // assignment, the listed selection with its statistics, and each student's row across a class's
 // assignments with an average and a trend. Pure functions over plain records.
-import { hasNameOrText, type FolderEntry, type Submission } from "../model";
-import { formatDecimalComma, gradeAverage, gradeScale, gradeValue } from "../evaluation";
+import { formatDecimalComma, gradeAverage, gradeScale, gradeValue, hasNameOrText, type FolderEntry, type Submission } from "../model";
 import { displayNameFromFileName } from "../import";
 
 /** The shown name of a hand-in without a class. */

@@ -1,18 +1,8 @@
 // The feedback as text and HTML for pasting into a learning platform, the readers of the strengths
 // and focus-area fields shared by every output, and the feedback PDF's file name.
 import { parseFragment, type DefaultTreeAdapterTypes } from "parse5";
-import {
-  builtInCategories,
-  isBuiltInCategory,
-  nameForCategory,
-  type Annotation,
-  type CategoryId,
-  type Evaluation,
-  type SubAssignment,
-  type Submission,
-} from "../model";
+import { builtInCategories, formatDecimalComma, isBuiltInCategory, nameForCategory, type Annotation, type CategoryId, type Evaluation, type SubAssignment, type Submission } from "../model";
 import { segmentByAnnotations } from "../editor";
-import { formatDecimalComma } from "../evaluation";
 
 type ParsedNode = DefaultTreeAdapterTypes.Node;
 type ParsedElement = DefaultTreeAdapterTypes.Element;

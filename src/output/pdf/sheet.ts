@@ -1,9 +1,8 @@
 // The feedback sheet drawn onto a surface: head, grades, strengths and focus areas, the counts of
 // the marks, the student's text with its marks, and the comments in the margin or as a list.
-import type { Annotation, Evaluation, SubAssignment, Submission } from "../../model";
+import { formatDecimalComma, type Annotation, type Evaluation, type SubAssignment, type Submission } from "../../model";
 import { numbersAfter, segmentByAnnotations, type TextSegment } from "../../editor";
 import { parseDocumentBlocks, renderFormattedRun, type DocumentBlock, type TableCell } from "../../import";
-import { formatDecimalComma } from "../../evaluation";
 import { computeAnnotationStats, sheetCategoryCounts } from "../stats";
 import { richTextToLines } from "../feedbackText";
 import { quotedSelection } from "../selectionQuote";

@@ -1,8 +1,7 @@
 // What the print layout and the export preview show of a hand-in: the head, the visible parts,
 // the counts, the text's marks and numbers, and where the margin cards and their connectors go.
-import type { Annotation, CategoryId, Evaluation, SubAssignment, Submission } from "../../model";
+import { formatDecimalComma, type Annotation, type CategoryId, type Evaluation, type SubAssignment, type Submission } from "../../model";
 import { numbersAfter, type TextSegment } from "../../editor";
-import { formatDecimalComma } from "../../evaluation";
 import { computeAnnotationStats, sheetCategoryCounts, type CategoryCount } from "../stats";
 import { colourCategoryOf, pdfStyleForCategory, type PdfCategoryMaps } from "../pdf";
 

@@ -1,6 +1,6 @@
 // The Danish 7-step scale and the arithmetic on it: weighted and plain averages, the nearest step,
 // the even split of 100 % and the decimal-comma display of averages.
-import type { SubAssignment } from "../model";
+import type { SubAssignment } from "./records";
 
 /** The seven steps as shown, highest first: the order of every grade picker and distribution. */
 export const gradeScale: readonly string[] = ["12", "10", "7", "4", "02", "00", "-3"];

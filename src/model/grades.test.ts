@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { SubAssignment } from "../model";
+import type { SubAssignment } from "./records";
 import {
   evenWeightSplit,
   formatDecimalComma,
