@@ -3,15 +3,11 @@
 // Long text blocks are drawn in chunks, each memoised on its pieces and on the search hits inside it,
 // so a new mark or a step to the next hit redraws only the chunks it touches.
 import { memo, useMemo, useRef, type MouseEvent, type ReactNode } from "react";
-import { styleForCategory, type Annotation, type CategoryId, type EmbeddedImage, type FormattingSpan, type Submission } from "../model";
+import { numbersAfter, segmentByAnnotations, styleForCategory, type Annotation, type CategoryId, type EmbeddedImage, type FormattingSpan, type Submission, type TextSegment } from "../model";
 import { parseDocumentBlocks, renderFormattedRun, type FormattedPiece, type TableBlock, type TableCell } from "../import";
 import type { MenuBlockKind } from "./contextMenu";
 import { renderRunWithSearch, sameSearchInRange, type SearchHighlight } from "./search";
-import { segmentByAnnotations, type TextSegment } from "./segments";
-import {
-  annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, numbersAfter, ringsAnyPiece,
-  samePieces, statusLineParts,
-} from "./textPaneModel";
+import { annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, ringsAnyPiece, samePieces, statusLineParts } from "./textPaneModel";
 
 type Colors = Readonly<Record<CategoryId, CategoryId>>;
 type OpenAnnotation = (annotation: Annotation) => void;

@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { newSubmission, type Annotation } from "../model";
-import { segmentByAnnotations } from "./segments";
-import { activeFolderName, chunkBoundaries, chunkPieces, numbersAfter, folderLine, formatStandardPages, isRowNumberCell, nameFieldPatch, statusLineParts, textPaneView } from "./textPaneModel";
+import { newSubmission, numbersAfter, segmentByAnnotations, type Annotation } from "../model";
+import { activeFolderName, chunkBoundaries, chunkPieces, folderLine, formatStandardPages, isRowNumberCell, nameFieldPatch, statusLineParts, textPaneView } from "./textPaneModel";
 
 const ann = (id: string, startIndex: number, endIndex: number, orderIndex: number): Annotation => ({
   id, orderIndex, startIndex, endIndex, selectedText: "", category: "sprog", title: id, comment: "", isStrikethrough: false, createdAt: 0,

@@ -1,7 +1,6 @@
 // What the text pane shows, as plain functions: the choice of view, the header and status lines, and the
 // cutting of long text blocks into chunks that can be drawn (and skipped when unchanged) one by one.
-import type { Annotation, Submission } from "../model";
-import type { TextSegment } from "./segments";
+import type { Annotation, Submission, TextSegment } from "../model";
 
 export type TextPaneView = "empty" | "paste" | "document";
 
@@ -58,14 +57,6 @@ export const annotationTooltip = (annotation: Annotation): string => `${annotati
 /** A mark in a text block is struck through when any annotation covering it is. */
 export const isStruckThrough = (segment: TextSegment): boolean =>
   Boolean(segment.annotation?.isStrikethrough || segment.annotations?.some((a) => a.isStrikethrough));
-
-/**
- * The annotations whose numbers follow this piece. The block reader copies a segment's fields into every
- * piece cut from it (table cells, text blocks), so only the piece at the annotation's real end, its end
- * clamped to the text, prints the number; the others print none.
- */
-export const numbersAfter = (piece: TextSegment, textLength: number): readonly Annotation[] =>
-  (piece.endingAnnotations ?? []).filter((a) => Math.min(a.endIndex, textLength) === piece.endIndex);
 
 /** A first-column body cell holding a number of one or two digits is drawn as a narrow row number. */
 export const isRowNumberCell = (text: string, columnIndex: number): boolean => columnIndex === 0 && /^\d{1,2}$/.test(text.trim());

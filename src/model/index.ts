@@ -5,6 +5,7 @@ export * from "./state";
 export * from "./bridge";
 export * from "./store";
 export * from "./categories";
+export * from "./segments";
 export * from "./grades";
 export * from "./persistence";
 export * from "./localStoreWriter";

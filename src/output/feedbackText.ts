@@ -1,8 +1,18 @@
 // The feedback as text and HTML for pasting into a learning platform, the readers of the strengths
 // and focus-area fields shared by every output, and the feedback PDF's file name.
 import { parseFragment, type DefaultTreeAdapterTypes } from "parse5";
-import { builtInCategories, formatDecimalComma, isBuiltInCategory, nameForCategory, type Annotation, type CategoryId, type Evaluation, type SubAssignment, type Submission } from "../model";
-import { segmentByAnnotations } from "../editor";
+import {
+  builtInCategories,
+  formatDecimalComma,
+  isBuiltInCategory,
+  nameForCategory,
+  segmentByAnnotations,
+  type Annotation,
+  type CategoryId,
+  type Evaluation,
+  type SubAssignment,
+  type Submission,
+} from "../model";
 
 type ParsedNode = DefaultTreeAdapterTypes.Node;
 type ParsedElement = DefaultTreeAdapterTypes.Element;

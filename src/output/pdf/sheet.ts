@@ -1,7 +1,6 @@
 // The feedback sheet drawn onto a surface: head, grades, strengths and focus areas, the counts of
 // the marks, the student's text with its marks, and the comments in the margin or as a list.
-import { formatDecimalComma, type Annotation, type Evaluation, type SubAssignment, type Submission } from "../../model";
-import { numbersAfter, segmentByAnnotations, type TextSegment } from "../../editor";
+import { formatDecimalComma, numbersAfter, segmentByAnnotations, type Annotation, type Evaluation, type SubAssignment, type Submission, type TextSegment } from "../../model";
 import { parseDocumentBlocks, renderFormattedRun, type DocumentBlock, type TableCell } from "../../import";
 import { computeAnnotationStats, sheetCategoryCounts } from "../stats";
 import { richTextToLines } from "../feedbackText";

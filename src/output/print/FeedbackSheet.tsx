@@ -2,8 +2,7 @@
 // parts, strengths and focus areas, counts, the student's text with its marks, and the comments.
 import { memo, useMemo, type CSSProperties } from "react";
 import { CircleCheck, Target } from "lucide-react";
-import type { Annotation, EmbeddedImage, FormattingSpan, Submission } from "../../model";
-import { segmentByAnnotations, type TextSegment } from "../../editor";
+import { segmentByAnnotations, type Annotation, type EmbeddedImage, type FormattingSpan, type Submission, type TextSegment } from "../../model";
 import { parseDocumentBlocks, renderFormattedRun, type TableBlock } from "../../import";
 import { isRichTextEmpty, richTextToHtml } from "../../evaluation";
 import type { PdfCategoryMaps } from "../pdf";

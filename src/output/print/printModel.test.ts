@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Annotation, Evaluation, SubAssignment } from "../../model";
-import { segmentByAnnotations } from "../../editor";
+import { segmentByAnnotations, type Annotation, type Evaluation, type SubAssignment } from "../../model";
 import { parseDocumentBlocks } from "../../import";
 import {
   danishLongDate, piecesNumbers, printAssignmentLine, printCategoryLabel, printCounts, printHeadLine, printParts, printStudentName, printStyleForCategory, shownGrade,

@@ -1,7 +1,6 @@
 // What the print layout and the export preview show of a hand-in: the head, the visible parts,
 // the counts, the text's marks and numbers, and where the margin cards and their connectors go.
-import { formatDecimalComma, type Annotation, type CategoryId, type Evaluation, type SubAssignment, type Submission } from "../../model";
-import { numbersAfter, type TextSegment } from "../../editor";
+import { formatDecimalComma, numbersAfter, type Annotation, type CategoryId, type Evaluation, type SubAssignment, type Submission, type TextSegment } from "../../model";
 import { computeAnnotationStats, sheetCategoryCounts, type CategoryCount } from "../stats";
 import { colourCategoryOf, pdfStyleForCategory, type PdfCategoryMaps } from "../pdf";
 

@@ -1,8 +1,7 @@
 // The student's text as the Word file lays it out: paragraphs with their line breaks, heading lines,
 // tables and pictures, every run carrying its offsets in the hand-in's text, and every mark's comment
 // range placed around exactly the runs that show its characters.
-import type { Annotation, FormattingSpan, Submission } from "../../model";
-import { segmentByAnnotations, type TextSegment } from "../../editor";
+import { segmentByAnnotations, type Annotation, type FormattingSpan, type Submission, type TextSegment } from "../../model";
 import { parseDocumentBlocks, renderFormattedRun, type TableCell, type TextBlock } from "../../import";
 import { byOrder, isStruck } from "../print/printModel";
 import { decodePicture, type DecodedPicture } from "./pictures";

@@ -1,5 +1,6 @@
-// Cutting a hand-in's text at every annotation boundary, so each piece knows which marks cover it.
-import type { Annotation } from "../model";
+// Cutting a hand-in's text at every annotation boundary, so each piece knows which marks cover it
+// and which numbers follow it: the text pane, the print layout, the PDF and the Word file all draw from it.
+import type { Annotation } from "./records";
 
 export interface TextSegment {
   readonly text: string;
@@ -69,3 +70,11 @@ export function segmentByAnnotations(text: string, annotations: readonly Annotat
   }
   return segments;
 }
+
+/**
+ * The annotations whose numbers follow this piece. The block reader copies a segment's fields into every
+ * piece cut from it (table cells, text blocks), so only the piece at the annotation's real end, its end
+ * clamped to the text, prints the number; the others print none.
+ */
+export const numbersAfter = (piece: TextSegment, textLength: number): readonly Annotation[] =>
+  (piece.endingAnnotations ?? []).filter((a) => Math.min(a.endIndex, textLength) === piece.endIndex);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Annotation } from "../model";
+import type { Annotation } from "./records";
 import { segmentByAnnotations, type TextSegment } from "./segments";
 
 const ann = (id: string, startIndex: number, endIndex: number, orderIndex: number, extra: Partial<Annotation> = {}): Annotation => ({
