@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ClipboardEvent, type DragEvent, type MouseEvent } from "react";
 import { Bold, Italic, List, ListOrdered, Underline, type LucideIcon } from "lucide-react";
-import { isRichTextEmpty, reportedRichTextValue, richTextToHtml } from "./richText";
+import { isRichTextEmpty, reportedRichTextValue, richTextToHtml } from "../output";
 
 export type RichTextAccent = "emerald" | "amber";
 

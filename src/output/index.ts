@@ -1,5 +1,6 @@
 export * from "./stats";
 export * from "./feedbackText";
+export * from "./richText";
 export * from "./selectionQuote";
 export * from "./pdf";
 export * from "./word";

@@ -4,7 +4,7 @@ import { memo, useMemo, type CSSProperties } from "react";
 import { CircleCheck, Target } from "lucide-react";
 import { segmentByAnnotations, type Annotation, type EmbeddedImage, type FormattingSpan, type Submission, type TextSegment } from "../../model";
 import { parseDocumentBlocks, renderFormattedRun, type TableBlock } from "../../import";
-import { isRichTextEmpty, richTextToHtml } from "../../evaluation";
+import { isRichTextEmpty, richTextToHtml } from "../richText";
 import type { PdfCategoryMaps } from "../pdf";
 import { quotedSelection } from "../selectionQuote";
 import {

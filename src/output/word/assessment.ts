@@ -6,7 +6,7 @@ import {
   type INumberingOptions, type ParagraphChild,
 } from "docx";
 import type { Submission } from "../../model";
-import { isRichTextEmpty } from "../../evaluation";
+import { isRichTextEmpty } from "../richText";
 import { computeAnnotationStats } from "../stats";
 import { richTextToLines, type StyledLine } from "../feedbackText";
 import { pdfStyleForCategory, type PdfCategoryMaps } from "../pdf";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
-import { richTextToLines, richTextToPlain } from "../output";
+import { richTextToLines, richTextToPlain } from "./feedbackText";
 import { cleanRichTextHtml, isRichTextEmpty, reportedRichTextValue, richTextElements, richTextToHtml } from "./richText";
 
 /** Hostile values a pasted, dropped or imported field might hold. */

@@ -1,7 +1,7 @@
 // The two forms of the strengths and focus-area texts on screen: what the rich field stores and
 // the safe HTML that shows any stored value, including values from imported files.
 import DOMPurify from "dompurify";
-import { isRichText, richTextToPlain } from "../output";
+import { isRichText, richTextToPlain } from "./feedbackText";
 
 /** The only markup a stored rich text may carry; no attributes at all, so nothing can run or load. */
 export const richTextElements: readonly string[] = ["b", "strong", "i", "em", "u", "ul", "ol", "li", "br", "p", "div"];
