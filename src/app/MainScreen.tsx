@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
-import { downloadFeedbackPdf, ExportPreview, suggestFocusAreas, type ExportPreviewProps } from "../output";
+import { ExportPreview, type ExportPreviewProps } from "../print";
+import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
 import { RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { AppStore, Snippet, StoreState, SubAssignment } from "../model";
 import { SnippetDialog, useBankScreen } from "../bank";

@@ -5,7 +5,8 @@ import { TextPane, type SubmissionBarControls, type TextPaneProps } from "../edi
 import { EvaluationPanel, type EvaluationPanelProps } from "../evaluation";
 import { CommentBankPanel, type CommentBankPanelProps } from "../bank";
 import { FolderOverview, type FolderOverviewProps } from "../folders";
-import { feedbackPdfFileName, PrintPreview } from "../output";
+import { PrintPreview } from "../print";
+import { feedbackPdfFileName } from "../output";
 import type { StoreState, Submission } from "../model";
 import { useAppSelector } from "./storeReact";
 import { Toast } from "./Toast";

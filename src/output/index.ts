@@ -5,4 +5,4 @@ export * from "./selectionQuote";
 export * from "./pdf";
 export * from "./word";
 export * from "./delivery";
-export * from "./print";
+export * from "./printModel";

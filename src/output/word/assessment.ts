@@ -10,7 +10,7 @@ import { isRichTextEmpty } from "../richText";
 import { computeAnnotationStats } from "../stats";
 import { richTextToLines, type StyledLine } from "../feedbackText";
 import { pdfStyleForCategory, type PdfCategoryMaps } from "../pdf";
-import { printAssignmentLine, printHeadLine, printParts, printStudentName, shownGrade } from "../print/printModel";
+import { printAssignmentLine, printHeadLine, printParts, printStudentName, shownGrade } from "../printModel";
 import { fill, line, noLine, textRun, wordColour } from "./runs";
 
 /** The width between the page margins of an A4 page with 2.54 cm margins, in twentieths of a point. */

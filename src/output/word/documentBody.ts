@@ -3,7 +3,7 @@
 // range placed around exactly the runs that show its characters.
 import { segmentByAnnotations, type Annotation, type FormattingSpan, type Submission, type TextSegment } from "../../model";
 import { parseDocumentBlocks, renderFormattedRun, type TableCell, type TextBlock } from "../../import";
-import { byOrder, isStruck } from "../print/printModel";
+import { byOrder, isStruck } from "../printModel";
 import { decodePicture, type DecodedPicture } from "./pictures";
 
 export interface TextItem {

@@ -7,7 +7,7 @@ import {
 } from "docx";
 import type { Annotation, Submission } from "../../model";
 import { pdfStyleForCategory, type PdfCategoryMaps, type PdfCategoryStyle } from "../pdf";
-import { printStudentName } from "../print/printModel";
+import { printStudentName } from "../printModel";
 import { assessmentBlocks, boxTitle, listNumbering, textWidth } from "./assessment";
 import { layoutDocumentBody, type BodyBlock, type BodyParagraph, type DocumentBody } from "./documentBody";
 import { fitPicture } from "./pictures";

@@ -3,10 +3,10 @@
 // of the numbers on it beside their lines, joined to them by dashed curves.
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import type { CategoryId, Submission } from "../../model";
+import type { CategoryId, Submission } from "../model";
+import { printLayoutOf, startOfDay } from "../output";
 import { FeedbackSheet, type PrintPaging } from "./FeedbackSheet";
 import { measureMarginSheet } from "./printMeasure";
-import { printLayoutOf, startOfDay } from "./printModel";
 import { layoutMarginCards, printedPageHeight } from "./printPages";
 import "./print.css";
 

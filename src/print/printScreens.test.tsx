@@ -2,13 +2,13 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Annotation, Submission } from "../../model";
-import { newSubmission } from "../../model";
+import type { Annotation, Submission } from "../model";
+import { newSubmission } from "../model";
 import { FeedbackSheet } from "./FeedbackSheet";
 import { ExportPreview } from "./ExportPreview";
 
 const deliver = vi.hoisted(() => vi.fn());
-vi.mock("../delivery", () => ({ deliverFeedbackPdf: deliver }));
+vi.mock("../output", async (original) => ({ ...(await original<typeof import("../output")>()), deliverFeedbackPdf: deliver }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

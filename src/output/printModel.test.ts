@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { segmentByAnnotations, type Annotation, type Evaluation, type SubAssignment } from "../../model";
-import { parseDocumentBlocks } from "../../import";
+import { segmentByAnnotations, type Annotation, type Evaluation, type SubAssignment } from "../model";
+import { parseDocumentBlocks } from "../import";
 import {
   danishLongDate, piecesNumbers, printAssignmentLine, printCategoryLabel, printCounts, printHeadLine, printParts, printStudentName, printStyleForCategory, shownGrade,
 } from "./printModel";

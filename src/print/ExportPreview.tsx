@@ -2,13 +2,11 @@
 // and the download of the PDF.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Columns2, Download, FileText, ListOrdered, LoaderCircle, Printer, X } from "lucide-react";
-import type { CategoryId, Submission } from "../../model";
-import { deliverFeedbackPdf } from "../delivery";
-import { feedbackPdfFileName } from "../feedbackText";
+import type { CategoryId, Submission } from "../model";
+import { deliverFeedbackPdf, feedbackPdfFileName, printLayoutOf, startOfDay, type PrintCommentLayout } from "../output";
 import { FeedbackSheet } from "./FeedbackSheet";
 import { downloadFromPreview } from "./previewDownload";
 import { printFeedbackSheet } from "./printSheet";
-import { printLayoutOf, startOfDay, type PrintCommentLayout } from "./printModel";
 
 export interface ExportPreviewProps {
   readonly isOpen: boolean;

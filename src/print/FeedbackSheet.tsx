@@ -2,15 +2,26 @@
 // parts, strengths and focus areas, counts, the student's text with its marks, and the comments.
 import { memo, useMemo, type CSSProperties } from "react";
 import { CircleCheck, Target } from "lucide-react";
-import { segmentByAnnotations, type Annotation, type EmbeddedImage, type FormattingSpan, type Submission, type TextSegment } from "../../model";
-import { parseDocumentBlocks, renderFormattedRun, type TableBlock } from "../../import";
-import { isRichTextEmpty, richTextToHtml } from "../richText";
-import type { PdfCategoryMaps } from "../pdf";
-import { quotedSelection } from "../selectionQuote";
+import { segmentByAnnotations, type Annotation, type EmbeddedImage, type FormattingSpan, type Submission, type TextSegment } from "../model";
+import { parseDocumentBlocks, renderFormattedRun, type TableBlock } from "../import";
 import {
-  byOrder, isStruck, piecesNumbers, printAssignmentLine, printCategoryLabel, printCounts, printHeadLine, printParts, printStudentName,
-  printStyleForCategory, shownGrade, type PrintCommentLayout,
-} from "./printModel";
+  byOrder,
+  isRichTextEmpty,
+  isStruck,
+  piecesNumbers,
+  printAssignmentLine,
+  printCategoryLabel,
+  printCounts,
+  printHeadLine,
+  printParts,
+  printStudentName,
+  printStyleForCategory,
+  quotedSelection,
+  richTextToHtml,
+  shownGrade,
+  type PdfCategoryMaps,
+  type PrintCommentLayout,
+} from "../output";
 import { sliceBlocks, sliceLead, type BodyPosition, type PlacedCard, type SlicedBlock } from "./printPages";
 
 export type SheetVariant = "print" | "preview";

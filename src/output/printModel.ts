@@ -1,8 +1,9 @@
-// What the print layout and the export preview show of a hand-in: the head, the visible parts,
-// the counts, the text's marks and numbers, and where the margin cards and their connectors go.
-import { formatDecimalComma, numbersAfter, type Annotation, type CategoryId, type Evaluation, type SubAssignment, type Submission, type TextSegment } from "../../model";
-import { computeAnnotationStats, sheetCategoryCounts, type CategoryCount } from "../stats";
-import { colourCategoryOf, pdfStyleForCategory, type PdfCategoryMaps } from "../pdf";
+// What the feedback sheet shows of a hand-in in the print layout, the export preview and the Word file:
+// the head, the visible parts, the counts, the text's marks and numbers, and where the margin cards
+// and their connectors go.
+import { formatDecimalComma, numbersAfter, type Annotation, type CategoryId, type Evaluation, type SubAssignment, type Submission, type TextSegment } from "../model";
+import { computeAnnotationStats, sheetCategoryCounts, type CategoryCount } from "./stats";
+import { colourCategoryOf, pdfStyleForCategory, type PdfCategoryMaps } from "./pdf";
 
 export type PrintCommentLayout = "margin" | "footnotes";
 

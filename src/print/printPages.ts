@@ -2,7 +2,7 @@
 // out in A4 pages whose breaks the page cannot observe, so the print layout makes its own: it measures
 // the sheet laid out in one column, decides the page breaks here, and is then drawn as page slices
 // that the browser may not split. Pure functions over measured positions in CSS pixels.
-import type { DocumentBlock, ImageBlock, TableBlock, TextBlock } from "../../import";
+import type { DocumentBlock, ImageBlock, TableBlock, TextBlock } from "../import";
 
 /** Content height of a printed page: A4 less the print style sheet's 12 mm margins at top and bottom. */
 export const printedPageHeight = ((297 - 2 * 12) * 96) / 25.4;

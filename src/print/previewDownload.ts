@@ -1,7 +1,6 @@
 // The export preview's download: one run at a time, a toast on success, an alert on failure.
-import type { Submission } from "../../model";
-import type { DeliveredPdf } from "../delivery";
-import type { FeedbackSheetOptions } from "../pdf";
+import type { Submission } from "../model";
+import type { DeliveredPdf, FeedbackSheetOptions } from "../output";
 
 export interface PreviewDownload {
   readonly deliver: (submission: Submission, options: FeedbackSheetOptions) => Promise<DeliveredPdf>;

@@ -1,5 +1,5 @@
 // Printing the feedback sheet from the export preview: the print layout takes the window's place in print.
-import { getShellBridge } from "../../model";
+import { getShellBridge } from "../model";
 
 /**
  * Prints the window through the desktop shell when it offers printing, else with the browser's own

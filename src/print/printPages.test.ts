@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseDocumentBlocks } from "../../import";
-import { segmentByAnnotations, type Annotation } from "../../model";
+import { parseDocumentBlocks } from "../import";
+import { segmentByAnnotations, type Annotation } from "../model";
 import { layoutMarginCards, printedPageHeight, sliceBlocks, sliceLead as lead, type BodyUnit, type MarginLayoutInput } from "./printPages";
 
 const heading = { key: "heading", top: 300, height: 40, marginTop: 28 };

@@ -1,5 +1,4 @@
-// The print layout and the export preview of the feedback sheet.
-export * from "./printModel";
+// The feedback sheet on screen: the print layout that takes the screen's place in print, and the export preview.
 export { FeedbackSheet, type FeedbackSheetProps, type PagedSlice, type PrintPaging, type SheetVariant } from "./FeedbackSheet";
 export { PrintPreview, type PrintPreviewProps } from "./PrintPreview";
 export { ExportPreview, type ExportPreviewProps } from "./ExportPreview";
