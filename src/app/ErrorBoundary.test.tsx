@@ -2,8 +2,8 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, expect, test, vi } from "vitest";
+import { ConfirmDialog } from "../ui";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { ConfirmDialog } from "./ConfirmDialog";
 import { allDataCopyFileName } from "./dataCopy";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -3,7 +3,7 @@
 
 import { useMemo, useState } from "react";
 import { intakeFile, isAcceptedIntakeFile, type ImportProgress } from "../import";
-import type { ConfirmRequest } from "./ConfirmDialog";
+import type { ConfirmRequest } from "../ui";
 import { createClassWorkflowActions, type ClassWorkflowActions } from "./folderActionsWiring";
 import { useStoreInstance } from "./storeReact";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { ConfirmRequest } from "./ConfirmDialog";
-import { createClassWorkflowActions } from "./folderActionsWiring";
+import type { ConfirmRequest } from "../ui";
 import { handIn, type IntakeResult, type ShellBridge } from "../model";
+import { createClassWorkflowActions } from "./folderActionsWiring";
 import { createAppStore } from "./store";
 
 afterEach(() => vi.useRealTimers());

@@ -3,7 +3,7 @@
 
 import type { AppState, AppStore, IntakeResult, Submission } from "../model";
 import { importFiles, type ImportProgress, type ImportTarget } from "../import";
-import type { ConfirmRequest } from "./ConfirmDialog";
+import type { ConfirmRequest } from "../ui";
 import {
   deleteAssignmentFolderConfirmation,
   deleteHistoryItemConfirmation,

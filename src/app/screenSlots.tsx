@@ -8,8 +8,8 @@ import { FolderOverview, type FolderOverviewProps } from "../folders";
 import { PrintPreview } from "../print";
 import { feedbackPdfFileName } from "../output";
 import type { StoreState, Submission } from "../model";
+import { Toast } from "../ui";
 import { useAppSelector } from "./storeReact";
-import { Toast } from "./Toast";
 
 const submissionOf = (s: StoreState) => s.app.submission;
 const historyOf = (s: StoreState) => s.app.history;

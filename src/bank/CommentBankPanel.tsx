@@ -3,7 +3,7 @@ import {
   BarChart3, Download, FileUp, FolderOpen, MessageSquare, PanelLeftClose, PanelLeftOpen, Pencil, Plus, RotateCcw, Search, Star, Trash2, Upload, X,
 } from "lucide-react";
 import { builtInStyleOf, getShellBridge, type FolderEntry, type Snippet, type Submission } from "../model";
-import { intakeFileFilter } from "../editor";
+import { intakeFileFilter } from "../import";
 import {
   activeFolderEntries, assignmentForChosenClass, assignmentOptions, bankFilterChips, classOptions, entryDisplayName, entryTooltip, folderStatistic,
   shortcutTakenBy, visibleSnippets, type BankFilter,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { defaultSnippets, StorageKeys } from "../model";
 import { memoryStorage } from "../model/storageFixture";
+import type { ConfirmRequest } from "../ui";
 import { createAppStore } from "../app";
 import { createBankActions } from "./bankActions";
-import type { ConfirmRequest } from "../app";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

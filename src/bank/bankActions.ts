@@ -4,7 +4,7 @@
 
 import { downloadJson, withTombstones, type AppState, type AppStore, type Snippet } from "../model";
 import { mergeSnippets, skippedSuffix } from "../import";
-import type { ConfirmRequest } from "../app";
+import type { ConfirmRequest } from "../ui";
 import {
   bankFileName,
   bankImportQuestion,

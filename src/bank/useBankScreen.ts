@@ -3,7 +3,7 @@
 
 import { useMemo, useState } from "react";
 import type { AppStore, Snippet } from "../model";
-import type { ConfirmRequest } from "../app";
+import type { ConfirmRequest } from "../ui";
 import { createBankActions, type BankActions } from "./bankActions";
 import type { SnippetDialogProps } from "./SnippetDialog";
 

@@ -1,12 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
 import { hasNameOrText, type FolderEntry, type Submission } from "../model";
-import type { ImportProgress } from "../import";
+import { intakeFileFilter, type ImportProgress } from "../import";
 import { firstAssignmentOfClass, folderNavigation, importProgressText, type FolderNavigation, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
-
-/** The file filter of the upload button, the same as the text pane's chooser. */
-export const intakeFileFilter =
-  ".docx,.pdf,.json,.mervok.json,.txt,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document";
 
 const createClassValue = "__create_hold__";
 const createAssignmentValue = "__create_assignment__";

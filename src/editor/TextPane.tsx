@@ -4,6 +4,7 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { FileUp, Loader2, Upload } from "lucide-react";
 import type { Annotation, CategoryId, Snippet, Submission } from "../model";
+import { intakeFileFilter } from "../import";
 import { feedbackPdfFileName } from "../output";
 import { AnnotationEditor } from "./AnnotationEditor";
 import { CommentBox } from "./CommentBox";
@@ -40,9 +41,6 @@ export interface TextPaneProps extends CategoryMapUpdates {
   readonly categoryColors: Readonly<Record<CategoryId, CategoryId>>;
   readonly submissionBar: SubmissionBarControls;
 }
-
-const chooserFilter =
-  ".docx,.pdf,.json,.mervok.json,.txt,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document";
 
 /** Time between releasing the mouse button and reading the selection, so the browser has settled it. */
 const selectionDelayMs = 15;
@@ -254,7 +252,7 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
         ref={chooser}
         type="file"
         multiple
-        accept={chooserFilter}
+        accept={intakeFileFilter}
         className="hidden"
         data-testid="text-pane-file-chooser"
         onChange={(event) => {

@@ -1,3 +1,3 @@
 // Public names of the submission bar.
 export * from "./submissionBarModel";
-export { SubmissionBar, intakeFileFilter, type SubmissionBarProps } from "./SubmissionBar";
+export { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from "react";
+import { useRef, useState, type ChangeEvent, type FormEvent } from "react";
 import { BookOpen, Download, Save, Trash, Upload, X } from "lucide-react";
 import { downloadJson, type RettearkTemplate, type SubAssignment } from "../model";
+import { useCloseOnEscape, useFocusWhileOpen } from "../ui";
 import { templatePartsSummary, templatesFile, templatesFileName, templateToasts } from "./templates";
 
 export interface RettearkDialogProps {
@@ -28,22 +29,8 @@ export function RettearkDialog(props: RettearkDialogProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const nameInput = useRef<HTMLInputElement>(null);
 
-  // Focus moves into the dialog while it is open and goes back where it came from afterwards.
-  useEffect(() => {
-    if (!isOpen) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (nameInput.current ?? dialogRef.current)?.focus();
-    return () => before?.focus();
-  }, [isOpen]);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, [isOpen, onClose]);
+  useFocusWhileOpen(isOpen, nameInput, dialogRef);
+  useCloseOnEscape(isOpen, onClose);
 
   if (!isOpen) return null;
 

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ChevronRight, Cloud, Download, FileArchive, FolderCog, FolderOpen, HardDrive, Pencil, RefreshCw, Search, Trash2, Upload, X } from "lucide-react";
 import { getShellBridge, shownTrash, type CategoryId, type FolderEntry, type RettearkTemplate, type Snippet, type Submission, type SyncInfo, type TrashEntry } from "../model";
+import { intakeFileFilter } from "../import";
 import { deliverFeedbackPdf } from "../output";
+import { useFocusWhileOpen } from "../ui";
 import {
   allKey,
   buildStudentOverview,
@@ -21,10 +23,6 @@ import { CreateFolderForm, FolderTree, type RenameTarget } from "./FolderTree";
 import { EmptyNote, HandInTable, StatsBand, StudentOverview } from "./FolderViewPanels";
 import { TrashPanel } from "./TrashPanel";
 import { BackupList, type BackupListProps } from "./BackupList";
-
-/** The file kinds the upload button offers. */
-const uploadFileFilter =
-  ".docx,.pdf,.json,.mervok.json,.txt,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document";
 
 export interface FolderOverviewProps {
   readonly isOpen: boolean;
@@ -145,12 +143,8 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   const dialog = useRef<HTMLDivElement>(null);
   const [pdfBusyIds, setPdfBusyIds] = useState<ReadonlySet<string>>(() => new Set());
 
-  // Focus moves into the screen while it is open and goes back where it came from afterwards.
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialog.current?.focus();
-    return () => before?.focus();
-  }, []);
+  // The folder screen is open for as long as it is mounted.
+  useFocusWhileOpen(true, dialog);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -363,7 +357,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                       type="file"
                       multiple
                       hidden
-                      accept={uploadFileFilter}
+                      accept={intakeFileFilter}
                       data-testid="folder-upload-input"
                       onChange={(e) => {
                         const files = Array.from(e.target.files ?? []);

@@ -16,6 +16,10 @@ export interface IntakeFile {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+/** The file choosers' filter: the kinds of file that intake takes. */
+export const intakeFileFilter =
+  ".docx,.pdf,.json,.mervok.json,.txt,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
 /** Word, PDF and text files above this size are refused before they are read. */
 export const maxDocumentBytes = 40 * 1024 * 1024;
 

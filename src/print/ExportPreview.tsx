@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Columns2, Download, FileText, ListOrdered, LoaderCircle, Printer, X } from "lucide-react";
 import type { CategoryId, Submission } from "../model";
 import { deliverFeedbackPdf, feedbackPdfFileName, printLayoutOf, startOfDay, type PrintCommentLayout } from "../output";
+import { useCloseOnEscape, useFocusWhileOpen } from "../ui";
 import { FeedbackSheet } from "./FeedbackSheet";
 import { downloadFromPreview } from "./previewDownload";
 import { printFeedbackSheet } from "./printSheet";
@@ -40,19 +41,13 @@ export function ExportPreview(props: ExportPreviewProps) {
   const running = useRef(false);
   const dialogRef = useRef<HTMLDivElement>(null);
 
-  // Focus moves into the dialog while it is open and goes back where it came from afterwards.
-  useEffect(() => {
-    if (!isOpen) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialogRef.current?.focus();
-    return () => before?.focus();
-  }, [isOpen]);
+  useFocusWhileOpen(isOpen, dialogRef);
+  useCloseOnEscape(isOpen, onClose);
 
+  // Ctrl+P opens the preview; pressed again while it is open, it prints.
   useEffect(() => {
     if (!isOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-      // Ctrl+P opens the preview; pressed again while it is open, it prints.
       if ((event.ctrlKey || event.metaKey) && (event.key === "p" || event.key === "P")) {
         event.preventDefault();
         if (!event.repeat) void printFromPreview();
@@ -60,7 +55,7 @@ export function ExportPreview(props: ExportPreviewProps) {
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [isOpen, onClose]);
+  }, [isOpen]);
 
   if (!isOpen) return null;
   const fileName = feedbackPdfFileName(submission);
