@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { newSubmission, StorageKeys, type ShellBridge, type StorageDocument, type Submission } from "../model";
-import { memoryStorage } from "../model/storageFixture";
+import { memoryStorage, newSubmission, StorageKeys, type ShellBridge, type StorageDocument, type Submission } from "../model";
 import { createAppStore } from "./store";
 
 beforeEach(() => {

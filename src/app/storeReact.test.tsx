@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, test } from "vitest";
-import { memoryStorage } from "../model/storageFixture";
+import { memoryStorage } from "../model";
 import { createAppStore } from "./store";
 import { AppStoreProvider, shallowEqual, useAppSelector, useAppStore } from "./storeReact";
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   defaultSnippets,
+  memoryStorage,
   newSubmission,
   StorageKeys,
   type Result,
@@ -12,7 +13,6 @@ import {
   type SyncInfo,
   type SyncNotice,
 } from "../model";
-import { memoryStorage } from "../model/storageFixture";
 import { createAppStore } from "./store";
 import { connectShell, createSyncActions } from "./storeShell";
 

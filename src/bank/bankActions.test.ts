@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { defaultSnippets, StorageKeys } from "../model";
-import { memoryStorage } from "../model/storageFixture";
+import { defaultSnippets, memoryStorage, StorageKeys } from "../model";
 import type { ConfirmRequest } from "../ui";
 import { createAppStore } from "../app";
 import { createBankActions } from "./bankActions";

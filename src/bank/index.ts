@@ -1,4 +1,4 @@
-// Public names of the left column: the active folder, the comment bank and its maintenance.
+// The left column: the active folder, the comment bank and its upkeep.
 export * from "./bankModel";
 export * from "./bankChanges";
 export * from "./snippetDialogModel";

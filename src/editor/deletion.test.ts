@@ -138,7 +138,7 @@ describe("deleteTextRange: carriage returns", () => {
 
 describe("a deletion through the store", () => {
   test("is one undoable change: undo restores text, annotations and formatting", async () => {
-    const { createAppStore } = await import("../app/store");
+    const { createAppStore } = await import("../app");
     let clock = 10_000;
     const store = createAppStore({ storage: null, now: () => clock, bridge: () => undefined });
     const text = "Et ord og et andet ord.";

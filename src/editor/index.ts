@@ -1,2 +1,14 @@
-export * from "./markingExports";
-export * from "./submissionBarExports";
+// Marking: the text pane with selection mapping, comment box, categories, search, deletion and context menu, and the submission bar.
+export * from "./selection";
+export { CommentBox, OpenSelectionContext, type CommentBoxProps, type OpenSelection } from "./CommentBox";
+export { AnnotationEditor, type AnnotationEditorProps } from "./AnnotationEditor";
+export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } from "./CategoryEditor";
+export { placeCommentBox, typedCommentFields, type AddAnnotation, type BoxSelection, type CreateSnippet } from "./commentBox";
+export { TextPane, type SubmissionBarControls, type TextPaneProps } from "./TextPane";
+export * from "./search";
+export { SearchBar, type SearchBarProps } from "./SearchBar";
+export { deleteTextRange, removedRange, type DeletionPatch } from "./deletion";
+export * from "./contextMenu";
+export { TextContextMenu, type TextContextMenuProps } from "./TextContextMenu";
+export * from "./submissionBarModel";
+export { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";

@@ -1,3 +1,4 @@
+// The evaluation panel: the grade, sub-assignments and their weights, strengths and focus areas, and retteark templates.
 export * from "./subAssignments";
 export * from "./panelModel";
 export * from "./templates";

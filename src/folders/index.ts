@@ -1,4 +1,4 @@
-// Public names of the class folders: grouping and student trends, bulk export and the folder screen.
+// The folder screen: hand-ins grouped by class and assignment, student trends, bulk export and backups.
 export * from "./folderModel";
 export * from "./bulkExport";
 export * from "./folderScreenModel";

@@ -1,10 +1,11 @@
-// Public names of document import: the document text model, its reader, the importers and file intake.
-// The Word and PDF importers are reached through `intakeFile`, which loads them on first use.
+// Reading files: the document text model, the Word, PDF and text importers, and applying what the files hold to the state.
 export * from "./documentText";
 export * from "./documentBlocks";
 export * from "./formattedRun";
 export * from "./fileNames";
+// The Word and PDF importers are reached through `intakeFile`, which loads them on first use.
 export * from "./intake";
 export * from "./importFiles";
 export { cellTextWithSpans, importHtmlDocument } from "./htmlImport";
 export { bodyFontSize, detectPdfGrid, pageHasGraphics } from "./pdfLayout";
+export { installNodeDomParser } from "./nodeDomParser";

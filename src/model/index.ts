@@ -1,3 +1,4 @@
+// Records and the state, the contracts of the store and of the shell, grades, annotation segments, storage, merging, exchange files.
 export * from "./records";
 export * from "./normalize";
 export * from "./deletions";

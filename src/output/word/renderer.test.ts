@@ -7,7 +7,7 @@ import { strFromU8, unzipSync } from "fflate";
 import mammoth from "mammoth";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Annotation, Submission } from "../../model";
-import { installNodeDomParser } from "../../import/nodeDomParser";
+import { installNodeDomParser } from "../../import";
 import { annotate, sampleSubmission } from "../pdf/sampleSheets";
 import { renderFeedbackDocx, type FeedbackDocxOptions } from ".";
 import { commentText } from "./wordText";
