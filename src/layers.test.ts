@@ -49,7 +49,7 @@ function folderOf(path: string): string | undefined {
 
 const isTest = (file: string): boolean => /\.test\.tsx?$/.test(file);
 
-/** The imports between folders of src/, of test files or of the other files. */
+/** The imports of test files or of the other files that reach a folder of src/ (their own included). */
 function folderImports(tests: boolean): FolderImport[] {
   return sourceFiles(src)
     .filter((path) => isTest(path) === tests)
@@ -60,7 +60,7 @@ function folderImports(tests: boolean): FolderImport[] {
         .map((name) => resolve(dirname(path), name))
         .flatMap((target) => {
           const to = folderOf(target);
-          if (to === undefined || to === from) return [];
+          if (to === undefined) return [];
           const throughIndex = target === join(src, to) || target === join(src, to, "index");
           return [{ file: relative(src, path), from, to, throughIndex }];
         });
@@ -98,7 +98,8 @@ function importLoops(edges: readonly { readonly from: string | undefined; readon
 }
 
 const lines = layerLines(readFileSync(join(src, "..", "README.md"), "utf8"));
-const pageImports = folderImports(false);
+const pageModuleImports = folderImports(false);
+const pageImports = pageModuleImports.filter((i) => i.from !== i.to);
 const describeImport = (i: FolderImport) => `${i.file} → ${i.to}`;
 
 describe("the source folders form layers", () => {
@@ -108,7 +109,12 @@ describe("the source folders form layers", () => {
   });
 
   test("an import of another folder names that folder's index", () => {
-    expect([...pageImports, ...folderImports(true)].filter((i) => !i.throughIndex).map(describeImport)).toEqual([]);
+    const imports = [...pageImports, ...folderImports(true).filter((i) => i.from !== i.to)];
+    expect(imports.filter((i) => !i.throughIndex).map(describeImport)).toEqual([]);
+  });
+
+  test("a module never imports its own folder's index, which would lead back to the module", () => {
+    expect(pageModuleImports.filter((i) => i.from === i.to && i.throughIndex).map(describeImport)).toEqual([]);
   });
 
   test("every import of another folder points down the layer order", () => {

@@ -1,6 +1,7 @@
 // Small states for the tests of importing files and of the folder actions.
 
-import { defaultSnippets, newSubmission, type AppState, type Submission } from "../model";
+import { defaultSnippets, newSubmission, type Submission } from "./records";
+import type { AppState } from "./state";
 
 /** A state with the built-in bank, the given current hand-in and nothing stored. */
 export function stateWith(submission: Submission = newSubmission({}, 1), patch: Partial<AppState> = {}): AppState {
