@@ -1,19 +1,11 @@
 // The folder screen's heavy work. The ZIP of a class's feedback sheets against rendering the same
 // sheets one after another (the archive's own share should be small), and the grouping, statistics
 // and student overview of a large history against one Danish sort of its names.
-import { register } from "node:module";
 import type { Submission } from "../src/model";
+import { renderFeedbackPdf } from "../src/output/pdf";
+import { threePageSheet } from "../src/output/pdf/sampleSheets";
+import { allKey, buildFolderPdfZip, buildStudentOverview, collectFolderItems, compareDanish, computeViewStats, displayNameOf, filterFolderView, groupFoldersByClass } from "../src/folders";
 import { fastestOf } from "./timing";
-
-// The folder modules reach the output folder's index, which brings the page's print style sheet:
-// under Node a style sheet loads as an empty module, so the modules load only after this hook.
-register(
-  "data:text/javascript," +
-    encodeURIComponent(`export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }`),
-);
-const { renderFeedbackPdf } = await import("../src/output/pdf");
-const { threePageSheet } = await import("../src/output/pdf/sampleSheets");
-const { allKey, buildFolderPdfZip, buildStudentOverview, collectFolderItems, compareDanish, computeViewStats, displayNameOf, filterFolderView, groupFoldersByClass } = await import("../src/folders/index");
 
 const rounds = 3;
 

@@ -1,21 +1,12 @@
 // The same three-page feedback sheet drawn as vector PDF pages and as the raster pages of the older
 // form (every page a canvas at 2.5 device pixels per unit, put into the PDF as a JPEG of quality 0.95).
-import { register } from "node:module";
 import { join } from "node:path";
 import { createCanvas, GlobalFonts, loadImage, type Canvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { PDFDocument } from "pdf-lib";
-import type { FontSpec, SheetSurface, SurfaceImage } from "../src/output/pdf/surface";
-
-// The sheet's modules reach the evaluation folder's index, which brings the page's print style sheet:
-// under Node a style sheet loads as an empty module, so the modules load only after this hook.
-register(
-  "data:text/javascript," +
-    encodeURIComponent(`export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }`),
-);
-const { renderFeedbackPdf } = await import("../src/output/pdf");
-const { threePageSheet } = await import("../src/output/pdf/sampleSheets");
-const { drawFeedbackSheet } = await import("../src/output/pdf/sheet");
-const { roundedBoxPath } = await import("../src/output/pdf/surface");
+import { renderFeedbackPdf } from "../src/output/pdf";
+import { threePageSheet } from "../src/output/pdf/sampleSheets";
+import { drawFeedbackSheet } from "../src/output/pdf/sheet";
+import { roundedBoxPath, type FontSpec, type SheetSurface, type SurfaceImage } from "../src/output/pdf/surface";
 
 const root = join(import.meta.dirname, "..");
 const fontDir = join(root, "src", "output", "pdf", "fonts");

@@ -1,17 +1,9 @@
 // The feedback Word file of a three-page hand-in with 30 marks, once the writer is loaded, against
 // the same file without its comments and against the feedback PDF of the same hand-in.
-import { register } from "node:module";
+import { renderFeedbackPdf } from "../src/output/pdf";
+import { renderFeedbackDocx } from "../src/output/word";
+import { threePageHandIn } from "../src/output/word/sampleHandIns";
 import { median } from "./timing";
-
-// The output modules reach the evaluation folder's index, which brings the page's print style sheet:
-// under Node a style sheet loads as an empty module, so the modules load only after this hook.
-register(
-  "data:text/javascript," +
-    encodeURIComponent(`export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }`),
-);
-const { renderFeedbackDocx } = await import("../src/output/word");
-const { renderFeedbackPdf } = await import("../src/output/pdf");
-const { threePageHandIn } = await import("../src/output/word/sampleHandIns");
 
 const rounds = 15;
 const targetMs = 300;
