@@ -1,8 +1,7 @@
 // The folders of src/ form layers. The order is written once, in the README's "Project layout", as
 // lines of folder names joined by arrows; a folder may import only the folders after it on its line.
-// Every import of another folder goes through that folder's index.ts. Type-only imports count.
-// Tests are held to the index rule only: a test may use the folders above its own (a test of the
-// bank's actions runs them on the real store), which the page itself never does.
+// Every import of another folder goes through that folder's index.ts. Type-only imports count, and
+// tests are held to the same rules: a test that needs a higher folder (the page's store) lives there.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, test } from "vitest";
@@ -100,6 +99,7 @@ function importLoops(edges: readonly { readonly from: string | undefined; readon
 const lines = layerLines(readFileSync(join(src, "..", "README.md"), "utf8"));
 const pageModuleImports = folderImports(false);
 const pageImports = pageModuleImports.filter((i) => i.from !== i.to);
+const allImports = [...pageImports, ...folderImports(true).filter((i) => i.from !== i.to)];
 const describeImport = (i: FolderImport) => `${i.file} → ${i.to}`;
 
 describe("the source folders form layers", () => {
@@ -109,8 +109,7 @@ describe("the source folders form layers", () => {
   });
 
   test("an import of another folder names that folder's index", () => {
-    const imports = [...pageImports, ...folderImports(true).filter((i) => i.from !== i.to)];
-    expect(imports.filter((i) => !i.throughIndex).map(describeImport)).toEqual([]);
+    expect(allImports.filter((i) => !i.throughIndex).map(describeImport)).toEqual([]);
   });
 
   test("a module never imports its own folder's index, which would lead back to the module", () => {
@@ -118,11 +117,11 @@ describe("the source folders form layers", () => {
   });
 
   test("every import of another folder points down the layer order", () => {
-    expect(pageImports.filter((i) => !pointsDown(lines, i.from, i.to)).map(describeImport)).toEqual([]);
+    expect(allImports.filter((i) => !pointsDown(lines, i.from, i.to)).map(describeImport)).toEqual([]);
   });
 
   test("no folder imports a folder that imports it back, directly or round a loop", () => {
-    expect(importLoops(pageImports)).toEqual([]);
+    expect(importLoops(allImports)).toEqual([]);
   });
 });
 

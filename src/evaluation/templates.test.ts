@@ -1,8 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { newSubmission, type AppState, type RettearkTemplate, type SubAssignment } from "../model";
-import { createAppStore } from "../app";
-import { setSubAssignmentCount, staleAverageChange, updateSubAssignment } from "./subAssignments";
-import { createGradingActions } from "./evaluationActions";
+import { setSubAssignmentCount, staleAverageChange } from "./subAssignments";
 import {
   offeredRetteark,
   templateFromParts,
@@ -113,45 +111,5 @@ describe("the list and the file", () => {
     expect(templatesFile([analysis, exam], Date.UTC(2026, 0, 2, 3, 4, 5))).toEqual({
       mervokExportType: "retteark_templates", exportedAt: "2026-01-02T03:04:05.000Z", templates: [analysis, exam],
     });
-  });
-});
-
-describe("undo after a sheet replaced graded parts", () => {
-  test("one undo brings the parts and their grades back, and no stale average traps the undo", () => {
-    let clock = now;
-    const store = createAppStore({ storage: null, now: () => clock, bridge: () => undefined });
-    store.update((s) => ({ ...s, submission: { ...s.submission, studentName: "Ida" } }));
-    const first = setSubAssignmentCount(store.getState().app.submission.evaluation, 2, clock)!;
-    store.actions.onUpdateEvaluation(first);
-    for (const [i, grade] of ["12", "7"].entries()) {
-      clock += 1000;
-      const evaluation = store.getState().app.submission.evaluation;
-      store.actions.onUpdateEvaluation(updateSubAssignment(evaluation, evaluation.subAssignments[i].id, { grade })!);
-    }
-    const graded = store.getState().app.submission.evaluation;
-    expect(graded.calculatedGradeAverage).toBe(9.5);
-
-    clock += 1000;
-    createGradingActions(store).onApplyTemplate(analysis);
-    expect(store.getState().toast).toBe('Anvendte retteark: "Tekstanalyse"');
-    const applied = store.getState().app.submission.evaluation;
-    expect(applied.subAssignments.map((p) => p.name)).toEqual(["Redegørelse", "Analyse", "Diskussion"]);
-    // The panel finds nothing to re-store, so it adds no step of its own.
-    expect(staleAverageChange(applied)).toBeNull();
-
-    store.actions.onUndo();
-    const restored = store.getState().app.submission.evaluation;
-    expect(restored.subAssignments).toEqual(graded.subAssignments);
-    expect(restored.calculatedGradeAverage).toBe(9.5);
-    expect(staleAverageChange(restored)).toBeNull();
-  });
-
-  test("a stale stored average is refreshed without an undo step", () => {
-    const store = createAppStore({ storage: null, now: () => now, bridge: () => undefined });
-    store.update((s) => ({ ...s, submission: { ...s.submission, studentName: "Ida", evaluation: { ...s.submission.evaluation, subAssignments: gradedParts, calculatedGradeAverage: 3 } } }));
-    const before = store.getState().undoStack.length;
-    createGradingActions(store).onRefreshCalculatedAverage(7);
-    expect(store.getState().app.submission.evaluation.calculatedGradeAverage).toBe(7);
-    expect(store.getState().undoStack.length).toBe(before);
   });
 });

@@ -1,8 +1,9 @@
+// The comment bank's actions through the page's store: saving, editing, deleting, import and export.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { defaultSnippets, memoryStorage, StorageKeys } from "../model";
 import type { ConfirmRequest } from "../ui";
-import { createAppStore } from "../app";
-import { createBankActions } from "./bankActions";
+import { createBankActions } from "../bank";
+import { createAppStore } from "./store";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
