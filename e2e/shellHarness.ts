@@ -28,6 +28,13 @@ export function shellFolders(root: string) {
   return { data: join(root, "data"), documents: join(root, "docs"), downloads: join(root, "downloads"), home: join(root, "home") };
 }
 
+/** The root, with a configuration in its application data folder that names the sync folder. */
+export function withSyncFolder(root: string, sync: string): string {
+  mkdirSync(shellFolders(root).data, { recursive: true });
+  writeFileSync(join(shellFolders(root).data, "mervok-config.json"), JSON.stringify({ customDataDir: sync }));
+  return root;
+}
+
 export async function startTestShell(options: TestShellOptions = {}): Promise<TestShell> {
   const root = options.root ?? mkdtempSync(join(tmpdir(), "mervok-e2e-shell-"));
   const folders = shellFolders(root);

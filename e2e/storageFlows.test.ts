@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { recordToasts } from "./harness";
-import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
+import { handIn, shellFolders, startTestShell, storageWith, withSyncFolder, type TestShell } from "./shellHarness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "storage-flows");
 mkdirSync(shots, { recursive: true });
@@ -40,12 +40,7 @@ async function stop(shell: TestShell): Promise<void> {
 }
 
 /** A shell root whose configuration names the sync folder. */
-function rootWithSyncFolder(sync: string): string {
-  const root = scratchFolder();
-  mkdirSync(shellFolders(root).data, { recursive: true });
-  writeFileSync(join(shellFolders(root).data, "mervok-config.json"), JSON.stringify({ customDataDir: sync }));
-  return root;
-}
+const rootWithSyncFolder = (sync: string): string => withSyncFolder(scratchFolder(), sync);
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 const storageFile = (root: string) => join(shellFolders(root).data, "mervok-storage.json");
