@@ -24,6 +24,7 @@ import { CreateFolderForm, FolderTree, type RenameTarget } from "./FolderTree";
 import { EmptyNote, HandInTable, StatsBand, StudentOverview } from "./FolderViewPanels";
 import { TrashPanel } from "./TrashPanel";
 import { BackupList, type BackupListProps } from "./BackupList";
+import { FolderListTabs, SimilarityPanel, type FolderListView } from "./SimilarityPanel";
 
 export interface FolderOverviewProps {
   readonly isOpen: boolean;
@@ -143,6 +144,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   const chooser = useRef<HTMLInputElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
   const [pdfBusyIds, setPdfBusyIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [listView, setListView] = useState<FolderListView>("handIns");
 
   // The folder screen is open for as long as it is mounted.
   useFocusWhileOpen(true, dialog);
@@ -241,6 +243,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   };
 
   const selectedAssignment = selection.assignmentTitle !== allKey ? selection.assignmentTitle : null;
+  const offersSimilarities = selectedAssignment !== null && selection.className !== allKey;
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
@@ -332,6 +335,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                     {selectedAssignment === unnamedAssignmentKey ? "Giv opgave navn" : "Omdøb"}
                   </button>
                 )}
+                {offersSimilarities && <FolderListTabs view={listView} onChange={setListView} handInCount={listed.length} />}
               </div>
               <div className="flex flex-wrap items-center gap-2">
                 <label className="relative min-w-56 flex-1">
@@ -381,7 +385,9 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
             </div>
 
             <div data-testid="folder-list" className="p-5 md:min-h-0 md:flex-1 md:overflow-y-auto">
-              {isClassView ? (
+              {offersSimilarities && listView === "similarities" ? (
+                <SimilarityPanel items={items} selection={selection} listed={listed} />
+              ) : isClassView ? (
                 studentRows.length === 0 ? (
                   <EmptyNote title="Ingen elever i dette hold endnu" hint="Vælg eller opret en opgavemappe i venstre side og upload afleveringer." />
                 ) : (
