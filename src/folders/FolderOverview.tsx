@@ -244,6 +244,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
 
   const selectedAssignment = selection.assignmentTitle !== allKey ? selection.assignmentTitle : null;
   const offersSimilarities = selectedAssignment !== null && selection.className !== allKey;
+  const showsSimilarities = offersSimilarities && listView === "similarities";
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
@@ -381,11 +382,11 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                 </button>
                 <FeedbackZipButtons count={listed.length} isZipping={isZipping} progress={zipProgress} onExport={exportZip} />
               </div>
-              <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} />
+              {!showsSimilarities && <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} />}
             </div>
 
             <div data-testid="folder-list" className="p-5 md:min-h-0 md:flex-1 md:overflow-y-auto">
-              {offersSimilarities && listView === "similarities" ? (
+              {showsSimilarities ? (
                 <SimilarityPanel items={items} selection={selection} listed={listed} />
               ) : isClassView ? (
                 studentRows.length === 0 ? (

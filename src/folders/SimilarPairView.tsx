@@ -92,7 +92,7 @@ export function SimilarPairView({ row, onClose }: SimilarPairViewProps) {
               Fælles passager: {row.firstName} og {row.secondName}
             </h2>
             <p className="text-xs text-slate-500">
-              {pair.sharedWords} fælles ord i {passageCountText(count)}. Klik på en passage for at stille den op ud for hinanden i begge tekster.
+              {pair.sharedWords} fælles ord i {passageCountText(count)}. Klik på en passage for at vise den i samme højde i begge tekster.
             </p>
           </div>
           <div role="group" aria-label="Passager" className="flex shrink-0 items-center gap-1.5">
@@ -148,15 +148,15 @@ function ComparisonColumn({ columnRef, name, share, pieces, active, onChoose, te
                 data-passage={piece.passage}
                 data-active={piece.passage === active}
                 tabIndex={0}
-                title={`Passage ${piece.passage + 1}: klik for at stille den op ud for hinanden`}
+                title={`Passage ${piece.passage + 1}: klik for at vise den i samme højde i begge tekster`}
                 onClick={() => onChoose(piece.passage ?? 0)}
                 onKeyDown={(event) => {
                   if (event.key !== "Enter" && event.key !== " ") return;
                   event.preventDefault();
                   onChoose(piece.passage ?? 0);
                 }}
-                className={`cursor-pointer rounded-sm px-0.5 [box-decoration-break:clone] text-inherit transition-colors focus-visible:outline-2 focus-visible:outline-amber-600 ${
-                  piece.passage === active ? "bg-amber-300/90 ring-2 ring-amber-500" : "bg-amber-100 hover:bg-amber-200"
+                className={`cursor-pointer rounded-sm text-inherit transition-colors focus-visible:outline-2 focus-visible:outline-amber-600 ${
+                  piece.passage === active ? "bg-amber-300/80" : "bg-amber-100 hover:bg-amber-200"
                 }`}
               >
                 <sup aria-hidden="true" className="mr-0.5 rounded bg-amber-600 px-1 font-sans text-[9px] font-bold text-white not-italic">

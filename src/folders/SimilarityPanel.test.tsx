@@ -81,7 +81,7 @@ describe("Ligheder", () => {
     const row = await found(() => host.querySelector('[data-testid="similar-pair"]'));
     expect(host.querySelectorAll('[data-testid="similar-pair"]')).toHaveLength(1);
     expect(row.textContent).toMatch(/^Alfa Beta.*Jonas Lund\d+ fælles ord i 1 passage · \d+ % af Alfa Betas tekst · \d+ % af Jonas Lunds tekstSammenlign$/);
-    expect(host.querySelector('[data-testid="similarities"]')?.textContent).toContain("hvad det betyder, vurderer du");
+    expect(host.querySelector('[data-testid="similarities"]')?.textContent).toContain("hvad det betyder, vurderer du.");
     expect(host.querySelector('[data-testid="similarities"]')?.textContent).not.toMatch(/snyd|plagiat|score/i);
     expect(host.querySelector('[data-testid="common-text"]')).toBeNull();
 

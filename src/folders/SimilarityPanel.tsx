@@ -96,8 +96,8 @@ export function SimilarityPanel({ items, selection, listed }: SimilarityPanelPro
           Ligheder
         </h3>
         <p className="mt-1 text-xs leading-relaxed text-slate-500">
-          Passager på mindst {minSharedWords} ord i træk, som to afleveringer har til fælles, uanset store og små bogstaver og tegnsætning. Listen viser kun, hvor
-          teksterne er ens, til din egen læsning; hvad det betyder, vurderer du. Teksterne sammenlignes her på computeren og sendes ingen steder hen.
+          Passager på mindst {minSharedWords} ord i træk, som to afleveringer har til fælles (store og små bogstaver og tegnsætning tæller ikke). Listen viser kun, hvor
+          teksterne er ens; hvad det betyder, vurderer du. Intet sendes væk fra computeren.
         </p>
       </header>
 
@@ -187,7 +187,7 @@ function ShareBars({ first, second }: { readonly first: number; readonly second:
     </span>
   );
   return (
-    <span aria-hidden="true" className="hidden shrink-0 flex-col gap-1 sm:flex">
+    <span aria-hidden="true" className="hidden shrink-0 flex-col gap-1 xl:flex">
       {bar(first)}
       {bar(second)}
     </span>
