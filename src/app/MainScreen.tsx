@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import { ExportPreview, type ExportPreviewProps } from "../print";
-import { downloadFeedbackPdf, suggestFocusAreas } from "../output";
+import { downloadFeedbackDocx, downloadFeedbackPdf, suggestFocusAreas } from "../output";
 import { RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { AppStore, Snippet, StoreState, SubAssignment } from "../model";
 import { SnippetDialog, useBankScreen } from "../bank";
@@ -115,6 +115,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
           window.alert(failedImportMessage(error));
         }),
       onDirectDownloadPdf: () => downloadFeedbackPdf(store.getState().app, { onShowToast: actions.onShowToast }),
+      onDirectDownloadWord: () => downloadFeedbackDocx(store.getState().app, { onShowToast: actions.onShowToast }),
       onChooseSyncFolder: () => void sync.onChooseSyncFolder(),
       onResetSyncFolder: () => void sync.onResetSyncFolder(),
       onForceReloadSync: () => void sync.onForceReloadSync(),
@@ -203,6 +204,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                   onCopyLectio={grading.onCopyLectio}
                   onOpenPrintPreview={screen.openExportPreview}
                   onDirectDownloadPdf={screen.onDirectDownloadPdf}
+                  onDirectDownloadWord={screen.onDirectDownloadWord}
                   onOpenRettearkModal={screen.openRetteark}
                   lastUsedRetteark={lastUsedRetteark}
                   onApplyLastRetteark={grading.onApplyLastRetteark}

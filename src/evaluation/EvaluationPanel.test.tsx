@@ -132,8 +132,14 @@ describe("EvaluationPanel", () => {
     const onCopyLectio = vi.fn();
     const bare = mount(handIn());
     expect(bare.button("Kopiér tekst")).toBeUndefined();
-    const { click } = mount(handIn(), { onCopyLectio, exportFormat: "inline" });
+    expect(bare.button("Download Word")).toBeUndefined();
+    const onDirectDownloadWord = vi.fn();
+    const { click, button } = mount(handIn({}, { originalFileName: "Ida Ømose.docx" }), { onCopyLectio, exportFormat: "inline", onDirectDownloadPdf: vi.fn(), onDirectDownloadWord });
     click("Kopiér tekst");
     expect(onCopyLectio).toHaveBeenCalledWith(true);
+    expect(button("Download PDF (Ida Ømose.pdf)")).toBeDefined();
+    expect(button("Download Word")!.title).toContain("Ida Ømose.docx");
+    click("Download Word");
+    expect(onDirectDownloadWord).toHaveBeenCalledOnce();
   });
 });

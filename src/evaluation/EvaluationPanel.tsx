@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { Copy, Download, PanelRightClose, PanelRightOpen, Printer } from "lucide-react";
+import { Copy, Download, FileText, PanelRightClose, PanelRightOpen, Printer } from "lucide-react";
 import { weightedGradeAverage, type Evaluation, type RettearkTemplate, type Submission } from "../model";
-import { computeAnnotationStats, feedbackPdfFileName } from "../output";
+import { computeAnnotationStats, feedbackDocxFileName, feedbackPdfFileName } from "../output";
 import type { EvaluationChange } from "./subAssignments";
 import { subAssignmentsTabLabel, type EvaluationTab } from "./panelModel";
 import { FeedbackTab, type OpenPopover } from "./FeedbackTab";
@@ -20,6 +20,8 @@ export interface EvaluationPanelProps {
   readonly onRefreshCalculatedAverage?: (average: number | undefined) => void;
   /** Without it the "Download PDF" button is hidden. */
   readonly onDirectDownloadPdf?: () => void;
+  /** Without it the "Download Word" button is hidden. */
+  readonly onDirectDownloadWord?: () => void;
   /** Without it "Vis & Print PDF" is hidden. */
   readonly onOpenPrintPreview?: () => void;
   /** Copies the feedback; true asks for inline notes. Without it "Kopiér tekst" is hidden. */
@@ -35,6 +37,7 @@ export interface EvaluationPanelProps {
 // Made once: an icon element that is the same object each time is not drawn again when the panel redraws.
 const closePanelIcon = <PanelRightClose size={16} aria-hidden="true" />;
 const downloadIcon = <Download size={14} aria-hidden="true" />;
+const wordIcon = <FileText size={14} aria-hidden="true" />;
 const printIcon = <Printer size={14} aria-hidden="true" />;
 const copyIcon = <Copy size={14} aria-hidden="true" />;
 
@@ -166,19 +169,31 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
         {tab === "stats" && <AnnotationStatsTab stats={stats} />}
       </div>
 
-      {(props.onDirectDownloadPdf || props.onOpenPrintPreview || props.onCopyLectio) && (
+      {(props.onDirectDownloadPdf || props.onDirectDownloadWord || props.onOpenPrintPreview || props.onCopyLectio) && (
         <div className="flex flex-col gap-1.5 border-t border-slate-200 bg-white px-3 py-2.5">
-          {props.onDirectDownloadPdf && (
-            <button
-              type="button"
-              title={`Download færdigt feedbackark som PDF med navnet ${pdfName}`}
-              onClick={props.onDirectDownloadPdf}
-              className={`${footerButton} w-full bg-emerald-600 text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-emerald-300`}
-            >
-              {downloadIcon}
-              <span className="truncate">Download PDF ({pdfName})</span>
-            </button>
-          )}
+          <div className="flex gap-1.5">
+            {props.onDirectDownloadPdf && (
+              <button
+                type="button"
+                title={`Download færdigt feedbackark som PDF med navnet ${pdfName}`}
+                onClick={props.onDirectDownloadPdf}
+                className={`${footerButton} min-w-0 flex-1 bg-emerald-600 text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-emerald-300`}
+              >
+                {downloadIcon}
+                <span className="truncate">Download PDF ({pdfName})</span>
+              </button>
+            )}
+            {props.onDirectDownloadWord && (
+              <button
+                type="button"
+                title={`Download elevens tekst med kommentarerne som Word-fil med navnet ${feedbackDocxFileName(submission)}`}
+                onClick={props.onDirectDownloadWord}
+                className={`${footerButton} shrink-0 border border-emerald-600 bg-white text-emerald-700 hover:bg-emerald-50 focus-visible:ring-emerald-300`}
+              >
+                {wordIcon} Download Word
+              </button>
+            )}
+          </div>
           <div className="flex gap-1.5">
             {props.onOpenPrintPreview && (
               <button type="button" onClick={props.onOpenPrintPreview} className={`${footerButton} flex-1 border border-slate-200 bg-white text-slate-700 hover:bg-slate-50 focus-visible:ring-slate-300`}>

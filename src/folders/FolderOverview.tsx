@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ChevronRight, Cloud, Download, FileArchive, FolderCog, FolderOpen, HardDrive, Pencil, RefreshCw, Search, Trash2, Upload, X } from "lucide-react";
+import { ChevronRight, Cloud, Download, FolderCog, FolderOpen, HardDrive, Pencil, RefreshCw, Search, Trash2, Upload, X } from "lucide-react";
 import { getShellBridge, shownTrash, type CategoryId, type FolderEntry, type RettearkTemplate, type Snippet, type Submission, type SyncInfo, type TrashEntry } from "../model";
 import { intakeFileFilter } from "../import";
-import { deliverFeedbackPdf } from "../output";
+import { deliverFeedbackPdf, type FeedbackFileKind } from "../output";
 import { useFocusWhileOpen } from "../ui";
 import {
   allKey,
@@ -18,11 +18,13 @@ import {
   type FolderSelection,
 } from "./folderModel";
 import { createFormFolder, followCurrentSubmission, initialFolderSelection, uploadTarget } from "./folderScreenModel";
-import { exportFolderBundle, exportFolderPdfZip } from "./bulkExport";
+import { exportFolderBundle, exportFolderPdfZip, exportFolderWordZip } from "./bulkExport";
+import { FeedbackZipButtons, type ZipProgress } from "./FeedbackZipButtons";
 import { CreateFolderForm, FolderTree, type RenameTarget } from "./FolderTree";
 import { EmptyNote, HandInTable, StatsBand, StudentOverview } from "./FolderViewPanels";
 import { TrashPanel } from "./TrashPanel";
 import { BackupList, type BackupListProps } from "./BackupList";
+import { FolderListTabs, SimilarityPanel, type FolderListView } from "./SimilarityPanel";
 
 export interface FolderOverviewProps {
   readonly isOpen: boolean;
@@ -83,7 +85,7 @@ export function FolderOverview(props: FolderOverviewProps) {
   const [classField, setClassField] = useState("");
   const [assignmentField, setAssignmentField] = useState("");
   const [isZipping, setZipping] = useState(false);
-  const [zipProgress, setZipProgress] = useState<{ current: number; total: number } | null>(null);
+  const [zipProgress, setZipProgress] = useState<ZipProgress | null>(null);
   const [renaming, setRenaming] = useState<RenameTarget | null>(null);
   const [renameText, setRenameText] = useState("");
   const [showsTrash, setShowsTrash] = useState(false);
@@ -118,8 +120,8 @@ interface ScreenState {
   readonly setAssignmentField: (text: string) => void;
   readonly isZipping: boolean;
   readonly setZipping: (busy: boolean) => void;
-  readonly zipProgress: { current: number; total: number } | null;
-  readonly setZipProgress: (progress: { current: number; total: number } | null) => void;
+  readonly zipProgress: ZipProgress | null;
+  readonly setZipProgress: (progress: ZipProgress | null) => void;
   readonly renaming: RenameTarget | null;
   readonly setRenaming: (target: RenameTarget | null) => void;
   readonly renameText: string;
@@ -142,6 +144,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   const chooser = useRef<HTMLInputElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
   const [pdfBusyIds, setPdfBusyIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [listView, setListView] = useState<FolderListView>("handIns");
 
   // The folder screen is open for as long as it is mounted.
   useFocusWhileOpen(true, dialog);
@@ -218,16 +221,19 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
     }
   };
 
-  const exportZip = () =>
-    void exportFolderPdfZip(listed, selection, props.commentLayout, {
+  const exportZip = (kind: FeedbackFileKind) => {
+    const categories = { categoryLabels: props.categoryLabels, categoryColors: props.categoryColors };
+    const run = {
       onShowToast: props.onShowToast,
-      setBusy: (busy) => {
+      setBusy: (busy: boolean) => {
         setZipping(busy);
-        if (!busy) setZipProgress(null);
+        setZipProgress(busy ? { kind, current: 0, total: listed.length } : null);
       },
-      onProgress: (current, total) => setZipProgress({ current, total }),
-      sheetOptions: { categoryLabels: props.categoryLabels, categoryColors: props.categoryColors },
-    });
+      onProgress: (current: number, total: number) => setZipProgress({ kind, current, total }),
+    };
+    if (kind === "docx") void exportFolderWordZip(listed, selection, { ...run, docxOptions: categories });
+    else void exportFolderPdfZip(listed, selection, props.commentLayout, { ...run, sheetOptions: categories });
+  };
 
   const exportBundle = () => exportFolderBundle(items, props.explicitFolders, props.templates, props.snippets, selection, { onShowToast: props.onShowToast });
 
@@ -237,6 +243,8 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
   };
 
   const selectedAssignment = selection.assignmentTitle !== allKey ? selection.assignmentTitle : null;
+  const offersSimilarities = selectedAssignment !== null && selection.className !== allKey;
+  const showsSimilarities = offersSimilarities && listView === "similarities";
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
@@ -328,6 +336,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                     {selectedAssignment === unnamedAssignmentKey ? "Giv opgave navn" : "Omdøb"}
                   </button>
                 )}
+                {offersSimilarities && <FolderListTabs view={listView} onChange={setListView} handInCount={listed.length} />}
               </div>
               <div className="flex flex-wrap items-center gap-2">
                 <label className="relative min-w-56 flex-1">
@@ -371,28 +380,15 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                   <Download className="size-3.5" />
                   Download JSON (Mapper &amp; Opgaver)
                 </button>
-                {listed.length > 0 && (
-                  <button
-                    type="button"
-                    disabled={isZipping}
-                    onClick={exportZip}
-                    className="inline-flex h-8 shrink-0 items-center gap-1.5 rounded-lg bg-emerald-600 px-3 text-xs font-semibold text-white shadow-sm transition hover:bg-emerald-700 disabled:cursor-wait disabled:opacity-60"
-                  >
-                    <FileArchive className="size-3.5" />
-                    {isZipping ? "Pakker ZIP..." : `Download alle PDF'er (${listed.length})`}
-                  </button>
-                )}
-                {isZipping && zipProgress && (
-                  <span role="status" data-testid="zip-progress" className="animate-pulse text-xs font-medium text-emerald-700">
-                    Laver PDF {zipProgress.current} af {zipProgress.total} ...
-                  </span>
-                )}
+                <FeedbackZipButtons count={listed.length} isZipping={isZipping} progress={zipProgress} onExport={exportZip} />
               </div>
-              <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} />
+              {!showsSimilarities && <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} />}
             </div>
 
             <div data-testid="folder-list" className="p-5 md:min-h-0 md:flex-1 md:overflow-y-auto">
-              {isClassView ? (
+              {showsSimilarities ? (
+                <SimilarityPanel items={items} selection={selection} listed={listed} />
+              ) : isClassView ? (
                 studentRows.length === 0 ? (
                   <EmptyNote title="Ingen elever i dette hold endnu" hint="Vælg eller opret en opgavemappe i venstre side og upload afleveringer." />
                 ) : (

@@ -4,12 +4,14 @@ import { defaultSnippets, newSubmission, type FolderEntry, type RettearkTemplate
 import {
   exportFolderBundle,
   exportFolderPdfZip,
+  exportFolderWordZip,
   folderBundle,
   folderBundleFileName,
   folderZipFileName,
   safeZipEntryName,
   zipEntryNames,
   type SheetRenderer,
+  type WordFileRenderer,
 } from "./bulkExport";
 import { allKey } from "./folderModel";
 
@@ -55,6 +57,15 @@ describe("archive entry names", () => {
   });
 });
 
+describe("Word archive entry names", () => {
+  it("are the PDF entries' names ending in .docx, with the same rule for repeated names and hostile ones", () => {
+    const items = [handIn("sub-1-aaaa", "Alfa.docx"), handIn("sub-2-bbbb", "ALFA.pdf"), handIn("sub-3-cccc", "../up.docx"), handIn("sub-4-dddd", "..")];
+    expect(zipEntryNames(items, "docx")).toEqual(zipEntryNames(items).map((name) => name.replace(/\.pdf$/, ".docx")));
+    expect(zipEntryNames(items, "docx")).toEqual(["Alfa.docx", "ALFA_bbbb.docx", "_up.docx", "Feedback.docx"]);
+    expect(safeZipEntryName("Rapport.DOCX", "docx")).toBe("Rapport.docx");
+  });
+});
+
 describe("archive file name", () => {
   it.each([
     [{ className: "2.Q", assignmentTitle: "Essay" }, "2.Q_Essay_Feedback_PDF.zip"],
@@ -63,6 +74,7 @@ describe("archive file name", () => {
     [{ className: 'A<b>:"c"|?*', assignmentTitle: "x\\y" }, "A_b___c_____x_y_Feedback_PDF.zip"],
   ])("%j gives %j", (selection, name) => {
     expect(folderZipFileName(selection)).toBe(name);
+    expect(folderZipFileName(selection, "docx")).toBe(name.replace(/_PDF\.zip$/, "_Word.zip"));
   });
 });
 
@@ -122,6 +134,56 @@ describe("exportFolderPdfZip", () => {
     const entries = unzipSync(download.mock.calls[0][0]);
     expect(Object.keys(entries)).toEqual(["Alfa Beta.pdf", "Alfa Beta_zzzz.pdf"]);
     for (const pdf of Object.values(entries)) expect(strFromU8(pdf.subarray(0, 5))).toBe("%PDF-");
+  }, 60_000);
+});
+
+describe("exportFolderWordZip", () => {
+  const fakeWord: WordFileRenderer = async (s, options) => ({ bytes: strToU8(`${s.text}|${options.categoryLabels?.sprog ?? ""}`) });
+
+  it("packs every listed Word file in order with the teacher's categories, reports progress and the toast, and clears the busy flag", async () => {
+    const listed = [handIn("sub-1-aaaa", "Alfa.docx"), handIn("sub-2-bbbb", "alfa.docx"), handIn("sub-3-cccc", "Beta.pdf")];
+    const busy: boolean[] = [];
+    const progress: string[] = [];
+    const download = vi.fn();
+    const onShowToast = vi.fn();
+    await exportFolderWordZip(listed, { className: "2.Q", assignmentTitle: "Essay" }, {
+      onShowToast, setBusy: (b) => busy.push(b), onProgress: (c, t) => progress.push(`${c}/${t}`), render: fakeWord, download,
+      docxOptions: { categoryLabels: { sprog: "Sprogbrug" } },
+    });
+    expect(busy).toEqual([true, false]);
+    expect(progress).toEqual(["1/3", "2/3", "3/3"]);
+    expect(onShowToast).toHaveBeenCalledWith("Eksporterede 3 Word-filer som ZIP");
+    const [bytes, name, type] = download.mock.calls[0];
+    expect([name, type]).toEqual(["2.Q_Essay_Feedback_Word.zip", "application/zip"]);
+    const entries = unzipSync(bytes);
+    expect(Object.keys(entries)).toEqual(["Alfa.docx", "alfa_bbbb.docx", "Beta.docx"]);
+    expect(strFromU8(entries["alfa_bbbb.docx"])).toBe("Tekst af alfa.docx|Sprogbrug");
+  });
+
+  it("a file that cannot be made aborts the archive with the alert and offers nothing", async () => {
+    const render: WordFileRenderer = async (s, o) => {
+      if (s.id === "sub-2-bbbb") throw new Error("Billedet kunne ikke læses");
+      return fakeWord(s, o);
+    };
+    const download = vi.fn();
+    const alert = vi.fn();
+    const busy: boolean[] = [];
+    await exportFolderWordZip([handIn("sub-1-aaaa", "A.docx"), handIn("sub-2-bbbb", "B.docx")], { className: "2.Q", assignmentTitle: allKey }, {
+      onShowToast: () => expect.fail("no toast"), setBusy: (b) => busy.push(b), render, download, alert,
+    });
+    expect(alert).toHaveBeenCalledWith("Fejl ved ZIP-eksport: Billedet kunne ikke læses");
+    expect(download).not.toHaveBeenCalled();
+    expect(busy).toEqual([true, false]);
+  });
+
+  it("holds real Word files whose text is the hand-in's", async () => {
+    const download = vi.fn();
+    const s = { ...handIn("sub-1-aaaa", "Alfa Beta.docx"), text: "Første afsnit af essayet.\n\nAndet afsnit." };
+    await exportFolderWordZip([s, { ...s, id: "sub-2-zzzz" }], { className: allKey, assignmentTitle: allKey }, { onShowToast: vi.fn(), setBusy: vi.fn(), download, alert: (t) => { throw new Error(t); } });
+    expect(download.mock.calls[0][1]).toBe("Alle_Hold_Feedback_Word.zip");
+    const entries = unzipSync(download.mock.calls[0][0]);
+    expect(Object.keys(entries)).toEqual(["Alfa Beta.docx", "Alfa Beta_zzzz.docx"]);
+    for (const docx of Object.values(entries)) expect(strFromU8(unzipSync(docx)["word/document.xml"])).toContain("Første afsnit af essayet.");
   }, 60_000);
 });
 

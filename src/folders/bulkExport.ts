@@ -1,69 +1,115 @@
-// The folder screen's two exports: every listed hand-in's feedback sheet as one ZIP archive, and the
-// selected folders with their hand-ins, all grading sheets and the whole comment bank as one JSON file.
+// The folder screen's exports: every listed hand-in's feedback (the sheet as PDF, or the text with its
+// comments as a Word file) as one ZIP archive, and the selected folders with their hand-ins, all
+// grading sheets and the whole comment bank as one JSON file.
 import { downloadJson, type FolderEntry, type RettearkTemplate, type Snippet, type Submission } from "../model";
-import { downloadFile, feedbackPdfFileName, renderFeedbackPdf, type FeedbackSheetOptions } from "../output";
+import {
+  downloadFile,
+  feedbackDocxFileName,
+  feedbackPdfFileName,
+  renderFeedbackDocx,
+  renderFeedbackPdf,
+  type FeedbackDocxOptions,
+  type FeedbackFileKind,
+  type FeedbackSheetOptions,
+} from "../output";
 import { allKey, assignmentKeyOf, classKeyOf, type FolderSelection } from "./folderModel";
 
+/** What each kind of archive is made of and called. */
+const archiveKinds: Readonly<Record<FeedbackFileKind, { extension: string; fileName: (s: Submission) => string; scopeSuffix: string; files: string }>> = {
+  pdf: { extension: ".pdf", fileName: feedbackPdfFileName, scopeSuffix: "PDF", files: "PDF-filer" },
+  docx: { extension: ".docx", fileName: feedbackDocxFileName, scopeSuffix: "Word", files: "Word-filer" },
+};
+
 /**
- * A PDF name that is safe as a top-level archive entry: no path separators or control characters, no
- * run of dots, no leading dots or blanks; "Feedback.pdf" when no name is left.
+ * A file name that is safe as a top-level archive entry, ending in the kind's extension (".pdf" unless
+ * told): no path separators or control characters, no run of dots, no leading dots or blanks;
+ * "Feedback.pdf" (or "Feedback.docx") when no name is left.
  */
-export function safeZipEntryName(fileName: string): string {
-  const base = fileName
-    .replace(/\.pdf$/i, "")
+export function safeZipEntryName(fileName: string, kind: FeedbackFileKind = "pdf"): string {
+  const { extension } = archiveKinds[kind];
+  const base = withoutExtension(fileName, extension)
     .replace(/[\u0000-\u001f/\\]/g, "_")
     .replace(/\.{2,}/g, ".")
     .replace(/^[\s.]+|[\s.]+$/g, "");
-  return `${base === "" ? "Feedback" : base}.pdf`;
+  return `${base === "" ? "Feedback" : base}${extension}`;
+}
+
+/** The name without the extension at its end, in any letter case. */
+function withoutExtension(fileName: string, extension: string): string {
+  return fileName.toLowerCase().endsWith(extension) ? fileName.slice(0, -extension.length) : fileName;
 }
 
 /**
- * The archive entry of each hand-in, in order: its feedback PDF name, and when that name (ignoring
- * letter case) is taken, the name with "_" and the last four characters of its id before ".pdf";
- * a counter follows when even that is taken, so no sheet overwrites another.
+ * The archive entry of each hand-in, in order: its feedback file name (PDF unless told), and when
+ * that name (ignoring letter case) is taken, the name with "_" and the last four characters of its id
+ * before the extension; a counter follows when even that is taken, so no file overwrites another.
  */
-export function zipEntryNames(items: readonly Submission[]): string[] {
+export function zipEntryNames(items: readonly Submission[], kind: FeedbackFileKind = "pdf"): string[] {
+  const { extension, fileName } = archiveKinds[kind];
   const used = new Set<string>();
   return items.map((s) => {
-    let name = safeZipEntryName(feedbackPdfFileName(s));
+    let name = safeZipEntryName(fileName(s), kind);
     if (used.has(name.toLowerCase())) {
-      const stem = `${name.replace(/\.pdf$/i, "")}_${(s.id ?? "").slice(-4)}`;
-      name = `${stem}.pdf`;
-      for (let n = 2; used.has(name.toLowerCase()); n++) name = `${stem}_${n}.pdf`;
+      const stem = `${withoutExtension(name, extension)}_${(s.id ?? "").slice(-4)}`;
+      name = `${stem}${extension}`;
+      for (let n = 2; used.has(name.toLowerCase()); n++) name = `${stem}_${n}${extension}`;
     }
     used.add(name.toLowerCase());
     return name;
   });
 }
 
-/** "{scope}_Feedback_PDF.zip": "Alle_Hold" for all classes, the class, or "{class}_{assignment}"; < > : " / \ | ? * and control characters become "_". */
-export function folderZipFileName(selection: FolderSelection): string {
+/**
+ * "{scope}_Feedback_PDF.zip" (or "{scope}_Feedback_Word.zip"): "Alle_Hold" for all classes, the class,
+ * or "{class}_{assignment}"; < > : " / \ | ? * and control characters become "_".
+ */
+export function folderZipFileName(selection: FolderSelection, kind: FeedbackFileKind = "pdf"): string {
   const scope =
     selection.className === allKey ? "Alle_Hold" : selection.assignmentTitle === allKey ? selection.className : `${selection.className}_${selection.assignmentTitle}`;
-  return `${scope}_Feedback_PDF.zip`.replace(/[<>:"/\\|?*\u0000-\u001f]/g, "_");
+  return `${scope}_Feedback_${archiveKinds[kind].scopeSuffix}.zip`.replace(/[<>:"/\\|?*\u0000-\u001f]/g, "_");
 }
 
 export type SheetRenderer = (submission: Submission, options: FeedbackSheetOptions) => Promise<{ readonly bytes: Uint8Array }>;
+export type WordFileRenderer = (submission: Submission, options: FeedbackDocxOptions) => Promise<{ readonly bytes: Uint8Array }>;
 
 /**
- * Renders the sheets one after another (each awaited before the next) and packs them uncompressed
- * into one archive. `onProgress` hears the position of the sheet about to be made. Rejects with the
- * first failure; nothing is packed then.
+ * Makes the files one after another (each awaited before the next) and packs them uncompressed under
+ * the given names into one archive. `onProgress` hears the position of the file about to be made.
+ * Rejects with the first failure; nothing is packed then.
  */
+async function packFeedbackFiles(
+  items: readonly Submission[],
+  names: readonly string[],
+  make: (submission: Submission) => Promise<{ readonly bytes: Uint8Array }>,
+  onProgress?: (current: number, total: number) => void,
+): Promise<Uint8Array> {
+  const { zipSync } = await import("fflate");
+  const files: Record<string, Uint8Array> = {};
+  for (let i = 0; i < items.length; i++) {
+    onProgress?.(i + 1, items.length);
+    files[names[i]] = (await make(items[i])).bytes;
+  }
+  return zipSync(files, { level: 0 });
+}
+
+/** The hand-ins' feedback sheets as one archive of PDFs named by `zipEntryNames`; as `packFeedbackFiles`. */
 export async function buildFolderPdfZip(
   items: readonly Submission[],
   options: FeedbackSheetOptions,
   render: SheetRenderer = renderFeedbackPdf,
   onProgress?: (current: number, total: number) => void,
 ): Promise<Uint8Array> {
-  const { zipSync } = await import("fflate");
-  const names = zipEntryNames(items);
-  const files: Record<string, Uint8Array> = {};
-  for (let i = 0; i < items.length; i++) {
-    onProgress?.(i + 1, items.length);
-    files[names[i]] = (await render(items[i], options)).bytes;
-  }
-  return zipSync(files, { level: 0 });
+  return packFeedbackFiles(items, zipEntryNames(items, "pdf"), (s) => render(s, options), onProgress);
+}
+
+/** The hand-ins' Word files as one archive, under the same names ending in ".docx"; as `packFeedbackFiles`. */
+export async function buildFolderWordZip(
+  items: readonly Submission[],
+  options: FeedbackDocxOptions,
+  render: WordFileRenderer = renderFeedbackDocx,
+  onProgress?: (current: number, total: number) => void,
+): Promise<Uint8Array> {
+  return packFeedbackFiles(items, zipEntryNames(items, "docx"), (s) => render(s, options), onProgress);
 }
 
 export interface ZipExportFeedback {
@@ -79,30 +125,49 @@ export interface ZipExportFeedback {
   readonly download?: (bytes: Uint8Array, fileName: string, type: string) => void;
 }
 
+export interface WordZipExportFeedback extends Omit<ZipExportFeedback, "sheetOptions" | "render"> {
+  /** The teacher's category names and colours for the comments. */
+  readonly docxOptions?: FeedbackDocxOptions;
+  readonly render?: WordFileRenderer;
+}
+
 /**
- * "Download alle PDF'er": the listed hand-ins' sheets as "{scope}_Feedback_PDF.zip" with the toast
- * "Eksporterede {n} PDF-filer som ZIP"; any failure offers nothing and alerts "Fejl ved ZIP-eksport: {message}".
- * Nothing happens for an empty list.
+ * Runs one archive export: the busy flag around it, the archive offered as "{scope}_Feedback_{kind}.zip"
+ * with the toast "Eksporterede {n} {PDF|Word}-filer som ZIP"; any failure offers nothing and alerts
+ * "Fejl ved ZIP-eksport: {message}". Nothing happens for an empty list.
  */
-export async function exportFolderPdfZip(
+async function exportFolderZip(
+  kind: FeedbackFileKind,
   listed: readonly Submission[],
   selection: FolderSelection,
-  commentLayout: string,
-  feedback: ZipExportFeedback,
+  feedback: Omit<ZipExportFeedback, "sheetOptions" | "render">,
+  build: () => Promise<Uint8Array>,
 ): Promise<void> {
   if (listed.length === 0) return;
   feedback.setBusy(true);
   try {
-    const layout = commentLayout === "footnotes" ? "footnotes" : "margin";
-    const archive = await buildFolderPdfZip(listed, { ...feedback.sheetOptions, commentLayout: layout }, feedback.render, feedback.onProgress);
-    (feedback.download ?? downloadFile)(archive, folderZipFileName(selection), "application/zip");
-    feedback.onShowToast(`Eksporterede ${listed.length} PDF-filer som ZIP`);
+    const archive = await build();
+    (feedback.download ?? downloadFile)(archive, folderZipFileName(selection, kind), "application/zip");
+    feedback.onShowToast(`Eksporterede ${listed.length} ${archiveKinds[kind].files} som ZIP`);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved ZIP-eksport: ${message}`);
   } finally {
     feedback.setBusy(false);
   }
+}
+
+/** "Download alle PDF'er": the listed hand-ins' sheets in the comment layout ("footnotes", else margin cards), as `exportFolderZip`. */
+export function exportFolderPdfZip(listed: readonly Submission[], selection: FolderSelection, commentLayout: string, feedback: ZipExportFeedback): Promise<void> {
+  const layout = commentLayout === "footnotes" ? "footnotes" : "margin";
+  return exportFolderZip("pdf", listed, selection, feedback, () =>
+    buildFolderPdfZip(listed, { ...feedback.sheetOptions, commentLayout: layout }, feedback.render, feedback.onProgress),
+  );
+}
+
+/** "Download alle Word-filer": the listed hand-ins' Word files, as `exportFolderZip`. */
+export function exportFolderWordZip(listed: readonly Submission[], selection: FolderSelection, feedback: WordZipExportFeedback): Promise<void> {
+  return exportFolderZip("docx", listed, selection, feedback, () => buildFolderWordZip(listed, feedback.docxOptions ?? {}, feedback.render, feedback.onProgress));
 }
 
 export interface FolderBundle {

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ShellBridge } from "../model";
 import { feedbackPdfFileName } from "./feedbackText";
-import { deliverFeedbackPdf, downloadFeedbackPdf } from "./delivery";
+import { deliverFeedbackDocx, deliverFeedbackPdf, downloadFeedbackDocx, downloadFeedbackPdf } from "./delivery";
+import { feedbackDocxFileName } from "./word/wordText";
 import { sampleSubmission } from "./pdf/sampleSheets";
 
 // The renderer itself is tested in Node against real PDF readers; here it stands in with its contract.
@@ -12,6 +13,14 @@ vi.mock("./pdf", () => ({
     if (typeof submission.text !== "string") throw new Error("Teksten kan ikke læses");
     rendered.push(options);
     return { bytes: new Uint8Array(2048), fileName: feedbackPdfFileName(submission as never), pageCount: 1 };
+  },
+}));
+
+vi.mock("./word", () => ({
+  renderFeedbackDocx: async (submission: { text: unknown }, options: unknown) => {
+    if (typeof submission.text !== "string") throw new Error("Teksten kan ikke læses");
+    rendered.push(options);
+    return { bytes: new Uint8Array(1024), fileName: feedbackDocxFileName(submission as never) };
   },
 }));
 
@@ -81,5 +90,34 @@ describe("PDF delivery", () => {
     expect(alerts).toEqual(["Fejl ved PDF-download: Teksten kan ikke læses"]);
     expect(downloads).toEqual([]);
     expect(sync).not.toHaveBeenCalled();
+  });
+});
+
+describe("Word delivery", () => {
+  const docxType = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
+  it("downloads under the hand-in's name ending in .docx with the teacher's categories, toasts it, and refreshes the mirror", async () => {
+    const sync = vi.fn(async () => ({ ok: true as const, folderPath: "/m", filePath: "/m/a.json" }));
+    window.shellBridge = { syncSubmissionFolder: sync } satisfies Partial<ShellBridge>;
+    const toasts: string[] = [];
+    const s = { ...state({ originalFileName: "Anna Sørensen.docx" }), categoryLabels: { "cat-x": "Gentagelser" }, categoryColors: { "cat-x": "sprog" } };
+    await downloadFeedbackDocx(s, { onShowToast: (t) => toasts.push(t), alert: () => expect.fail("no alert") });
+    expect(downloads).toEqual([{ name: "Anna Sørensen.docx", type: docxType, size: 1024 }]);
+    expect(rendered.at(-1)).toEqual({ categoryLabels: { "cat-x": "Gentagelser" }, categoryColors: { "cat-x": "sprog" } });
+    expect(toasts).toEqual(['Word-fil downloadet som "Anna Sørensen.docx"']);
+    expect(sync).toHaveBeenCalledWith(s.submission);
+  });
+
+  it("names a nameless hand-in Feedback.docx without the shell", async () => {
+    expect(await deliverFeedbackDocx(sampleSubmission({ studentName: "", originalFileName: "" }))).toEqual({ ok: true, fileName: "Feedback.docx" });
+    expect(downloads.map((d) => d.name)).toEqual(["Feedback.docx"]);
+  });
+
+  it("shows the alert and downloads nothing when the file cannot be made", async () => {
+    const alerts: string[] = [];
+    const broken = { ...state(), submission: { ...sampleSubmission(), text: 42 as unknown as string } };
+    await downloadFeedbackDocx(broken, { onShowToast: () => expect.fail("no toast"), alert: (t) => alerts.push(t) });
+    expect(alerts).toEqual(["Fejl ved Word-download: Teksten kan ikke læses"]);
+    expect(downloads).toEqual([]);
   });
 });

@@ -1,12 +1,18 @@
-// Handing the finished feedback sheet to the teacher: a download under the hand-in's PDF name, and
-// a refresh of the hand-in's mirror file when the desktop shell is there.
+// Handing the finished feedback to the teacher: the sheet as PDF or the text with its comments as a
+// Word file, downloaded under the hand-in's name, and a refresh of the hand-in's mirror file when the
+// desktop shell is there.
 import { downloadBlob, getShellBridge, type AppState, type Submission } from "../model";
 import { renderFeedbackPdf, type FeedbackSheetOptions } from "./pdf";
+import { renderFeedbackDocx, type FeedbackDocxOptions } from "./word";
 
-export interface DeliveredPdf {
+export interface DeliveredFile {
   readonly ok: true;
   readonly fileName: string;
 }
+
+export type DeliveredPdf = DeliveredFile;
+
+export const docxMimeType = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
 
 /** Offers the bytes as a file download under `fileName` (the platform decides where it lands). */
 export function downloadFile(bytes: Uint8Array, fileName: string, type: string): void {
@@ -21,15 +27,27 @@ export function downloadFile(bytes: Uint8Array, fileName: string, type: string):
 export async function deliverFeedbackPdf(submission: Submission, options: FeedbackSheetOptions = {}): Promise<DeliveredPdf> {
   const pdf = await renderFeedbackPdf(submission, options);
   downloadFile(pdf.bytes, pdf.fileName, "application/pdf");
-  const bridge = getShellBridge();
-  if (typeof bridge?.syncSubmissionFolder === "function") {
-    try {
-      void bridge.syncSubmissionFolder(submission).catch(() => undefined);
-    } catch {
-      // The mirror is a convenience copy: its failure never touches the download.
-    }
-  }
+  refreshMirror(submission);
   return { ok: true, fileName: pdf.fileName };
+}
+
+/** As `deliverFeedbackPdf`, for the hand-in's Word file with the marks as comments. */
+export async function deliverFeedbackDocx(submission: Submission, options: FeedbackDocxOptions = {}): Promise<DeliveredFile> {
+  const docx = await renderFeedbackDocx(submission, options);
+  downloadFile(docx.bytes, docx.fileName, docxMimeType);
+  refreshMirror(submission);
+  return { ok: true, fileName: docx.fileName };
+}
+
+/** Asks the shell, when it offers it, to rewrite the hand-in's mirror file; never waits, never throws. */
+function refreshMirror(submission: Submission): void {
+  const bridge = getShellBridge();
+  if (typeof bridge?.syncSubmissionFolder !== "function") return;
+  try {
+    void bridge.syncSubmissionFolder(submission).catch(() => undefined);
+  } catch {
+    // The mirror is a convenience copy: its failure never touches the download.
+  }
 }
 
 export interface PdfDownloadFeedback {
@@ -52,9 +70,33 @@ export async function downloadFeedbackPdf(
       categoryLabels: state.categoryLabels,
       categoryColors: state.categoryColors,
     });
-    feedback.onShowToast(`PDF downloadet som "${result.fileName}"`);
+    feedback.onShowToast(feedbackDownloadToast("pdf", result.fileName));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved PDF-download: ${message}`);
+    (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved PDF-download: ${messageOf(error)}`);
   }
 }
+
+/**
+ * The main screen's "Download Word" for the current hand-in with the teacher's category names and
+ * colours: the toast on success, the alert "Fejl ved Word-download: {message}" on failure.
+ */
+export async function downloadFeedbackDocx(
+  state: Pick<AppState, "submission" | "categoryLabels" | "categoryColors">,
+  feedback: PdfDownloadFeedback,
+): Promise<void> {
+  try {
+    const result = await deliverFeedbackDocx(state.submission, { categoryLabels: state.categoryLabels, categoryColors: state.categoryColors });
+    feedback.onShowToast(feedbackDownloadToast("docx", result.fileName));
+  } catch (error) {
+    (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved Word-download: ${messageOf(error)}`);
+  }
+}
+
+export type FeedbackFileKind = "pdf" | "docx";
+
+/** The toast after a download: 'PDF downloadet som "{fileName}"', or 'Word-fil downloadet som "{fileName}"'. */
+export function feedbackDownloadToast(kind: FeedbackFileKind, fileName: string): string {
+  return `${kind === "pdf" ? "PDF" : "Word-fil"} downloadet som "${fileName}"`;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

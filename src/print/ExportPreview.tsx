@@ -1,9 +1,9 @@
 // "Forhåndsvisning & Download PDF": the feedback sheet on white paper, the choice of comment layout
-// and the download of the PDF.
+// and the downloads of the PDF and of the Word file.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Columns2, Download, FileText, ListOrdered, LoaderCircle, Printer, X } from "lucide-react";
 import type { CategoryId, Submission } from "../model";
-import { deliverFeedbackPdf, feedbackPdfFileName, printLayoutOf, startOfDay, type PrintCommentLayout } from "../output";
+import { deliverFeedbackDocx, deliverFeedbackPdf, feedbackDocxFileName, feedbackPdfFileName, printLayoutOf, startOfDay, type PrintCommentLayout } from "../output";
 import { useCloseOnEscape, useFocusWhileOpen } from "../ui";
 import { FeedbackSheet } from "./FeedbackSheet";
 import { downloadFromPreview } from "./previewDownload";
@@ -27,6 +27,25 @@ const layoutChoices: readonly { readonly layout: PrintCommentLayout; readonly la
   { layout: "footnotes", label: "Klassiske fodnoter", icon: ListOrdered },
 ];
 
+/** A busy flag and a runner that starts the work only while none of it runs; the flag is set while it runs. */
+function useOneRunAtATime(): [boolean, (work: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  // The ref, not the state, stops a second press that lands before the button is redrawn.
+  const running = useRef(false);
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return [busy, run];
+}
+
 /** Prints the window (the print layout shows in print); a failure of the shell's printing is shown as an alert. */
 async function printFromPreview(): Promise<void> {
   const failure = await printFeedbackSheet();
@@ -37,8 +56,8 @@ export function ExportPreview(props: ExportPreviewProps) {
   const { isOpen, submission, onClose, categoryLabels, categoryColors } = props;
   const layout = printLayoutOf(props.commentLayout);
   const categories = useMemo(() => ({ categoryLabels, categoryColors }), [categoryLabels, categoryColors]);
-  const [downloading, setDownloading] = useState(false);
-  const running = useRef(false);
+  const [downloading, runPdf] = useOneRunAtATime();
+  const [makingWord, runWord] = useOneRunAtATime();
   const dialogRef = useRef<HTMLDivElement>(null);
 
   useFocusWhileOpen(isOpen, dialogRef);
@@ -60,22 +79,13 @@ export function ExportPreview(props: ExportPreviewProps) {
   if (!isOpen) return null;
   const fileName = feedbackPdfFileName(submission);
 
-  const download = async () => {
-    // The flag, not the state, stops a second press that lands before the button is redrawn.
-    if (running.current) return;
-    running.current = true;
-    setDownloading(true);
-    try {
-      await downloadFromPreview(
-        submission,
-        { commentLayout: layout, categoryLabels, categoryColors },
-        { deliver: deliverFeedbackPdf, onShowToast: props.onShowToast, alert: (text) => window.alert(text) },
-      );
-    } finally {
-      running.current = false;
-      setDownloading(false);
-    }
-  };
+  const alert = (text: string) => window.alert(text);
+  const download = () =>
+    runPdf(() =>
+      downloadFromPreview(submission, { commentLayout: layout, categoryLabels, categoryColors }, { deliver: deliverFeedbackPdf, onShowToast: props.onShowToast, alert }),
+    );
+  const downloadWord = () =>
+    runWord(() => downloadFromPreview(submission, { categoryLabels, categoryColors }, { deliver: deliverFeedbackDocx, onShowToast: props.onShowToast, alert, kind: "docx" }));
 
   return (
     <div className="fixed inset-0 z-[70] flex items-center justify-center bg-slate-900/50 p-3 backdrop-blur-[2px] sm:p-6 print:hidden" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
@@ -129,6 +139,16 @@ export function ExportPreview(props: ExportPreviewProps) {
             >
               <Printer className="size-4" />
               Print
+            </button>
+            <button
+              type="button"
+              onClick={() => void downloadWord()}
+              disabled={makingWord}
+              title={`Download elevens tekst med kommentarerne som Word-fil (${feedbackDocxFileName(submission)})`}
+              className="inline-flex items-center gap-2 rounded-lg border border-emerald-600 bg-white px-4 py-2 text-sm font-semibold text-emerald-700 shadow-sm transition hover:bg-emerald-50 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none disabled:cursor-wait disabled:opacity-70"
+            >
+              {makingWord ? <LoaderCircle className="size-4 animate-spin" /> : <FileText className="size-4" />}
+              {makingWord ? "Genererer Word..." : "Download Word"}
             </button>
             <button
               type="button"

@@ -1,20 +1,25 @@
-// The export preview's download: one run at a time, a toast on success, an alert on failure.
+// The export preview's downloads: one run at a time, a toast on success, an alert on failure.
 import type { Submission } from "../model";
-import type { DeliveredPdf, FeedbackSheetOptions } from "../output";
+import { feedbackDownloadToast, type DeliveredFile, type FeedbackFileKind, type FeedbackSheetOptions } from "../output";
 
-export interface PreviewDownload {
-  readonly deliver: (submission: Submission, options: FeedbackSheetOptions) => Promise<DeliveredPdf>;
+export interface PreviewDownload<Options = FeedbackSheetOptions> {
+  readonly deliver: (submission: Submission, options: Options) => Promise<DeliveredFile>;
   readonly onShowToast?: (text: string) => void;
   readonly alert: (text: string) => void;
+  /** What is made: the sheet as PDF (the default) or the Word file; it names the file in the toast and the alert. */
+  readonly kind?: FeedbackFileKind;
 }
 
-/** Delivers the sheet and reports the result; never rejects. */
-export async function downloadFromPreview(submission: Submission, options: FeedbackSheetOptions, through: PreviewDownload): Promise<void> {
+const failureTexts: Readonly<Record<FeedbackFileKind, string>> = { pdf: "Kunne ikke generere PDF", docx: "Kunne ikke generere Word-filen" };
+
+/** Delivers the file and reports the result; never rejects. */
+export async function downloadFromPreview<Options>(submission: Submission, options: Options, through: PreviewDownload<Options>): Promise<void> {
+  const kind = through.kind ?? "pdf";
   try {
     const result = await through.deliver(submission, options);
-    through.onShowToast?.(`PDF downloadet som "${result.fileName}"`);
+    through.onShowToast?.(feedbackDownloadToast(kind, result.fileName));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    through.alert(`Kunne ikke generere PDF: ${message}`);
+    through.alert(`${failureTexts[kind]}: ${message}`);
   }
 }

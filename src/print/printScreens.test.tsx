@@ -8,7 +8,8 @@ import { FeedbackSheet } from "./FeedbackSheet";
 import { ExportPreview } from "./ExportPreview";
 
 const deliver = vi.hoisted(() => vi.fn());
-vi.mock("../output", async (original) => ({ ...(await original<typeof import("../output")>()), deliverFeedbackPdf: deliver }));
+const deliverWord = vi.hoisted(() => vi.fn());
+vi.mock("../output", async (original) => ({ ...(await original<typeof import("../output")>()), deliverFeedbackPdf: deliver, deliverFeedbackDocx: deliverWord }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -23,6 +24,7 @@ function mount(element: React.ReactNode) {
 afterEach(() => {
   document.body.innerHTML = "";
   deliver.mockReset();
+  deliverWord.mockReset();
 });
 
 const text = "Første linje med fejl.\n[[IMG:0]]\nAnden linje slutter her.";
@@ -130,5 +132,32 @@ describe("ExportPreview", () => {
     await act(async () => download().click());
     expect(alert).toHaveBeenCalledWith("Kunne ikke generere PDF: Ingen plads");
     expect(download().disabled).toBe(false);
+  });
+
+  it("makes the Word file with the teacher's categories beside the PDF, once while busy, with its own toast and alert", async () => {
+    let finish: (value: { ok: true; fileName: string }) => void = () => {};
+    deliverWord.mockImplementationOnce(() => new Promise((resolve) => { finish = resolve; }));
+    const onShowToast = vi.fn();
+    const categories = { categoryLabels: { "cat-x": "Gentagelser" }, categoryColors: { "cat-x": "sprog" } };
+    const { host } = mount(<ExportPreview {...props} submission={handIn()} commentLayout="margin" onShowToast={onShowToast} {...categories} />);
+    const word = () => [...host.querySelectorAll("button")].find((b) => /Word/.test(b.textContent ?? "") && !b.getAttribute("aria-pressed"))!;
+    expect(word().textContent).toBe("Download Word");
+    expect(word().title).toContain("Ida Ømose.docx");
+    act(() => word().click());
+    act(() => word().click());
+    expect(word().textContent).toBe("Genererer Word...");
+    expect(word().disabled).toBe(true);
+    expect(deliverWord).toHaveBeenCalledOnce();
+    expect(deliverWord.mock.calls[0][1]).toEqual(categories);
+    expect(deliver).not.toHaveBeenCalled();
+    await act(async () => finish({ ok: true, fileName: "Ida Ømose.docx" }));
+    expect(onShowToast).toHaveBeenCalledWith('Word-fil downloadet som "Ida Ømose.docx"');
+    expect(word().textContent).toBe("Download Word");
+
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    deliverWord.mockRejectedValueOnce(new Error("Ingen plads"));
+    await act(async () => word().click());
+    expect(alert).toHaveBeenCalledWith("Kunne ikke generere Word-filen: Ingen plads");
+    expect(word().disabled).toBe(false);
   });
 });
