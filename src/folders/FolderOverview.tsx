@@ -22,6 +22,7 @@ import { exportFolderBundle, exportFolderPdfZip } from "./bulkExport";
 import { CreateFolderForm, FolderTree, type RenameTarget } from "./FolderTree";
 import { EmptyNote, HandInTable, StatsBand, StudentOverview } from "./FolderViewPanels";
 import { TrashPanel } from "./TrashPanel";
+import { GradeListButtons } from "./GradeListButtons";
 import { BackupList, type BackupListProps } from "./BackupList";
 
 export interface FolderOverviewProps {
@@ -371,6 +372,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                   <Download className="size-3.5" />
                   Download JSON (Mapper &amp; Opgaver)
                 </button>
+                <GradeListButtons items={items} selection={selection} onShowToast={props.onShowToast} />
                 {listed.length > 0 && (
                   <button
                     type="button"

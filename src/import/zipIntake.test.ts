@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { constants, deflateRawSync } from "node:zlib";
-import { strToU8, zipSync } from "fflate";
+import { strToU8, zipSync, type Zippable } from "fflate";
+import type { DocumentIntakeResult } from "../model";
 import { intakeFile } from "./intake";
 import { decodeEntryName, inflateZipEntry, InflationBudget, readZipDirectory } from "./zipArchive";
 import { entrySegments, expandZipArchives, zipHandInNames, zipLimits } from "./zipIntake";
@@ -142,9 +143,9 @@ describe("expanding a batch", () => {
     const batch = await expandZipArchives([before, zipFile(archive), after]);
     expect(batch.skipped).toBe(2);
     expect(batch.files.map((f) => f.name)).toEqual(["før.txt", "Anna Hansen/opgave.txt", "Bo Berg/opgave.txt", "Carl.txt", "efter.txt"]);
-    const results = [];
-    for (const f of batch.files) results.push(await intakeFile(f));
-    expect(results.map((r) => [r.originalFileName, "text" in r ? r.text : ""])).toEqual([
+    const results: DocumentIntakeResult[] = [];
+    for (const f of batch.files) results.push((await intakeFile(f)) as DocumentIntakeResult);
+    expect(results.map((r) => [r.originalFileName, r.text])).toEqual([
       ["før", "Før"],
       ["Anna Hansen", "Annas tekst"],
       ["Bo Berg", "Bos tekst"],
@@ -184,8 +185,9 @@ describe("expanding a batch", () => {
   });
 
   test("exactly 10,000 entries are taken", async () => {
-    const pictures = Array.from({ length: zipLimits.maxEntries - 1 }, (_, i) => [`f${i}.png`, [new Uint8Array([1]), { level: 0 }]] as const);
-    const bytes = zipSync(Object.fromEntries([...pictures, ["a.txt", [text("a"), { level: 0 }]] as const]));
+    const files: Zippable = { "a.txt": [text("a"), { level: 0 }] };
+    for (let i = 1; i < zipLimits.maxEntries; i++) files[`f${i}.png`] = [new Uint8Array([1]), { level: 0 }];
+    const bytes = zipSync(files);
     const batch = await expandZipArchives([zipFile(bytes)]);
     expect(batch.files).toHaveLength(1);
     expect(batch.skipped).toBe(zipLimits.maxEntries - 1);
@@ -223,6 +225,6 @@ describe("expanding a batch", () => {
   test("a name in code page 850 reaches the hand-in as Danish letters", async () => {
     const bytes = rawZip([{ name: "", nameBytes: new Uint8Array([0x53, 0x9b, 0x72, 0x65, 0x6e, 0x2e, 0x74, 0x78, 0x74]), data: text("tekst") }]);
     const [file] = (await expandZipArchives([zipFile(bytes)])).files;
-    expect((await intakeFile(file)).originalFileName).toBe("Søren");
+    expect(((await intakeFile(file)) as DocumentIntakeResult).originalFileName).toBe("Søren");
   });
 });
