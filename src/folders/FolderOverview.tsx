@@ -372,7 +372,6 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                   <Download className="size-3.5" />
                   Download JSON (Mapper &amp; Opgaver)
                 </button>
-                <GradeListButtons items={items} selection={selection} onShowToast={props.onShowToast} />
                 {listed.length > 0 && (
                   <button
                     type="button"
@@ -390,7 +389,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                   </span>
                 )}
               </div>
-              <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} />
+              <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} actions={<GradeListButtons items={items} selection={selection} onShowToast={props.onShowToast} />} />
             </div>
 
             <div data-testid="folder-list" className="p-5 md:min-h-0 md:flex-1 md:overflow-y-auto">

@@ -6,7 +6,7 @@ import { gradeListFor } from "./gradeList";
 import { copyGradeList, downloadGradeList } from "./gradeListFile";
 
 const button =
-  "inline-flex h-8 shrink-0 items-center gap-1.5 rounded-lg border border-slate-200 bg-white px-3 text-xs font-semibold text-slate-700 shadow-sm transition hover:bg-slate-50 disabled:cursor-wait disabled:opacity-60";
+  "inline-flex h-7 shrink-0 items-center gap-1.5 rounded-lg border border-slate-200 bg-white px-2.5 text-xs font-semibold text-slate-700 shadow-sm transition hover:bg-slate-50 disabled:cursor-wait disabled:opacity-60";
 
 /**
  * "Download karakterliste" and "Kopiér karakterliste" for the selected class or assignment folder,

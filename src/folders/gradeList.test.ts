@@ -85,7 +85,7 @@ describe("a class's grade list", () => {
   test("the selection picks the list; the search of the screen does not narrow it, all classes have none", () => {
     const other = handIn("Dan", { cls: "3.b", task: "Essay", grade: "12" });
     expect(gradeListFor([...items, other], { className: "2.Q", assignmentTitle: allKey })?.rows.map((r) => r[0])).toEqual(["Anna Hansen", "Bo Berg", "Carl"]);
-    expect(gradeListFor([...items, other], { className: "2.Q", assignmentTitle: "Essay" })?.rows.map((r) => r[0])).toEqual(["Anna Hansen - Essay", "Bo Berg"]);
+    expect(gradeListFor([...items, other], { className: "2.Q", assignmentTitle: "Essay" })?.rows.map((r) => r[0])).toEqual(["Anna Hansen", "Bo Berg"]);
     expect(gradeListFor([...items, other], { className: allKey, assignmentTitle: allKey })).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // for a whole class one grade per assignment and the student's average. Grades the teacher hid from
 // the student are left out. Pure functions; the workbook and the clipboard text are made from this.
 import { gradeValue, weightedGradeAverage, type Submission, type SubAssignment } from "../model";
-import { allKey, assignmentKeyOf, compareDanish, displayNameOf, filterFolderView, studentGroups, type FolderSelection } from "./folderModel";
+import { allKey, assignmentKeyOf, compareDanish, filterFolderView, studentBaseName, studentGroups, type FolderSelection } from "./folderModel";
 
 /** What a column holds, which decides how its numbers are shown. */
 export type GradeListColumnKind = "name" | "grade" | "average" | "count";
@@ -56,8 +56,12 @@ function partColumns(parts: readonly SubAssignment[]): { key: string; title: str
   });
 }
 
+/** The student a hand-in is by, as the student overview names them: the student name (else the file name) cleaned, without the assignment's title. */
+const studentNameOf = (s: Submission): string =>
+  studentBaseName(s.studentName?.trim() ? s.studentName : s.originalFileName?.trim() ? s.originalFileName : "Elev", s.assignmentTitle ?? "");
+
 /**
- * The list of one assignment's hand-ins (any order in; rows by display name): "Elev", "Karakter",
+ * The list of one assignment's hand-ins (any order in; rows by student name): "Elev", "Karakter",
  * one column per graded sub-assignment in the order they first appear (parts that only take written
  * feedback have none), "Gennemsnit" (the weighted average of the sub-grades) and "Antal kommentarer".
  */
@@ -68,7 +72,7 @@ export function assignmentGradeList(items: readonly Submission[], classKey: stri
       if (column.part.mode !== "feedback" && !parts.has(column.key)) parts.set(column.key, column.title);
     }
   }
-  const ordered = [...items].map((s) => ({ s, name: displayNameOf(s) })).sort((x, y) => compareDanish(x.name, y.name));
+  const ordered = [...items].map((s) => ({ s, name: studentNameOf(s) })).sort((x, y) => compareDanish(x.name, y.name));
   const rows = ordered.map(({ s, name }) => {
     const hidden = subGradesHidden(s);
     const byKey = new Map(partColumns(s.evaluation?.subAssignments ?? []).map((column) => [column.key, column.part]));
