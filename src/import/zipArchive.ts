@@ -175,7 +175,7 @@ export class InflationBudget {
 }
 
 /** Compressed bytes handed to the inflater at a time: small enough that one step's output stays bounded. */
-const inflateStep = 16 * 1024;
+const inflateStep = 8 * 1024;
 /** How long inflating runs before it gives the screen a turn. */
 const turnMillis = 40;
 
