@@ -2,7 +2,7 @@
 // progress of the running import as screen state.
 
 import { useMemo, useState } from "react";
-import { intakeFile, isAcceptedIntakeFile, type ImportProgress } from "../import";
+import { expandZipArchives, intakeFile, isAcceptedIntakeFile, type ImportProgress } from "../import";
 import type { ConfirmRequest } from "../ui";
 import { createClassWorkflowActions, type ClassWorkflowActions } from "./folderActionsWiring";
 import { useStoreInstance } from "./storeReact";
@@ -29,7 +29,7 @@ export function useClassWorkflow(requestConfirmation: (request: ConfirmRequest |
   const store = useStoreInstance();
   const [importProgress, setImportProgress] = useState<ImportProgress | null>(null);
   // Made once: the confirmation setter of the main screen is stable for its lifetime.
-  const [actions] = useState(() => createClassWorkflowActions(store, { requestConfirmation, intakeFile, onImportProgress: setImportProgress }));
+  const [actions] = useState(() => createClassWorkflowActions(store, { requestConfirmation, intakeFile, expandArchives: (files) => expandZipArchives(files), onImportProgress: setImportProgress }));
   const onIntakeFiles = useMemo(
     () => async (files: readonly File[]) => {
       const accepted = files.filter((f) => isAcceptedIntakeFile(f.name, f.type));

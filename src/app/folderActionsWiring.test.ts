@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { ConfirmRequest } from "../ui";
 import { handIn, type IntakeResult, type ShellBridge } from "../model";
+import type { IntakeFile } from "../import";
 import { createClassWorkflowActions } from "./folderActionsWiring";
 import { createAppStore } from "./store";
 
@@ -21,7 +22,7 @@ function setUp() {
   const store = createAppStore({ storage: null, bridge: () => shell });
   store.markStorageReady();
   let pending: ConfirmRequest | null = null;
-  const intakeFile = async (file: File): Promise<IntakeResult> => ({ text: `Tekst i ${file.name}`, formatting: [], images: [], originalFileName: file.name.replace(/\.txt$/, ""), sourceFileName: file.name });
+  const intakeFile = async (file: IntakeFile): Promise<IntakeResult> => ({ text: `Tekst i ${file.name}`, formatting: [], images: [], originalFileName: file.name.replace(/\.txt$/, ""), sourceFileName: file.name });
   const actions = createClassWorkflowActions(store, { requestConfirmation: (r) => { pending = r; }, intakeFile });
   return { store, actions, calls, confirm: () => pending, shell };
 }
@@ -83,7 +84,7 @@ test("with two batches at once the bar follows the later one and clears when it 
   const store = createAppStore({ storage: null, bridge: () => undefined });
   const seen: (string | null)[] = [];
   const gates = new Map<string, () => void>();
-  const intakeFile = (file: File) => new Promise<IntakeResult>((resolve) => {
+  const intakeFile = (file: IntakeFile) => new Promise<IntakeResult>((resolve) => {
     gates.set(file.name, () => resolve({ text: "t", formatting: [], images: [], originalFileName: file.name, sourceFileName: file.name }));
   });
   const actions = createClassWorkflowActions(store, { requestConfirmation: () => {}, intakeFile, onImportProgress: (p) => seen.push(p && `${p.current}/${p.total}`) });

@@ -2,7 +2,7 @@
 // store change, then its toast shows and the hand-ins it names go to the folder mirror.
 
 import type { AppState, AppStore, IntakeResult, Submission } from "../model";
-import { importFiles, type ImportProgress, type ImportTarget } from "../import";
+import { importFiles, type ExpandedBatch, type ImportProgress, type ImportTarget, type IntakeFile } from "../import";
 import type { ConfirmRequest } from "../ui";
 import {
   deleteAssignmentFolderConfirmation,
@@ -22,7 +22,9 @@ import {
 export interface ClassWorkflowOptions {
   /** Posts a question to the confirmation dialog; null closes it. */
   readonly requestConfirmation: (request: ConfirmRequest | null) => void;
-  readonly intakeFile: (file: File) => Promise<IntakeResult>;
+  readonly intakeFile: (file: IntakeFile) => Promise<IntakeResult>;
+  /** Opens the ZIP archives among the chosen files; without it every file is read as it is. */
+  readonly expandArchives?: (files: readonly IntakeFile[]) => Promise<ExpandedBatch<IntakeFile>>;
   /** The file being read in the running batch, and null when it has ended. */
   readonly onImportProgress?: (progress: ImportProgress | null) => void;
 }
@@ -88,7 +90,7 @@ export function createClassWorkflowActions(store: AppStore, options: ClassWorkfl
     const onProgress = (progress: ImportProgress | null) => {
       if (thisImport === latestImport) options.onImportProgress?.(progress);
     };
-    return importFiles(files, target, { intakeFile: options.intakeFile, onProgress, commit: (apply) => run(apply) });
+    return importFiles<IntakeFile>(files, target, { intakeFile: options.intakeFile, expand: options.expandArchives, onProgress, commit: (apply) => run(apply) });
   };
 
   const onSelectSubmissionFromFolder = (submission: Submission | null | undefined) => store.update((state) => selectSubmissionFromFolder(state, submission));

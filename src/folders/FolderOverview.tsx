@@ -23,6 +23,7 @@ import { FeedbackZipButtons, type ZipProgress } from "./FeedbackZipButtons";
 import { CreateFolderForm, FolderTree, type RenameTarget } from "./FolderTree";
 import { EmptyNote, HandInTable, StatsBand, StudentOverview } from "./FolderViewPanels";
 import { TrashPanel } from "./TrashPanel";
+import { GradeListButtons } from "./GradeListButtons";
 import { BackupList, type BackupListProps } from "./BackupList";
 import { FolderListTabs, SimilarityPanel, type FolderListView } from "./SimilarityPanel";
 
@@ -382,7 +383,9 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
                 </button>
                 <FeedbackZipButtons count={listed.length} isZipping={isZipping} progress={zipProgress} onExport={exportZip} />
               </div>
-              {!showsSimilarities && <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} />}
+              {!showsSimilarities && (
+                <StatsBand stats={stats} isClassView={isClassView} classAssignmentCount={classAssignmentCount} actions={<GradeListButtons items={items} selection={selection} onShowToast={props.onShowToast} />} />
+              )}
             </div>
 
             <div data-testid="folder-list" className="p-5 md:min-h-0 md:flex-1 md:overflow-y-auto">

@@ -13,8 +13,8 @@ function Card(props: { label: string; children: ReactNode; accent?: boolean }) {
   );
 }
 
-/** The cards of the view (two in the class view, four otherwise) and the grade distribution chips. */
-export function StatsBand(props: { stats: ViewStats; isClassView: boolean; classAssignmentCount: number }) {
+/** The cards of the view (two in the class view, four otherwise) and the grade distribution chips, with `actions` at the end of their line. */
+export function StatsBand(props: { stats: ViewStats; isClassView: boolean; classAssignmentCount: number; actions?: ReactNode }) {
   const { stats } = props;
   return (
     <div data-testid="folder-stats" className="space-y-3">
@@ -49,6 +49,7 @@ export function StatsBand(props: { stats: ViewStats; isClassView: boolean; class
             </span>
           );
         })}
+        {props.actions && <div className="ml-auto flex flex-wrap gap-1.5">{props.actions}</div>}
       </div>
     </div>
   );

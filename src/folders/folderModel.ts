@@ -277,14 +277,19 @@ function rowOf(name: string, items: readonly Submission[]): StudentTrendRow {
   };
 }
 
+/** One student's hand-ins across a class's assignments, under the name the student overview shows. */
+export interface StudentGroup {
+  readonly name: string;
+  /** In the order they were passed. */
+  readonly items: readonly Submission[];
+}
+
 /**
- * One row per student of the listed hand-ins, only in the class view (a class selected with all
- * assignments; otherwise empty). Names that reduce to the same words join; a shorter name joins the
- * longer one it begins when no other name of the list could be meant (`studentOfName`), and the row
- * then shows the shorter name. Sorted by name.
+ * The students of the hand-ins: names that reduce to the same words join; a shorter name joins the
+ * longer one it begins when no other name of the list could be meant (`studentOfName`), and the group
+ * then has the shorter name. Sorted by name.
  */
-export function buildStudentOverview(items: readonly Submission[], selection: FolderSelection): StudentTrendRow[] {
-  if (selection.className === allKey || selection.assignmentTitle !== allKey) return [];
+export function studentGroups(items: readonly Submission[]): StudentGroup[] {
   const named = items.map((s) => {
     const base = studentBaseName(s.studentName?.trim() ? s.studentName : s.originalFileName?.trim() ? s.originalFileName : "Elev", s.assignmentTitle ?? "");
     const words = wordsOf(base);
@@ -298,11 +303,17 @@ export function buildStudentOverview(items: readonly Submission[], selection: Fo
     const key = student.get(n.key)!;
     groups.set(key, [...(groups.get(key) ?? []), n]);
   }
-  const rows = [...groups.values()].map((members) => {
+  const students = [...groups.values()].map((members) => {
     const first = members[0];
     const shortest = Math.min(...members.map((m) => m.words.length));
     const name = members.every((m) => m.key === first.key) ? first.base : first.words.slice(0, shortest).join(" ");
-    return rowOf(name, members.map((m) => m.s));
+    return { name, items: members.map((m) => m.s) };
   });
-  return rows.sort((x, y) => compareDanish(x.name, y.name));
+  return students.sort((x, y) => compareDanish(x.name, y.name));
+}
+
+/** One row per student of the listed hand-ins (`studentGroups`), only in the class view (a class selected with all assignments; otherwise empty). */
+export function buildStudentOverview(items: readonly Submission[], selection: FolderSelection): StudentTrendRow[] {
+  if (selection.className === allKey || selection.assignmentTitle !== allKey) return [];
+  return studentGroups(items).map((student) => rowOf(student.name, student.items));
 }

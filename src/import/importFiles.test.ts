@@ -1,6 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import { handIn, newSubmission, stateWith, type IntakeResult, type JsonBundleIntakeResult, type RettearkTemplate, type Snippet, type Submission } from "../model";
+import { strToU8, zipSync } from "fflate";
 import { applyImportResults, importFiles, type ImportTarget } from "./importFiles";
+import { intakeFile, type IntakeFile } from "./intake";
+import { expandZipArchives } from "./zipIntake";
 
 const now = 5_000;
 const doc = (name: string, text = `Tekst fra ${name}`): IntakeResult => ({ text, formatting: [], images: [], originalFileName: name, sourceFileName: `${name}.docx` });
@@ -289,5 +292,53 @@ describe("reading a batch", () => {
     expect(maxRunning).toBe(1);
     expect(state.snippets).toEqual([]);
     expect(state.history.map((s) => s.studentName)).toEqual(["Anna", "Bo"]);
+  });
+});
+
+describe("a ZIP of hand-ins", () => {
+  const textFile = (name: string, content: string) => new File([content], name, { type: "text/plain" });
+  const archive = (files: Record<string, string>) => new File([zipSync(Object.fromEntries(Object.entries(files).map(([name, content]) => [name, strToU8(content)]))) as BlobPart], "2q.zip", { type: "application/zip" });
+
+  test("its hand-ins are read in its place with progress over the whole batch; the skipped count ends the toast, after the other parenthesis", async () => {
+    const stored = handIn("sub-1", "Bo", "2. Q", "Essay", { text: "Bos tekst" });
+    let state = stateWith({ ...gradedCurrent, id: "sub-current", className: "2. Q", assignmentTitle: "Essay" }, { history: [stored] });
+    let toast: string | undefined;
+    const progress: unknown[] = [];
+    const files = [textFile("Anna.txt", "Annas tekst"), archive({ "Bo/opgave.txt": "Bos tekst", "Carl/opgave.txt": "Carls tekst", "Carl/foto.jpg": "x" })];
+    await importFiles<IntakeFile>(files, {}, {
+      intakeFile,
+      expand: expandZipArchives,
+      onProgress: (p) => progress.push(p && `${p.current}/${p.total}`),
+      commit: (apply) => {
+        const outcome = apply(state);
+        state = outcome.state;
+        toast = outcome.toast;
+      },
+      now: () => now,
+    });
+    expect(progress).toEqual(["1/3", "2/3", "3/3", null]);
+    expect(state.submission.studentName).toBe("Anna");
+    expect(state.history.filter((s) => s.id !== "sub-current").map((s) => [s.studentName, s.text])).toEqual([["Anna", "Annas tekst"], ["Carl", "Carls tekst"], ["Bo", "Bos tekst"]]);
+    expect(toast).toBe('Indlæste 2 filer i "2. Q › Essay" (1 ældre kopi sprunget over) (1 anden fil sprunget over)');
+  });
+
+  test.each([
+    [1, " (1 anden fil sprunget over)"],
+    [3, " (3 andre filer sprunget over)"],
+  ])("%i skipped file(s) read %j", async (n, suffix) => {
+    const others = Object.fromEntries(Array.from({ length: n }, (_, i) => [`billede${i}.png`, "x"]));
+    let toast: string | undefined;
+    await importFiles<IntakeFile>([archive({ "Anna.txt": "tekst", ...others })], {}, { intakeFile, expand: expandZipArchives, commit: (apply) => { toast = apply(stateWith()).toast; } });
+    expect(toast).toBe(`Indlæste "Anna"${suffix}`);
+  });
+
+  test("a damaged archive among good files changes nothing", async () => {
+    const good = archive({ "Anna.txt": "tekst" });
+    const damaged = new File([new Uint8Array(await good.arrayBuffer()).subarray(0, 40) as BlobPart], "skadet.zip", { type: "application/zip" });
+    const commit = vi.fn();
+    const read = vi.fn(intakeFile);
+    await expect(importFiles<IntakeFile>([textFile("Bo.txt", "Bo"), good, damaged], {}, { intakeFile: read, expand: expandZipArchives, commit })).rejects.toThrow("ZIP-filen skadet.zip er beskadiget og kan ikke åbnes.");
+    expect(read).not.toHaveBeenCalled();
+    expect(commit).not.toHaveBeenCalled();
   });
 });

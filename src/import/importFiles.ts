@@ -460,8 +460,22 @@ export async function readImportFiles<F>(
   return results;
 }
 
+/** The files to read in place of the chosen ones, and how many files inside them were passed over. */
+export interface ExpandedBatch<F> {
+  readonly files: readonly F[];
+  readonly skipped: number;
+}
+
+/** " (1 anden fil sprunget over)", " ({n} andre filer sprunget over)", or "" for none. */
+export function otherFilesSuffix(skipped: number): string {
+  if (skipped === 0) return "";
+  return skipped === 1 ? " (1 anden fil sprunget over)" : ` (${skipped} andre filer sprunget over)`;
+}
+
 export interface ImportRun<F> {
   readonly intakeFile: ReadImportFile<F>;
+  /** Opens the archives among the chosen files (see `expandZipArchives`); without it the files are read as chosen. */
+  readonly expand?: (files: readonly F[]) => Promise<ExpandedBatch<F>>;
   /** Applies the outcome computed from the state of the moment the last file was read. */
   readonly commit: (apply: (state: AppState) => ImportOutcome) => void;
   readonly onProgress?: (progress: ImportProgress | null) => void;
@@ -469,14 +483,20 @@ export interface ImportRun<F> {
 }
 
 /**
- * Reads all files, then applies them together. Fails with the intake's error, having changed
- * nothing, when any file cannot be read. Progress is cleared at the end in every case.
+ * Opens the archives among the files, reads all files, then applies them together; the toast ends
+ * with the count of archive entries passed over. Fails with the archive's or the intake's error,
+ * having changed nothing, when any archive or file cannot be read. Progress is cleared at the end
+ * in every case.
  */
 export async function importFiles<F>(files: readonly F[], target: ImportTarget, run: ImportRun<F>): Promise<void> {
   try {
-    const results = await readImportFiles(files, run.intakeFile, run.onProgress);
+    const batch = run.expand ? await run.expand(files) : { files, skipped: 0 };
+    const results = await readImportFiles(batch.files, run.intakeFile, run.onProgress);
     const now = (run.now ?? Date.now)();
-    run.commit((state) => applyImportResults(state, results, target, now));
+    run.commit((state) => {
+      const outcome = applyImportResults(state, results, target, now);
+      return outcome.toast === undefined ? outcome : { ...outcome, toast: outcome.toast + otherFilesSuffix(batch.skipped) };
+    });
   } finally {
     run.onProgress?.(null);
   }

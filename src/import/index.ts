@@ -9,3 +9,4 @@ export * from "./importFiles";
 export { cellTextWithSpans, importHtmlDocument } from "./htmlImport";
 export { bodyFontSize, detectPdfGrid, pageHasGraphics } from "./pdfLayout";
 export { installNodeDomParser } from "./nodeDomParser";
+export { expandZipArchives, zipLimits, type ZipLimits } from "./zipIntake";

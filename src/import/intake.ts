@@ -13,24 +13,36 @@ export interface IntakeFile {
   /** A MIME type, possibly empty. */
   readonly type: string;
   readonly size: number;
+  /** The name the hand-in is stored under when it is not the file's own: a hand-in in a ZIP named after its folder. */
+  readonly originalFileName?: string;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/** The file choosers' filter: the kinds of file that intake takes. */
+/** The file choosers' filter: the kinds of file that intake takes, and ZIP archives of them. */
 export const intakeFileFilter =
-  ".docx,.pdf,.json,.mervok.json,.txt,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+  ".docx,.pdf,.json,.mervok.json,.txt,.zip,application/pdf,application/json,application/vnd.openxmlformats-officedocument.wordprocessingml.document,application/zip,application/x-zip-compressed";
 
 /** Word, PDF and text files above this size are refused before they are read. */
 export const maxDocumentBytes = 40 * 1024 * 1024;
 
 const unsupportedMessage = (name: string) => `Filtypen understøttes ikke (${name}). Vælg venligst .docx, .pdf, .json eller .txt.`;
 
-/** Whether the text pane passes the file on: by extension, or by a PDF, JSON, Word or text type. */
+const documentEnding = /\.(docx|pdf|txt|json)$/;
+const zipTypes = ["application/zip", "application/x-zip-compressed"];
+
+/** Whether a file is a ZIP archive: by its extension, or by a ZIP type on a file not named as a document (a Word file is a ZIP inside). */
+export function isZipFile(name: string, type: string): boolean {
+  const lowerName = (name ?? "").toLowerCase();
+  return lowerName.endsWith(".zip") || (zipTypes.includes((type ?? "").toLowerCase()) && !documentEnding.test(lowerName));
+}
+
+/** Whether the text pane passes the file on: by extension, by a PDF, JSON, Word or text type, or as a ZIP archive. */
 export function isAcceptedIntakeFile(name: string, type: string): boolean {
   const lowerName = (name ?? "").toLowerCase();
   const lowerType = (type ?? "").toLowerCase();
   return (
-    /\.(docx|pdf|txt|json)$/.test(lowerName) ||
+    isZipFile(name, type) ||
+    documentEnding.test(lowerName) ||
     lowerType === "application/pdf" ||
     lowerType.includes("json") ||
     lowerType.includes("wordprocessingml") ||
@@ -63,7 +75,7 @@ export async function intakeFile(file: IntakeFile, onPageRead?: PageProgress): P
   const name = file.name ?? "";
   const kind = fileKind(name, file.type ?? "");
   if (kind === null) throw new Error(unsupportedMessage(name));
-  const originalFileName = baseNameFromFileName(name);
+  const originalFileName = file.originalFileName ?? baseNameFromFileName(name);
 
   if (kind === "json") {
     return recognizeExchangeJson(decodeText(new Uint8Array(await file.arrayBuffer())), name, originalFileName);
