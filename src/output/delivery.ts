@@ -6,6 +6,13 @@ import { renderFeedbackPdf, type FeedbackSheetOptions } from "./pdf";
 export interface DeliveredPdf {
   readonly ok: true;
   readonly fileName: string;
+  /** The folder the file was saved in, when the desktop shell could say (its `fileName` is then the name there). */
+  readonly folder?: string;
+}
+
+/** The toast for a delivered sheet: where it was saved when that is known, else the name it was offered under. */
+export function deliveredPdfToast(delivered: DeliveredPdf): string {
+  return delivered.folder === undefined ? `PDF downloadet som "${delivered.fileName}"` : `PDF gemt i "${delivered.folder}" som "${delivered.fileName}"`;
 }
 
 /** Offers the bytes as a file download under `fileName` (the platform decides where it lands). */
@@ -15,7 +22,8 @@ export function downloadFile(bytes: Uint8Array, fileName: string, type: string):
 
 /**
  * Renders the sheet, downloads it and asks the shell (when it offers it) to rewrite the hand-in's
- * mirror file without waiting for or looking at its answer. Rejects with the renderer's error;
+ * mirror file without waiting for or looking at its answer; when the shell can tell where the
+ * download was saved, the result names that folder and file. Rejects with the renderer's error;
  * nothing is downloaded then.
  */
 export async function deliverFeedbackPdf(submission: Submission, options: FeedbackSheetOptions = {}): Promise<DeliveredPdf> {
@@ -29,7 +37,19 @@ export async function deliverFeedbackPdf(submission: Submission, options: Feedba
       // The mirror is a convenience copy: its failure never touches the download.
     }
   }
-  return { ok: true, fileName: pdf.fileName };
+  return { ok: true, fileName: pdf.fileName, ...(await savedAs(pdf.fileName)) };
+}
+
+/** Where the shell saved the download of that name; nothing when there is no shell to ask or it cannot say. */
+async function savedAs(fileName: string): Promise<{ folder: string; fileName: string } | Record<string, never>> {
+  const bridge = getShellBridge();
+  if (typeof bridge?.locateDownload !== "function") return {};
+  try {
+    const where = await bridge.locateDownload(fileName);
+    return where.ok ? { folder: where.folder, fileName: where.fileName } : {};
+  } catch {
+    return {};
+  }
 }
 
 export interface PdfDownloadFeedback {
@@ -52,7 +72,7 @@ export async function downloadFeedbackPdf(
       categoryLabels: state.categoryLabels,
       categoryColors: state.categoryColors,
     });
-    feedback.onShowToast(`PDF downloadet som "${result.fileName}"`);
+    feedback.onShowToast(deliveredPdfToast(result));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved PDF-download: ${message}`);

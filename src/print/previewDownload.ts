@@ -1,6 +1,6 @@
 // The export preview's download: one run at a time, a toast on success, an alert on failure.
 import type { Submission } from "../model";
-import type { DeliveredPdf, FeedbackSheetOptions } from "../output";
+import { deliveredPdfToast, type DeliveredPdf, type FeedbackSheetOptions } from "../output";
 
 export interface PreviewDownload {
   readonly deliver: (submission: Submission, options: FeedbackSheetOptions) => Promise<DeliveredPdf>;
@@ -12,7 +12,7 @@ export interface PreviewDownload {
 export async function downloadFromPreview(submission: Submission, options: FeedbackSheetOptions, through: PreviewDownload): Promise<void> {
   try {
     const result = await through.deliver(submission, options);
-    through.onShowToast?.(`PDF downloadet som "${result.fileName}"`);
+    through.onShowToast?.(deliveredPdfToast(result));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     through.alert(`Kunne ikke generere PDF: ${message}`);

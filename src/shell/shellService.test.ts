@@ -22,12 +22,15 @@ function host(overrides: Partial<ShellHost> = {}): ShellHost {
     return answer ?? null;
   };
   return {
+    platform: "linux",
     windowExists: () => windowOpen,
     pushDocument: (document) => pushes.push({ document, at: Date.now() }),
     printToPdf: async () => new TextEncoder().encode("%PDF-1.7 test"),
     print: async () => undefined,
     chooseFolder: nextAnswer,
     chooseSavePath: nextAnswer,
+    chooseFiles: async () => null,
+    downloadLanded: async () => undefined,
     openInFileManager: async (folder) => void opened.push(folder),
     log: (line) => logLines.push(line),
     now: () => Date.now(),
@@ -87,7 +90,7 @@ describe("storage file", () => {
 
   test("a configuration of only spaces, an unreadable one and a missing one all mean local storage", async () => {
     const shell = createShellService(host(), folders);
-    const local = { customDataDir: null, storageFilePath: join(folders.appData, "mervok-storage.json"), foldersExportDir: join(folders.documents, "MerVok Afleveringer") };
+    const local = { customDataDir: null, storageFilePath: join(folders.appData, "mervok-storage.json"), foldersExportDir: join(folders.documents, "MerVok Afleveringer"), platform: "linux" };
     expect(await shell.getSyncInfo()).toEqual(local);
     mkdirSync(folders.appData, { recursive: true });
     writeFileSync(configPath(), JSON.stringify({ customDataDir: "   " }));
@@ -126,7 +129,7 @@ describe("sync folder", () => {
     expect(chosen).toEqual({ ok: true, mode: "migrated_current", customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json") });
     expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("sent"));
     expect(readJson(configPath())).toEqual({ customDataDir: sync });
-    expect(await shell.getSyncInfo()).toEqual({ customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), foldersExportDir: join(sync, "Afleveringer") });
+    expect(await shell.getSyncInfo()).toEqual({ customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), foldersExportDir: join(sync, "Afleveringer"), platform: "linux" });
 
     await shell.saveStorage(doc("in sync folder"));
     expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("in sync folder"));
