@@ -10,7 +10,7 @@ import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-c
 import { browserSwitches, minimumWindowSize, prepareProfile, windowTitle } from "./browser";
 import type { Channel } from "./bridgeEndpoint";
 import { contentTypeFor } from "./contentTypes";
-import { createDownloadLedger, type DownloadState } from "./downloads";
+import { createDownloadLedger, keepDownload } from "./downloads";
 
 export const pageOrigin = "https://mervok.test";
 const bindingName = "__mervokShellSend";
@@ -146,10 +146,23 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
   });
   await browserSession.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
   mkdirSync(options.downloadsDir, { recursive: true });
-  const downloads = createDownloadLedger(options.downloadsDir);
+  // Downloads are written under their id and then named (the browser's own naming here would
+  // replace a file of the same name).
+  const downloads = createDownloadLedger();
   browserSession.on("Browser.downloadWillBegin", ({ guid, suggestedFilename }) => downloads.began(guid, suggestedFilename));
-  browserSession.on("Browser.downloadProgress", ({ guid, state, filePath }) => downloads.progressed(guid, state as DownloadState, filePath));
-  await browserSession.send("Browser.setDownloadBehavior", { behavior: "allow", downloadPath: options.downloadsDir, eventsEnabled: true });
+  browserSession.on("Browser.downloadProgress", ({ guid, state }) => {
+    if (state === "inProgress") return;
+    let path: string | undefined;
+    if (state === "completed") {
+      try {
+        path = keepDownload(options.downloadsDir, guid, downloads.suggestedNameOf(guid) ?? guid);
+      } catch (error) {
+        options.log(`Could not name the download: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    downloads.finished(guid, path);
+  });
+  await browserSession.send("Browser.setDownloadBehavior", { behavior: "allowAndName", downloadPath: options.downloadsDir, eventsEnabled: true });
 
   const pageTarget = await browser.waitForTarget((target) => target.type() === "page");
   const page = await pageTarget.page();
