@@ -192,18 +192,25 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
   const ownContexts = new Map<number, Promise<boolean>>();
   let currentContext: number | undefined;
   let mainFrameId: string | undefined;
+  // A refused document is named in the log once, at its first message.
+  const refused = new Map<number, string>();
   session.on("Runtime.executionContextCreated", ({ context }) => {
     const auxData = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
     if (context.origin !== pageOrigin || !auxData?.isDefault || auxData.frameId !== mainFrameId) return;
     const own = session
       .send("Runtime.evaluate", { expression: "location.href", contextId: context.id, returnByValue: true })
-      .then(({ result }) => typeof result.value === "string" && isOwnDocument(result.value), () => false);
+      .then(({ result }) => {
+        const url = typeof result.value === "string" ? result.value : "";
+        if (!isOwnDocument(url)) refused.set(context.id, url);
+        return isOwnDocument(url);
+      }, () => false);
     ownContexts.set(context.id, own);
     void own.then((isOwn) => {
       if (isOwn && ownContexts.has(context.id)) currentContext = context.id;
     });
   });
   const forget = (id: number) => {
+    refused.delete(id);
     if (!ownContexts.delete(id)) return;
     if (currentContext === id) currentContext = undefined;
     options.onChannelClosed(String(id));
@@ -214,6 +221,11 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     const own = name === bindingName ? ownContexts.get(executionContextId) : undefined;
     void own?.then((isOwn) => {
       if (isOwn && ownContexts.has(executionContextId)) options.onFrame(payload, String(executionContextId));
+      const url = refused.get(executionContextId);
+      if (url !== undefined) {
+        refused.delete(executionContextId);
+        options.log(`Ignored bridge messages from a document that is not MerVok's: ${url.slice(0, 80)}`);
+      }
     });
   });
   const frameTree = await session.send("Page.getFrameTree");
