@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { chmodSync, mkdtempSync, rmSync, utimesSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { acceptedExtensions, caseFreePattern, createDesktop, shellPlatformOf } from "./desktop";
+import { acceptedExtensions, caseFreePattern, createDesktop, danishFirst, shellPlatformOf } from "./desktop";
 import { pageNeedsBuild } from "./pageBuild";
 
 const roots: string[] = [];
@@ -51,6 +51,15 @@ describe("file dialogs", () => {
     ["", []],
   ])("the accept list %j names the extensions %j", (accept, expected) => {
     expect(acceptedExtensions(accept)).toEqual(expected);
+  });
+
+  test.each([
+    [undefined, "da"],
+    ["", "da"],
+    ["en_GB:en", "da:en_GB:en"],
+    ["sv:da", "da:sv"],
+  ])("the dialogs' language list %j becomes %j", (language, expected) => {
+    expect(danishFirst(language)).toBe(expected);
   });
 
   test("a pattern matches the extension in either letter case", () => {

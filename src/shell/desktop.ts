@@ -46,6 +46,11 @@ function runDialog(command: Command): Promise<string | null> {
   });
 }
 
+/** A LANGUAGE list that puts Danish first, so that GTK and Qt dialogs speak it where its translations are installed. */
+export function danishFirst(language: string | undefined): string {
+  return ["da", ...(language ?? "").split(":").filter((entry) => entry !== "" && entry !== "da")].join(":");
+}
+
 /** The desktop as the page knows it, from Node's platform name (anything else counts as Linux). */
 export function shellPlatformOf(platform: NodeJS.Platform): ShellPlatform {
   return platform === "win32" ? "windows" : platform === "darwin" ? "macos" : "linux";
@@ -132,7 +137,7 @@ export function createDesktop(env: Readonly<Record<string, string | undefined>>,
   const fixedAnswer = env.MERVOK_DIALOG_ANSWER;
   const answerFixed = async () => (fixedAnswer === "" ? null : (fixedAnswer as string));
 
-  const linuxDialogEnv = { LANGUAGE: ["da", env.LANGUAGE].filter(Boolean).join(":") };
+  const linuxDialogEnv = { LANGUAGE: danishFirst(env.LANGUAGE) };
 
   function folderCommand(title: string, start: string): Command | undefined {
     if (platform === "win32") return powershell(windowsFolderScript, { MERVOK_DIALOG_TITLE: title, MERVOK_DIALOG_PATH: start });

@@ -10,6 +10,7 @@ import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-c
 import { browserSwitches, minimumWindowSize, prepareProfile, windowTitle } from "./browser";
 import type { Channel } from "./bridgeEndpoint";
 import { contentTypeFor } from "./contentTypes";
+import { danishFirst } from "./desktop";
 import { createDownloadLedger, keepDownload } from "./downloads";
 
 export const pageOrigin = "https://mervok.test";
@@ -125,6 +126,8 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
+    // The system dialogs the browser itself opens (printing) speak Danish too.
+    env: { ...process.env, LANGUAGE: danishFirst(process.env.LANGUAGE) },
     args: browserSwitches({ profileDir: options.profileDir, startPage, headless: options.headless, runningAsRoot: process.getuid?.() === 0 }),
   });
   let open = true;
