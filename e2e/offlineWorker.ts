@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startShell } from "../src/shell/startShell";
-import { handIn, shellFolders, storageWith } from "./shellHarness";
+import { handIn, shellEnvironment, shellFolders, storageWith } from "./shellHarness";
 
 const startWindowMs = 30_000;
 
@@ -63,10 +63,7 @@ const root = process.argv[2];
 const folders = shellFolders(root);
 mkdirSync(folders.data, { recursive: true });
 writeFileSync(join(folders.data, "mervok-storage.json"), JSON.stringify(storageWith(handIn("Ida", { originalFileName: "Ida.docx" })), null, 2));
-const shell = await startShell(
-  { ...process.env, MERVOK_HEADLESS: "1", MERVOK_DATA_DIR: folders.data, MERVOK_DOCUMENTS_DIR: folders.documents, MERVOK_DOWNLOADS_DIR: folders.downloads, MERVOK_HOME_DIR: folders.home },
-  (line) => console.error(line),
-);
+const shell = await startShell({ ...process.env, ...shellEnvironment(root) }, (line) => console.error(line));
 if ("failure" in shell) {
   console.error(shell.failure);
   process.exit(1);

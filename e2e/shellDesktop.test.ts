@@ -58,7 +58,7 @@ describe("the bridge", () => {
       Object.assign(window, { answers, __mervokShellReceive: (frame: string) => answers.push(frame) });
       for (const frame of frames) (window as unknown as { __mervokShellSend: (frame: string) => void }).__mervokShellSend(frame);
     }, forged);
-    if (origin === "https://mervok.test") await expect.poll(() => logLines.find((line) => line.startsWith("Ignored bridge messages from a document that is not MerVok's: blob:https://mervok.test/"))).toBeDefined();
+    if (origin === "https://mervok.test") await expect.poll(() => logLines.find((line) => line.startsWith("The bridge ignores a document that is not MerVok's: blob:https://mervok.test/"))).toBeDefined();
     expect(await page.evaluate(() => (window as unknown as { answers: string[] }).answers)).toEqual([]);
 
     // Back on MerVok's own page the bridge answers again, and the file is as it was: the forged

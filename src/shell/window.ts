@@ -195,8 +195,6 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
   const ownContexts = new Map<number, Promise<boolean>>();
   let currentContext: number | undefined;
   let mainFrameId: string | undefined;
-  // A refused document is named in the log once, at its first message.
-  const refused = new Map<number, string>();
   session.on("Runtime.executionContextCreated", ({ context }) => {
     const auxData = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
     if (context.origin !== pageOrigin || !auxData?.isDefault || auxData.frameId !== mainFrameId) return;
@@ -204,7 +202,7 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
       .send("Runtime.evaluate", { expression: "location.href", contextId: context.id, returnByValue: true })
       .then(({ result }) => {
         const url = typeof result.value === "string" ? result.value : "";
-        if (!isOwnDocument(url)) refused.set(context.id, url);
+        if (!isOwnDocument(url)) options.log(`The bridge ignores a document that is not MerVok's: ${url.slice(0, 80)}`);
         return isOwnDocument(url);
       }, () => false);
     ownContexts.set(context.id, own);
@@ -213,7 +211,6 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     });
   });
   const forget = (id: number) => {
-    refused.delete(id);
     if (!ownContexts.delete(id)) return;
     if (currentContext === id) currentContext = undefined;
     options.onChannelClosed(String(id));
@@ -224,11 +221,6 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     const own = name === bindingName ? ownContexts.get(executionContextId) : undefined;
     void own?.then((isOwn) => {
       if (isOwn && ownContexts.has(executionContextId)) options.onFrame(payload, String(executionContextId));
-      const url = refused.get(executionContextId);
-      if (url !== undefined) {
-        refused.delete(executionContextId);
-        options.log(`Ignored bridge messages from a document that is not MerVok's: ${url.slice(0, 80)}`);
-      }
     });
   });
   const frameTree = await session.send("Page.getFrameTree");
