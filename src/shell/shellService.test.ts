@@ -461,6 +461,20 @@ describe("file choosers of the page", () => {
     expect(asked[3].start).toBe(folders.documents);
   });
 
+  test("while a file dialog is open, a second chooser (a double click) opens none", async () => {
+    let answer: (paths: string[]) => void = () => undefined;
+    let opened = 0;
+    const shell = createShellService(host({ chooseFiles: () => (opened++, new Promise((resolve) => (answer = resolve))) }), folders);
+    const first = shell.chooseFiles(intake);
+    expect(await shell.chooseFiles(intake)).toBeNull();
+    answer(["/a/Anna.txt"]);
+    expect(await first).toEqual(["/a/Anna.txt"]);
+    const third = shell.chooseFiles(intake);
+    answer(["/a/Bo.txt"]);
+    expect(await third).toEqual(["/a/Bo.txt"]);
+    expect(opened).toBe(2);
+  });
+
   test("a single-file chooser gets one file; a dialog that fails is logged and chooses nothing", async () => {
     const single = createShellService(host({ chooseFiles: async () => ["/a/1.json", "/a/2.json"] }), folders);
     expect(await single.chooseFiles({ accept: ".json", multiple: false })).toEqual(["/a/1.json"]);

@@ -116,6 +116,28 @@ export function createShellService(host: ShellHost, folders: ShellFolders, files
     }
   }
 
+  let choosingFiles = false;
+
+  /** The native file dialog for a chooser of the page, from the folder last chosen from; remembers the new one. */
+  async function chooseFilesNow(request: { readonly accept: string; readonly multiple: boolean }): Promise<string[] | null> {
+    const last = config().lastChosenFolder;
+    const start = typeof last === "string" && isFolder(last) ? last : folders.documents;
+    let chosen: string[] | null;
+    try {
+      chosen = await host.chooseFiles(fileChooserTitle(request.multiple), start, acceptedExtensions(request.accept), request.multiple);
+    } catch (error) {
+      host.log(`Failed to choose files: ${messageOf(error)}`);
+      return null;
+    }
+    if (!chosen || chosen.length === 0) return null;
+    try {
+      saveConfig(folders, { ...config(), lastChosenFolder: dirname(chosen[0]) });
+    } catch (error) {
+      host.log(`Could not remember the folder: ${messageOf(error)}`);
+    }
+    return request.multiple ? chosen : chosen.slice(0, 1);
+  }
+
   // Set by the endpoint so that the delayed check runs between requests, not during one.
   let onDelayedCheck: () => void = () => checkAndNotifyExternalSyncUpdate();
 
@@ -181,25 +203,17 @@ export function createShellService(host: ShellHost, folders: ShellFolders, files
     /**
      * The files for a file chooser of the page, from the native dialog: it starts in the folder
      * files were last chosen from (kept in the configuration as `lastChosenFolder`), else in the
-     * documents folder. Null when the teacher cancels or the dialog fails (the failure is logged).
+     * documents folder. Null when the teacher cancels or the dialog fails (the failure is logged),
+     * and at once while another file dialog is open (a double click opens one).
      */
     async chooseFiles(request: { readonly accept: string; readonly multiple: boolean }): Promise<string[] | null> {
-      const last = config().lastChosenFolder;
-      const start = typeof last === "string" && isFolder(last) ? last : folders.documents;
-      let chosen: string[] | null;
+      if (choosingFiles) return null;
+      choosingFiles = true;
       try {
-        chosen = await host.chooseFiles(fileChooserTitle(request.multiple), start, acceptedExtensions(request.accept), request.multiple);
-      } catch (error) {
-        host.log(`Failed to choose files: ${messageOf(error)}`);
-        return null;
+        return await chooseFilesNow(request);
+      } finally {
+        choosingFiles = false;
       }
-      if (!chosen || chosen.length === 0) return null;
-      try {
-        saveConfig(folders, { ...config(), lastChosenFolder: dirname(chosen[0]) });
-      } catch (error) {
-        host.log(`Could not remember the folder: ${messageOf(error)}`);
-      }
-      return request.multiple ? chosen : chosen.slice(0, 1);
     },
 
     /** The folder and file name the page's download under `fileName` got; `ok` false when it was not written. */
