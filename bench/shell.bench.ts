@@ -96,7 +96,7 @@ async function measureShell(storage: unknown) {
 }
 
 function quietService(root: string) {
-  return createShellService({ windowExists: () => true, pushDocument: () => undefined, printToPdf: async () => new Uint8Array(), print: async () => undefined, chooseFolder: async () => null, chooseSavePath: async () => null, openInFileManager: async () => undefined, log: () => undefined, now: () => Date.now() }, { appData: root, documents: root, downloads: root, home: root });
+  return createShellService({ platform: "linux", windowExists: () => true, pushDocument: () => undefined, printToPdf: async () => new Uint8Array(), print: async () => undefined, chooseFolder: async () => null, chooseSavePath: async () => null, chooseFiles: async () => null, downloadLanded: async () => undefined, openInFileManager: async () => undefined, log: () => undefined, now: () => Date.now() }, { appData: root, documents: root, downloads: root, home: root });
 }
 
 const time = async (work: () => unknown) => {

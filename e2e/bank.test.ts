@@ -53,7 +53,7 @@ describe("the active folder", () => {
     expect(await rows(page)).toEqual(["1.Anna Jensen10", "2.Bo Larsen—", "3.Carl Holm-3"]);
     expect(await left(page).getByTestId("folder-statistic").textContent()).toBe("Opgaver3Bedømt2/3Snit3,5");
     expect(await left(page).getByTestId("folder-entry").first().getAttribute("aria-current")).toBe("true");
-    expect(await left(page).getByText("Åbn mappen i Windows Stifinder").count()).toBe(0);
+    expect(await left(page).getByText(/Åbn mappen/).count()).toBe(0);
     await page.screenshot({ path: `${shots}/folder.png` });
 
     await left(page).getByTestId("folder-entry").nth(1).click();
@@ -74,7 +74,7 @@ describe("the active folder", () => {
   });
 });
 
-test("with the shell, the folder opens in the file manager under the current class and assignment", async () => {
+test("with the shell, the folder opens in the file manager named for the platform, under the current class and assignment", async () => {
   const context = await newAppContext(browser);
   await context.addInitScript(() => {
     const opened: unknown[] = [];
@@ -84,6 +84,7 @@ test("with the shell, the folder opens in the file manager under the current cla
         loadStorage: async () => ({ document: null }),
         saveStorage: async () => ({ ok: true, path: "mervok-storage.json" }),
         syncSubmissionFolder: async () => ({ ok: true, folderPath: "", filePath: "" }),
+        getSyncInfo: async () => ({ customDataDir: null, storageFilePath: "/home/l/.config/MerVok/mervok-storage.json", foldersExportDir: "/home/l/Dokumenter/MerVok Afleveringer", platform: "linux" }),
         openFolderInExplorer: async (className?: string, assignmentTitle?: string) => {
           opened.push([className, assignmentTitle]);
           return { ok: true, path: "" };
@@ -93,7 +94,7 @@ test("with the shell, the folder opens in the file manager under the current cla
   });
   await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(bo) });
   const page = await openApp(context);
-  await left(page).getByRole("button", { name: "Åbn mappen i Windows Stifinder" }).click();
+  await left(page).getByRole("button", { name: "Åbn mappen i Filer" }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual([["2.q", "Novelleanalyse"]]);
   await context.close();
 });

@@ -33,7 +33,7 @@ describe("the real shell", () => {
     const current = handIn("Karen Fra Filen");
     running = await startTestShell({ storage: storageWith(current) });
     const { page, root } = running;
-    expect(await page.title()).toBe("Mervok - Ret og giv feedback hurtigt og nemt");
+    expect(await page.title()).toBe("MerVok - Ret og giv feedback hurtigt og nemt");
     const name = await page.waitForSelector('[data-testid="student-name"]');
     await page.waitForFunction(() => (document.querySelector('[data-testid="student-name"]') as HTMLInputElement | null)?.value === "Karen Fra Filen");
     await name!.click({ clickCount: 3 });
@@ -74,7 +74,7 @@ describe("the real shell", () => {
       fetched: "refused",
       image: "refused",
       socket: "refused",
-      bridge: ["chooseSyncFolder", "exportPDF", "forceReloadSync", "getSyncInfo", "listBackups", "loadStorage", "onSyncDataUpdated", "openFolderInExplorer", "openSyncFolder", "printDocument", "resetSyncFolder", "restoreBackup", "saveStorage", "syncSubmissionFolder"],
+      bridge: ["chooseSyncFolder", "exportPDF", "forceReloadSync", "getSyncInfo", "listBackups", "loadStorage", "locateDownload", "onSyncDataUpdated", "openFolderInExplorer", "openSyncFolder", "printDocument", "resetSyncFolder", "restoreBackup", "saveStorage", "syncSubmissionFolder"],
     });
     // The shell answers a foreign navigation with 204 No Content, which ends it where it started.
     const navigationEnded = new Promise<number | undefined>((resolve) =>

@@ -2,14 +2,10 @@
 // The crash test kills this process with SIGKILL at a random moment.
 import { startShell } from "../src/shell/startShell";
 import { generatorSource } from "./shellCrashDocuments";
-import { shellFolders } from "./shellHarness";
+import { shellEnvironment } from "./shellHarness";
 
 const root = process.argv[2];
-const folders = shellFolders(root);
-const shell = await startShell(
-  { ...process.env, MERVOK_HEADLESS: "1", MERVOK_DATA_DIR: folders.data, MERVOK_DOCUMENTS_DIR: folders.documents, MERVOK_DOWNLOADS_DIR: folders.downloads, MERVOK_HOME_DIR: folders.home },
-  (line) => console.error(line),
-);
+const shell = await startShell({ ...process.env, ...shellEnvironment(root) }, (line) => console.error(line));
 if ("failure" in shell) {
   console.error(shell.failure);
   process.exit(1);

@@ -35,6 +35,12 @@ export function withSyncFolder(root: string, sync: string): string {
   return root;
 }
 
+/** The settings that start a headless shell on the folders in `root`. */
+export function shellEnvironment(root: string) {
+  const folders = shellFolders(root);
+  return { MERVOK_HEADLESS: "1", MERVOK_DATA_DIR: folders.data, MERVOK_DOCUMENTS_DIR: folders.documents, MERVOK_DOWNLOADS_DIR: folders.downloads, MERVOK_HOME_DIR: folders.home };
+}
+
 export async function startTestShell(options: TestShellOptions = {}): Promise<TestShell> {
   const root = options.root ?? mkdtempSync(join(tmpdir(), "mervok-e2e-shell-"));
   const folders = shellFolders(root);
@@ -44,7 +50,7 @@ export async function startTestShell(options: TestShellOptions = {}): Promise<Te
   }
   const logLines: string[] = [];
   const started = await startShell(
-    { ...process.env, MERVOK_HEADLESS: "1", MERVOK_DIST: distDir, MERVOK_DATA_DIR: folders.data, MERVOK_DOCUMENTS_DIR: folders.documents, MERVOK_DOWNLOADS_DIR: folders.downloads, MERVOK_HOME_DIR: folders.home, ...options.env },
+    { ...process.env, ...shellEnvironment(root), MERVOK_DIST: distDir, ...options.env },
     (line) => logLines.push(line),
   );
   const removeFolders = () => {

@@ -11,7 +11,7 @@ test("the built page starts without network access and shows the main screen und
   const failed: string[] = [];
   context.on("requestfailed", (request) => failed.push(request.url()));
   const page = await openApp(context);
-  expect(await page.title()).toBe("Mervok - Ret og giv feedback hurtigt og nemt");
+  expect(await page.title()).toBe("MerVok - Ret og giv feedback hurtigt og nemt");
   await page.getByTestId("text-pane").waitFor();
   expect(failed).toEqual([]);
   await context.close();

@@ -18,7 +18,7 @@ const snippetsOf = (s: StoreState) => s.app.snippets;
 const canUndoOf = (s: StoreState) => s.undoStack.length > 0;
 const trashOf = (s: StoreState) => s.app.trash;
 
-type LeftColumnProps = Omit<CommentBankPanelProps, "snippets" | "submission" | "history" | "explicitFolders">;
+type LeftColumnProps = Omit<CommentBankPanelProps, "snippets" | "submission" | "history" | "explicitFolders" | "shellPlatform">;
 
 /** The left column with the current hand-in's folder and the comment bank. */
 export const LeftColumn = memo(function LeftColumn(props: LeftColumnProps) {
@@ -26,7 +26,8 @@ export const LeftColumn = memo(function LeftColumn(props: LeftColumnProps) {
   const submission = useAppSelector(submissionOf);
   const history = useAppSelector(historyOf);
   const explicitFolders = useAppSelector(foldersOf);
-  return <CommentBankPanel {...props} snippets={snippets} submission={submission} history={history} explicitFolders={explicitFolders} />;
+  const shellPlatform = useAppSelector((s) => s.app.syncInfo?.platform);
+  return <CommentBankPanel {...props} snippets={snippets} submission={submission} history={history} explicitFolders={explicitFolders} shellPlatform={shellPlatform} />;
 });
 
 type CentreColumnProps = Omit<

@@ -61,9 +61,28 @@ test("a hand-in without a folder shows the empty folder, no tiles, and no explor
   expect(host.textContent).toContain("Aktiv mappe (0)");
   expect(host.textContent).toContain("Ingen filer i denne aflevering endnu");
   expect(host.querySelector("[data-testid=folder-statistic]")).toBeNull();
-  expect(host.textContent).not.toContain("Åbn mappen i Windows Stifinder");
+  expect(host.textContent).not.toContain("Åbn mappen");
   // No folder screen given: its links are hidden.
   expect(host.textContent).not.toContain("Holdstatistik");
+});
+
+test.each([
+  ["windows", "Åbn mappen i Stifinder"],
+  ["macos", "Åbn mappen i Finder"],
+  ["linux", "Åbn mappen i Filer"],
+  [undefined, "Åbn mappen"],
+] as const)("with the shell on %s, the link to the folder reads \"%s\" and opens the current class and assignment", (shellPlatform, text) => {
+  const openFolderInExplorer = vi.fn(async () => ({ ok: true as const, path: "" }));
+  window.shellBridge = { openFolderInExplorer };
+  try {
+    const { host } = mount(<CommentBankPanel {...panel({ shellPlatform, submission: handIn({ id: "cur", className: "2.q", assignmentTitle: "Novelle" }) })} />);
+    const link = [...host.querySelectorAll("button")].find((b) => b.textContent?.trim().startsWith("Åbn mappen"))!;
+    expect(link.textContent?.trim()).toBe(text);
+    act(() => link.click());
+    expect(openFolderInExplorer).toHaveBeenCalledWith("2.q", "Novelle");
+  } finally {
+    delete window.shellBridge;
+  }
 });
 
 test("a folder lists its hand-ins with numbers, comment counts and grades; choosing a class opens its first assignment", () => {

@@ -2,11 +2,11 @@ import { memo, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   BarChart3, Download, FileUp, FolderOpen, MessageSquare, PanelLeftClose, PanelLeftOpen, Pencil, Plus, RotateCcw, Search, Star, Trash2, Upload, X,
 } from "lucide-react";
-import { builtInStyleOf, getShellBridge, type FolderEntry, type Snippet, type Submission } from "../model";
+import { builtInStyleOf, getShellBridge, type FolderEntry, type ShellPlatform, type Snippet, type Submission } from "../model";
 import { intakeFileFilter } from "../import";
 import {
   activeFolderEntries, assignmentForChosenClass, assignmentOptions, bankFilterChips, classOptions, entryDisplayName, entryTooltip, folderStatistic,
-  shortcutTakenBy, visibleSnippets, type BankFilter,
+  openFolderLinkText, shortcutTakenBy, visibleSnippets, type BankFilter,
 } from "./bankModel";
 
 export interface CommentBankPanelProps {
@@ -15,6 +15,8 @@ export interface CommentBankPanelProps {
   readonly history: readonly Submission[];
   readonly explicitFolders: readonly FolderEntry[];
   readonly isCollapsed: boolean;
+  /** The desktop the shell runs on, which names its file manager; absent without the shell or before it has said. */
+  readonly shellPlatform?: ShellPlatform;
   readonly onSelectFolderContext: (className: string, assignmentTitle: string) => void;
   readonly onSelectSubmissionFromFolder: (submission: Submission) => void;
   readonly onSelectSnippetForSelection: (snippet: Snippet) => void;
@@ -206,7 +208,7 @@ function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly S
             onClick={() => void openInExplorer(submission.className, submission.assignmentTitle).catch(() => undefined)}
             className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-xs font-medium text-slate-700 transition hover:bg-slate-100"
           >
-            {explorerIcon} Åbn mappen i Windows Stifinder
+            {explorerIcon} {openFolderLinkText(props.shellPlatform)}
           </button>
         )}
       </div>

@@ -1,7 +1,7 @@
 // What the left column shows: the active folder with its statistic, and the comment bank as the
 // teacher searches and filters it. Plain functions over the main screen's state.
 
-import { builtInCategoryIds, formatDecimalComma, gradeAverage, type CategoryId, type FolderEntry, type Snippet, type Submission } from "../model";
+import { builtInCategoryIds, formatDecimalComma, gradeAverage, type CategoryId, type FolderEntry, type ShellPlatform, type Snippet, type Submission } from "../model";
 import { firstAssignmentOfClass, folderHandIns, handInDisplayName, knownAssignments, knownClasses } from "../editor";
 
 /** Every class named by a folder entry, a saved hand-in or the current one, trimmed; "2. Q" and "2. q" are two. */
@@ -21,6 +21,20 @@ export const assignmentForChosenClass: (className: string, folders: readonly Fol
 
 /** The name a row shows (and the list sorts by). */
 export const entryDisplayName: (s: Submission) => string = handInDisplayName;
+
+/** The link that opens the folder in the system's file manager, named after it; unnamed while the platform is not known yet. */
+export function openFolderLinkText(platform: ShellPlatform | undefined): string {
+  switch (platform) {
+    case "windows":
+      return "Åbn mappen i Stifinder";
+    case "macos":
+      return "Åbn mappen i Finder";
+    case "linux":
+      return "Åbn mappen i Filer";
+    default:
+      return "Åbn mappen";
+  }
+}
 
 /** The tooltip of a row: the full file name, else the student's name, else "Unavngivet". */
 export function entryTooltip(s: Submission): string {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { Document, Packer, Paragraph } from "docx";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 import { baseNameFromFileName, displayNameFromFileName } from "./fileNames";
@@ -154,6 +154,8 @@ describe("intakeFile", () => {
   });
 
   test("bad input gives a Danish message", async () => {
+    // The readers' own failures go to the diagnostic log, here kept out of the test output.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const pdf = await PDFDocument.create();
     pdf.addPage().drawText("Afkortet", { x: 40, y: 700 });
     const whole = new Uint8Array(await pdf.save());
@@ -165,5 +167,7 @@ describe("intakeFile", () => {
     const huge = new Uint8Array(50 * 1024 * 1024);
     expect(huge.length).toBeGreaterThan(maxDocumentBytes);
     expect(await failure(intakeFile(file(huge, "stor.pdf")))).toBe("Filen stor.pdf er for stor (50 MB). Filer op til 40 MB kan indlæses.");
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(["Could not convert Word document:", "Could not read PDF document:", "Could not read PDF document:"]);
+    warn.mockRestore();
   });
 });

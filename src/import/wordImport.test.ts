@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { AlignmentType, Document, HeadingLevel, ImageRun, LevelFormat, Packer, Paragraph, Table, TableCell, TableRow, TextRun, UnderlineType } from "docx";
 import { createCanvas } from "@napi-rs/canvas";
 import type { DocumentText } from "./documentText";
@@ -116,7 +116,12 @@ describe("importWordDocument", () => {
   });
 
   test("a file that is not a .docx fails with the Danish message", async () => {
+    // The converter's own failure goes to the diagnostic log, here kept out of the test output.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await expect(importWordDocument(new TextEncoder().encode("bare tekst"))).rejects.toThrow(unreadableWordMessage);
     await expect(importWordDocument(new Uint8Array(0))).rejects.toThrow(unreadableWordMessage);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith("Could not convert Word document:", expect.any(Error));
+    warn.mockRestore();
   });
 });

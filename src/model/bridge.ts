@@ -53,10 +53,15 @@ export interface BackupInfo {
   readonly submissionCount: number;
 }
 
+/** The desktop the shell runs on; it names the system's file manager. */
+export type ShellPlatform = "windows" | "macos" | "linux";
+
 export interface SyncInfo {
   readonly customDataDir: string | null;
   readonly storageFilePath: string;
   readonly foldersExportDir: string;
+  /** Set by the shell; absent in a record from before it was. */
+  readonly platform?: ShellPlatform;
 }
 
 /** A failed operation: `error` is a Danish message, `code` the file system's error code when there is one ("ENOSPC"). */
@@ -97,6 +102,12 @@ export interface ShellBridge {
   openFolderInExplorer(className?: string, assignmentTitle?: string): Promise<Result<{ readonly path: string }>>;
   exportPDF(request: ExportPdfRequest): Promise<Result<{ readonly filePath: string; readonly fileName: string; readonly folderCopyPath?: string | null }>>;
   printDocument(): Promise<Result>;
+  /**
+   * Where the download the page has just started under `fileName` was saved: its folder and the
+   * name the file got there (another when a file of that name was there already). Answers once the
+   * file is written; `ok` false when it was cancelled or did not finish in time.
+   */
+  locateDownload(fileName: string): Promise<Result<{ readonly folder: string; readonly fileName: string }>>;
   /** The daily backups in the application data folder, newest first. */
   listBackups(): Promise<Result<{ readonly backups: readonly BackupInfo[] }>>;
   /**

@@ -67,6 +67,23 @@ describe("PDF delivery", () => {
     expect(sync).toHaveBeenCalledWith(s.submission);
   });
 
+  it.each([
+    ["says where the shell saved it", { ok: true as const, folder: "/home/lærer/Hentede filer", fileName: "Anna Sørensen (1).pdf" }, 'PDF gemt i "/home/lærer/Hentede filer" som "Anna Sørensen (1).pdf"'],
+    ["names the file when the shell cannot say where", { ok: false as const, error: "Filen blev ikke gemt" }, 'PDF downloadet som "Anna Sørensen.pdf"'],
+  ])("with the shell's download location the toast %s", async (_, where, toast) => {
+    const locateDownload = vi.fn(async () => where);
+    window.shellBridge = { locateDownload } satisfies Partial<ShellBridge>;
+    const toasts: string[] = [];
+    await downloadFeedbackPdf(state({ originalFileName: "Anna Sørensen.docx" }), { onShowToast: (t) => toasts.push(t), alert: () => expect.fail("no alert") });
+    expect(locateDownload).toHaveBeenCalledWith("Anna Sørensen.pdf");
+    expect(toasts).toEqual([toast]);
+  });
+
+  it("a location question that throws leaves the plain toast", async () => {
+    window.shellBridge = { locateDownload: async () => { throw new Error("Forbindelsen er lukket"); } };
+    expect(await deliverFeedbackPdf(sampleSubmission({ originalFileName: "Bo.docx" }))).toEqual({ ok: true, fileName: "Bo.pdf" });
+  });
+
   it("without the shell downloads all the same, twice under the same name, and names a nameless hand-in Feedback.pdf", async () => {
     const nameless = sampleSubmission({ studentName: "", originalFileName: "" });
     expect(await deliverFeedbackPdf(nameless)).toEqual({ ok: true, fileName: "Feedback.pdf" });

@@ -8,6 +8,8 @@ import { renderFeedbackDocx, type FeedbackDocxOptions } from "./word";
 export interface DeliveredFile {
   readonly ok: true;
   readonly fileName: string;
+  /** The folder the file was saved in, when the desktop shell could say (its `fileName` is then the name there). */
+  readonly folder?: string;
 }
 
 export type DeliveredPdf = DeliveredFile;
@@ -21,14 +23,15 @@ export function downloadFile(bytes: Uint8Array, fileName: string, type: string):
 
 /**
  * Renders the sheet, downloads it and asks the shell (when it offers it) to rewrite the hand-in's
- * mirror file without waiting for or looking at its answer. Rejects with the renderer's error;
+ * mirror file without waiting for or looking at its answer; when the shell can tell where the
+ * download was saved, the result names that folder and file. Rejects with the renderer's error;
  * nothing is downloaded then.
  */
 export async function deliverFeedbackPdf(submission: Submission, options: FeedbackSheetOptions = {}): Promise<DeliveredPdf> {
   const pdf = await renderFeedbackPdf(submission, options);
   downloadFile(pdf.bytes, pdf.fileName, "application/pdf");
   refreshMirror(submission);
-  return { ok: true, fileName: pdf.fileName };
+  return { ok: true, fileName: pdf.fileName, ...(await savedAs(pdf.fileName)) };
 }
 
 /** As `deliverFeedbackPdf`, for the hand-in's Word file with the marks as comments. */
@@ -36,7 +39,19 @@ export async function deliverFeedbackDocx(submission: Submission, options: Feedb
   const docx = await renderFeedbackDocx(submission, options);
   downloadFile(docx.bytes, docx.fileName, docxMimeType);
   refreshMirror(submission);
-  return { ok: true, fileName: docx.fileName };
+  return { ok: true, fileName: docx.fileName, ...(await savedAs(docx.fileName)) };
+}
+
+/** Where the shell saved the download of that name; nothing when there is no shell to ask or it cannot say. */
+async function savedAs(fileName: string): Promise<{ folder: string; fileName: string } | Record<string, never>> {
+  const bridge = getShellBridge();
+  if (typeof bridge?.locateDownload !== "function") return {};
+  try {
+    const where = await bridge.locateDownload(fileName);
+    return where.ok ? { folder: where.folder, fileName: where.fileName } : {};
+  } catch {
+    return {};
+  }
 }
 
 /** Asks the shell, when it offers it, to rewrite the hand-in's mirror file; never waits, never throws. */
@@ -70,7 +85,7 @@ export async function downloadFeedbackPdf(
       categoryLabels: state.categoryLabels,
       categoryColors: state.categoryColors,
     });
-    feedback.onShowToast(feedbackDownloadToast("pdf", result.fileName));
+    feedback.onShowToast(feedbackDownloadToast("pdf", result));
   } catch (error) {
     (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved PDF-download: ${messageOf(error)}`);
   }
@@ -86,7 +101,7 @@ export async function downloadFeedbackDocx(
 ): Promise<void> {
   try {
     const result = await deliverFeedbackDocx(state.submission, { categoryLabels: state.categoryLabels, categoryColors: state.categoryColors });
-    feedback.onShowToast(feedbackDownloadToast("docx", result.fileName));
+    feedback.onShowToast(feedbackDownloadToast("docx", result));
   } catch (error) {
     (feedback.alert ?? ((text: string) => window.alert(text)))(`Fejl ved Word-download: ${messageOf(error)}`);
   }
@@ -94,9 +109,13 @@ export async function downloadFeedbackDocx(
 
 export type FeedbackFileKind = "pdf" | "docx";
 
-/** The toast after a download: 'PDF downloadet som "{fileName}"', or 'Word-fil downloadet som "{fileName}"'. */
-export function feedbackDownloadToast(kind: FeedbackFileKind, fileName: string): string {
-  return `${kind === "pdf" ? "PDF" : "Word-fil"} downloadet som "${fileName}"`;
+/**
+ * The toast after a download: where it was saved when that is known ('PDF gemt i "{folder}" som
+ * "{file}"'), else the name it was offered under ('PDF downloadet som "{file}"'); "Word-fil" for the Word file.
+ */
+export function feedbackDownloadToast(kind: FeedbackFileKind, delivered: DeliveredFile): string {
+  const what = kind === "pdf" ? "PDF" : "Word-fil";
+  return delivered.folder === undefined ? `${what} downloadet som "${delivered.fileName}"` : `${what} gemt i "${delivered.folder}" som "${delivered.fileName}"`;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

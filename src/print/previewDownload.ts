@@ -17,7 +17,7 @@ export async function downloadFromPreview<Options>(submission: Submission, optio
   const kind = through.kind ?? "pdf";
   try {
     const result = await through.deliver(submission, options);
-    through.onShowToast?.(feedbackDownloadToast(kind, result.fileName));
+    through.onShowToast?.(feedbackDownloadToast(kind, result));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     through.alert(`${failureTexts[kind]}: ${message}`);

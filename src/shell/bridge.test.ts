@@ -28,12 +28,15 @@ function connect(overrides: Partial<ShellHost> = {}) {
   let endpoint: ReturnType<typeof createBridgeEndpoint>;
   const service = createShellService(
     {
+      platform: "linux",
       windowExists: () => true,
       pushDocument: (document) => endpoint.push(document),
       printToPdf: async () => new Uint8Array(),
       print: async () => undefined,
       chooseFolder: async () => join(root, "sync"),
       chooseSavePath: async () => null,
+      chooseFiles: async () => null,
+      downloadLanded: async () => undefined,
       openInFileManager: async () => undefined,
       log: (line) => logLines.push(line),
       now: () => Date.now(),

@@ -171,6 +171,8 @@ export function createBridgeEndpoint(options: BridgeEndpointOptions) {
         return service.exportPDF(args[0] as never, unlocked);
       case "printDocument":
         return service.printDocument();
+      case "locateDownload":
+        return unlocked(() => service.locateDownload(args[0]));
       case "listBackups":
         return service.listBackups();
       case "restoreBackup":

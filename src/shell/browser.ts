@@ -55,12 +55,18 @@ export interface WindowSwitches {
 
 export const windowSize = { width: 1520, height: 940 } as const;
 export const minimumWindowSize = { width: 1024, height: 680 } as const;
-export const windowTitle = "Mervok - Ret og giv feedback hurtigt og nemt";
+export const windowTitle = "MerVok - Ret og giv feedback hurtigt og nemt";
 
 /**
  * The browser's command-line switches: one app window on the start page, its own profile, the
  * engine's own network traffic off, driven over a pipe. Never --enable-automation; --no-sandbox
  * (with --test-type to hide the warning about it) only as root, where Chromium refuses to start without it.
+ *
+ * No name or address is ever looked up: every host resolves to "not found" inside the browser
+ * before its resolver runs, so neither a DNS query nor the resolver's IPv6 reachability probe (a
+ * UDP socket connected to a public address) happens, whatever the page or the browser's own
+ * services ask for. The page itself is answered by request interception and needs no lookup.
+ * Printing opens the system's print dialog, not the browser's own preview.
  */
 export function browserSwitches(options: WindowSwitches): string[] {
   return [
@@ -79,8 +85,10 @@ export function browserSwitches(options: WindowSwitches): string[] {
     "--disable-extensions",
     "--disable-breakpad",
     "--disable-client-side-phishing-detection",
-    "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater,SpellCheck",
+    "--disable-features=NetworkTimeServiceQuerying,Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater,SpellCheck",
     "--metrics-recording-only",
+    "--host-resolver-rules=MAP * ^NOTFOUND",
+    "--disable-print-preview",
     "--password-store=basic",
     "--use-mock-keychain",
     "--class=MerVok",
@@ -116,7 +124,11 @@ export function processAlive(pid: number): boolean {
 
 type Preferences = Record<string, unknown>;
 
-/** The profile preferences with translation offers and spell checking switched off; other settings kept. */
+/**
+ * The profile preferences with translation offers and spell checking switched off, no predictive
+ * lookups or preconnects, and WebRTC kept from sending UDP itself (its peers are addresses, which
+ * no host rule covers); other settings kept.
+ */
 export function withWindowPreferences(preferences: Preferences): Preferences {
   const section = (name: string) => (typeof preferences[name] === "object" && preferences[name] !== null ? (preferences[name] as Preferences) : {});
   return {
@@ -124,6 +136,8 @@ export function withWindowPreferences(preferences: Preferences): Preferences {
     translate: { ...section("translate"), enabled: false },
     browser: { ...section("browser"), enable_spellchecking: false },
     spellcheck: { ...section("spellcheck"), dictionaries: [], use_spelling_service: false },
+    net: { ...section("net"), network_prediction_options: 2 },
+    webrtc: { ...section("webrtc"), ip_handling_policy: "disable_non_proxied_udp" },
   };
 }
 

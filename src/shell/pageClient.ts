@@ -126,6 +126,7 @@ export function createBridgeClient(send: (frame: string) => void): BridgeClient 
     openFolderInExplorer: (className, assignmentTitle) => request("openFolderInExplorer", [className ?? "", assignmentTitle ?? ""]) as never,
     exportPDF: (exportRequest) => request("exportPDF", [exportRequest]) as never,
     printDocument: () => request("printDocument", []) as never,
+    locateDownload: (fileName) => request("locateDownload", [fileName]) as never,
     listBackups: () => request("listBackups", []) as never,
     restoreBackup: (date) => request("restoreBackup", [date]) as never,
   };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { join } from "node:path";
-import { browserSwitches, findBrowser, profileInUse } from "./browser";
+import { browserSwitches, findBrowser, profileInUse, withWindowPreferences } from "./browser";
 import { parseUserDirs, resolveShellFolders, type PlatformFacts } from "./platformFolders";
 
 const facts = (platform: NodeJS.Platform, env: Record<string, string> = {}, files: Record<string, string> = {}): PlatformFacts => ({ platform, env, homedir: "/home/lærer", readText: (path) => files[path] });
@@ -53,7 +53,19 @@ describe("browser", () => {
     expect(user).not.toContain("--no-sandbox");
     expect(user).toEqual(expect.arrayContaining(["--app=data:,", "--user-data-dir=/p", "--window-size=1520,940", "--remote-debugging-pipe", "--disable-background-networking", "--disable-component-update", "--disable-domain-reliability", "--no-pings"]));
     expect(user.some((flag) => flag.startsWith("--remote-debugging-port"))).toBe(false);
+    // Every host resolves to nothing before any lookup (the caret form; "~NOTFOUND" is looked up as a name).
+    expect(user).toEqual(expect.arrayContaining(["--host-resolver-rules=MAP * ^NOTFOUND", "--disable-print-preview", "--class=MerVok"]));
     expect(browserSwitches({ profileDir: "/p", startPage: "data:,", headless: true, runningAsRoot: true })).toEqual(expect.arrayContaining(["--no-sandbox", "--test-type", "--headless=new"]));
+  });
+
+  test("the window's preferences switch off predictive connections and WebRTC's own UDP, and keep the rest", () => {
+    const preferences = withWindowPreferences({ net: { other: 1 }, webrtc: { multiple_routes_enabled: true }, homepage: "x" });
+    expect(preferences).toMatchObject({
+      net: { other: 1, network_prediction_options: 2 },
+      webrtc: { multiple_routes_enabled: true, ip_handling_policy: "disable_non_proxied_udp" },
+      homepage: "x",
+      translate: { enabled: false },
+    });
   });
 
   test("a profile lock whose process is gone is stale", () => {

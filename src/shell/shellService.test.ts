@@ -22,12 +22,15 @@ function host(overrides: Partial<ShellHost> = {}): ShellHost {
     return answer ?? null;
   };
   return {
+    platform: "linux",
     windowExists: () => windowOpen,
     pushDocument: (document) => pushes.push({ document, at: Date.now() }),
     printToPdf: async () => new TextEncoder().encode("%PDF-1.7 test"),
     print: async () => undefined,
     chooseFolder: nextAnswer,
     chooseSavePath: nextAnswer,
+    chooseFiles: async () => null,
+    downloadLanded: async () => undefined,
     openInFileManager: async (folder) => void opened.push(folder),
     log: (line) => logLines.push(line),
     now: () => Date.now(),
@@ -87,7 +90,7 @@ describe("storage file", () => {
 
   test("a configuration of only spaces, an unreadable one and a missing one all mean local storage", async () => {
     const shell = createShellService(host(), folders);
-    const local = { customDataDir: null, storageFilePath: join(folders.appData, "mervok-storage.json"), foldersExportDir: join(folders.documents, "MerVok Afleveringer") };
+    const local = { customDataDir: null, storageFilePath: join(folders.appData, "mervok-storage.json"), foldersExportDir: join(folders.documents, "MerVok Afleveringer"), platform: "linux" };
     expect(await shell.getSyncInfo()).toEqual(local);
     mkdirSync(folders.appData, { recursive: true });
     writeFileSync(configPath(), JSON.stringify({ customDataDir: "   " }));
@@ -126,7 +129,7 @@ describe("sync folder", () => {
     expect(chosen).toEqual({ ok: true, mode: "migrated_current", customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json") });
     expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("sent"));
     expect(readJson(configPath())).toEqual({ customDataDir: sync });
-    expect(await shell.getSyncInfo()).toEqual({ customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), foldersExportDir: join(sync, "Afleveringer") });
+    expect(await shell.getSyncInfo()).toEqual({ customDataDir: sync, storageFilePath: join(sync, "mervok-storage.json"), foldersExportDir: join(sync, "Afleveringer"), platform: "linux" });
 
     await shell.saveStorage(doc("in sync folder"));
     expect(readJson(join(sync, "mervok-storage.json"))).toEqual(doc("in sync folder"));
@@ -433,5 +436,60 @@ describe("a read-only folder is reported, not thrown", () => {
     } finally {
       chmodSync(sync, 0o755);
     }
+  });
+});
+
+describe("file choosers of the page", () => {
+  const intake = { accept: ".docx,.pdf,.json,.mervok.json,.txt,application/pdf", multiple: true };
+
+  test("the dialog starts in the documents folder, then in the folder files were last chosen from, also after a restart", async () => {
+    const asked: { title: string; start: string; extensions: readonly string[]; multiple: boolean }[] = [];
+    const answers: (string[] | null)[] = [[join(root, "klasse", "Anna.docx"), join(root, "klasse", "Bo.pdf")], null, [join(root, "andet", "Carl.txt")]];
+    const chooser = host({ chooseFiles: async (title, start, extensions, multiple) => (asked.push({ title, start, extensions, multiple }), answers.shift() ?? null) });
+    mkdirSync(join(root, "klasse"));
+    const shell = createShellService(chooser, folders);
+    expect(await shell.chooseFiles(intake)).toEqual([join(root, "klasse", "Anna.docx"), join(root, "klasse", "Bo.pdf")]);
+    expect(asked[0]).toEqual({ title: "Vælg afleveringer", start: folders.documents, extensions: ["docx", "pdf", "json", "txt"], multiple: true });
+    expect(await shell.chooseFiles(intake)).toBeNull();
+    expect(asked[1].start).toBe(join(root, "klasse"));
+    // A cancelled dialog leaves the folder as it was; a new shell reads it from the configuration.
+    expect(await createShellService(chooser, folders).chooseFiles({ accept: ".json", multiple: false })).toEqual([join(root, "andet", "Carl.txt")]);
+    expect(asked[2]).toEqual({ title: "Vælg en fil", start: join(root, "klasse"), extensions: ["json"], multiple: false });
+    // The folder last used is gone: the documents folder again.
+    expect(readJson(configPath()).lastChosenFolder).toBe(join(root, "andet"));
+    await shell.chooseFiles(intake);
+    expect(asked[3].start).toBe(folders.documents);
+  });
+
+  test("while a file dialog is open, a second chooser (a double click) opens none", async () => {
+    let answer: (paths: string[]) => void = () => undefined;
+    let opened = 0;
+    const shell = createShellService(host({ chooseFiles: () => (opened++, new Promise((resolve) => (answer = resolve))) }), folders);
+    const first = shell.chooseFiles(intake);
+    expect(await shell.chooseFiles(intake)).toBeNull();
+    answer(["/a/Anna.txt"]);
+    expect(await first).toEqual(["/a/Anna.txt"]);
+    const third = shell.chooseFiles(intake);
+    answer(["/a/Bo.txt"]);
+    expect(await third).toEqual(["/a/Bo.txt"]);
+    expect(opened).toBe(2);
+  });
+
+  test("a single-file chooser gets one file; a dialog that fails is logged and chooses nothing", async () => {
+    const single = createShellService(host({ chooseFiles: async () => ["/a/1.json", "/a/2.json"] }), folders);
+    expect(await single.chooseFiles({ accept: ".json", multiple: false })).toEqual(["/a/1.json"]);
+    const failing = createShellService(host({ chooseFiles: async () => { throw new Error("zenity mangler"); } }), folders);
+    expect(await failing.chooseFiles(intake)).toBeNull();
+    expect(logLines).toContain("Failed to choose files: zenity mangler");
+  });
+});
+
+describe("downloads", () => {
+  test("the page learns the folder and the name its download got; an unwritten one is a failure", async () => {
+    const landed: Record<string, string> = { "Ida.pdf": join(folders.downloads, "Ida (1).pdf") };
+    const shell = createShellService(host({ downloadLanded: async (name) => landed[name] }), folders);
+    expect(await shell.locateDownload("Ida.pdf")).toEqual({ ok: true, folder: folders.downloads, fileName: "Ida (1).pdf" });
+    expect(await shell.locateDownload("Bo.pdf")).toEqual({ ok: false, error: "Filen blev ikke gemt" });
+    expect(await shell.locateDownload(undefined)).toEqual({ ok: false, error: "Filnavnet mangler" });
   });
 });

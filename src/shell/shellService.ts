@@ -1,9 +1,10 @@
 // The shell's bridge operations on files, folders, dialogs and the window, with the sync folder
 // watcher. The caller (the bridge endpoint) runs the operations one at a time in arrival order;
 // each operation's file work is synchronous, so it runs to its end without giving way.
-import { existsSync, mkdirSync, watch, type FSWatcher } from "node:fs";
+import { existsSync, mkdirSync, statSync, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import type { BackupInfo, ChooseSyncFolderResult, ExportPdfRequest, Failure, Result, StorageDocument, StorageLoad, SyncInfo, SyncNotice } from "../model";
+import type { BackupInfo, ChooseSyncFolderResult, ExportPdfRequest, Failure, Result, ShellPlatform, StorageDocument, StorageLoad, SyncInfo, SyncNotice } from "../model";
+import { acceptedExtensions } from "./desktop";
 import type { JsonPieceCache } from "./jsonFile";
 import { createMirror, insideRoot } from "./mirror";
 import { cleanPdfBaseName, mirrorFolderName } from "./names";
@@ -26,6 +27,8 @@ import {
 
 /** What the shell needs from the window and the desktop; injected so that tests can stand in for them. */
 export interface ShellHost {
+  /** The desktop the shell runs on. */
+  readonly platform: ShellPlatform;
   /** The window exists and has not been destroyed. */
   windowExists(): boolean;
   /** Hands a document to the page's onSyncDataUpdated listeners, with what came with it. */
@@ -38,6 +41,10 @@ export interface ShellHost {
   chooseFolder(title: string, startFolder: string): Promise<string | null>;
   /** A save dialog proposing the path, for one file type; null when cancelled. */
   chooseSavePath(title: string, proposedPath: string, typeName: string, extension: string): Promise<string | null>;
+  /** A dialog for files to open, of the given extensions (any when none); null when cancelled. */
+  chooseFiles(title: string, startFolder: string, extensions: readonly string[], multiple: boolean): Promise<string[] | null>;
+  /** The path the page's download under that name was written to, once written; undefined when it was not. */
+  downloadLanded(suggestedName: string): Promise<string | undefined>;
   openInFileManager(folder: string): Promise<void>;
   log(line: string): void;
   now(): number;
@@ -48,6 +55,11 @@ export type Unlocked = <T>(wait: () => Promise<T>) => Promise<T>;
 const direct: Unlocked = (wait) => wait();
 
 export const watchDebounceMs = 450;
+
+/** The native dialog's title for a file chooser of the page: several files are hand-ins to read in. */
+export function fileChooserTitle(multiple: boolean): string {
+  return multiple ? "Vælg afleveringer" : "Vælg en fil";
+}
 
 /** A failure answered to the page: the Danish message and the file system's code. */
 function failure(error: unknown): Failure {
@@ -102,6 +114,28 @@ export function createShellService(host: ShellHost, folders: ShellFolders, files
     } catch (error) {
       host.log(`Could not watch sync folder: ${messageOf(error)}`);
     }
+  }
+
+  let choosingFiles = false;
+
+  /** The native file dialog for a chooser of the page, from the folder last chosen from; remembers the new one. */
+  async function chooseFilesNow(request: { readonly accept: string; readonly multiple: boolean }): Promise<string[] | null> {
+    const last = config().lastChosenFolder;
+    const start = typeof last === "string" && isFolder(last) ? last : folders.documents;
+    let chosen: string[] | null;
+    try {
+      chosen = await host.chooseFiles(fileChooserTitle(request.multiple), start, acceptedExtensions(request.accept), request.multiple);
+    } catch (error) {
+      host.log(`Failed to choose files: ${messageOf(error)}`);
+      return null;
+    }
+    if (!chosen || chosen.length === 0) return null;
+    try {
+      saveConfig(folders, { ...config(), lastChosenFolder: dirname(chosen[0]) });
+    } catch (error) {
+      host.log(`Could not remember the folder: ${messageOf(error)}`);
+    }
+    return request.multiple ? chosen : chosen.slice(0, 1);
   }
 
   // Set by the endpoint so that the delayed check runs between requests, not during one.
@@ -163,7 +197,30 @@ export function createShellService(host: ShellHost, folders: ShellFolders, files
 
     async getSyncInfo(): Promise<SyncInfo> {
       const current = config();
-      return { customDataDir: getCustomDataDir(current) ?? null, storageFilePath: getStorageFilePath(folders, current), foldersExportDir: getFoldersExportDir(folders, current) };
+      return { customDataDir: getCustomDataDir(current) ?? null, storageFilePath: getStorageFilePath(folders, current), foldersExportDir: getFoldersExportDir(folders, current), platform: host.platform };
+    },
+
+    /**
+     * The files for a file chooser of the page, from the native dialog: it starts in the folder
+     * files were last chosen from (kept in the configuration as `lastChosenFolder`), else in the
+     * documents folder. Null when the teacher cancels or the dialog fails (the failure is logged),
+     * and at once while another file dialog is open (a double click opens one).
+     */
+    async chooseFiles(request: { readonly accept: string; readonly multiple: boolean }): Promise<string[] | null> {
+      if (choosingFiles) return null;
+      choosingFiles = true;
+      try {
+        return await chooseFilesNow(request);
+      } finally {
+        choosingFiles = false;
+      }
+    },
+
+    /** The folder and file name the page's download under `fileName` got; `ok` false when it was not written. */
+    async locateDownload(fileName: unknown): Promise<Result<{ folder: string; fileName: string }>> {
+      if (typeof fileName !== "string" || fileName === "") return { ok: false, error: "Filnavnet mangler" };
+      const path = await host.downloadLanded(fileName);
+      return path === undefined ? { ok: false, error: "Filen blev ikke gemt" } : { ok: true, folder: dirname(path), fileName: basename(path) };
     },
 
     async chooseSyncFolder(document: unknown, unlocked: Unlocked = direct): Promise<ChooseSyncFolderResult> {
@@ -331,6 +388,14 @@ export function createShellService(host: ShellHost, folders: ShellFolders, files
 
 function isDocument(value: unknown): value is StorageDocument {
   return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 function nonEmptyText(value: unknown): string | undefined {

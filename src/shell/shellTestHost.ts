@@ -36,12 +36,15 @@ export function createTestWorld(): TestWorld {
         return answer ?? null;
       };
       return {
+        platform: "linux",
         windowExists: () => true,
         pushDocument: (document, notice) => world.pushes.push(notice ? { document, notice } : { document }),
         printToPdf: async () => new Uint8Array(),
         print: async () => undefined,
         chooseFolder: nextAnswer,
         chooseSavePath: nextAnswer,
+        chooseFiles: async () => null,
+        downloadLanded: async () => undefined,
         openInFileManager: async () => undefined,
         log: (line) => world.logLines.push(line),
         now: () => world.clock ?? Date.now(),

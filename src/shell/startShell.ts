@@ -6,11 +6,11 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { alreadyRunningMessage, findBrowser, noBrowserMessage, processAlive, profileInUse } from "./browser";
 import { createBridgeEndpoint, type BridgeEndpoint } from "./bridgeEndpoint";
-import { createDesktop } from "./desktop";
+import { createDesktop, shellPlatformOf } from "./desktop";
 import { currentPlatformFacts, resolveShellFolders, type ShellFolders } from "./platformFolders";
 import { createShellService, type ShellService } from "./shellService";
 import { getStorageFilePath, loadConfig, removeStaleTemporaryFiles } from "./storageFiles";
-import { openShellWindow, type ShellWindow } from "./window";
+import { openShellWindow, type FileChooserRequest, type ShellWindow } from "./window";
 
 export interface RunningShell {
   readonly folders: ShellFolders;
@@ -37,12 +37,15 @@ export async function startShell(env: Readonly<Record<string, string | undefined
   let endpoint: BridgeEndpoint | undefined;
   const service = createShellService(
     {
+      platform: shellPlatformOf(process.platform),
       windowExists: () => window?.isOpen() ?? false,
       pushDocument: (document, notice) => endpoint?.push(document, notice),
       printToPdf: () => (window ? window.printToPdf() : Promise.reject(new Error("Vindue ikke fundet"))),
       print: () => (window ? window.print() : Promise.reject(new Error("Vindue ikke fundet"))),
       chooseFolder: desktop.chooseFolder,
       chooseSavePath: desktop.chooseSavePath,
+      chooseFiles: desktop.chooseFiles,
+      downloadLanded: (suggestedName) => window?.downloadLanded(suggestedName) ?? Promise.resolve(undefined),
       openInFileManager: desktop.openInFileManager,
       log,
       now: () => Date.now(),
@@ -68,6 +71,7 @@ export async function startShell(env: Readonly<Record<string, string | undefined
       log,
       onFrame: (frame, channel) => endpoint?.receive(frame, channel),
       onChannelClosed: (channel) => endpoint?.closeChannel(channel),
+      ...(desktop.canChooseFiles() ? { onFileChooser: (request: FileChooserRequest) => service.chooseFiles(request) } : {}),
     });
   } catch (error) {
     service.stop();

@@ -10,6 +10,8 @@ import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-c
 import { browserSwitches, minimumWindowSize, prepareProfile, windowTitle } from "./browser";
 import type { Channel } from "./bridgeEndpoint";
 import { contentTypeFor } from "./contentTypes";
+import { danishFirst } from "./desktop";
+import { createDownloadLedger, keepDownload } from "./downloads";
 
 export const pageOrigin = "https://mervok.test";
 const bindingName = "__mervokShellSend";
@@ -37,6 +39,19 @@ const popupGraceMs = 1000;
 export function isOwnContent(url: string): boolean {
   return url.startsWith(`${pageOrigin}/`) || url.startsWith(`blob:${pageOrigin}/`) || url.startsWith("data:");
 }
+
+/** MerVok's own document, the only one the bridge answers: a URL under the origin (a blob: or about:blank document shares the origin but not this). */
+export function isOwnDocument(url: string): boolean {
+  return url.startsWith(`${pageOrigin}/`);
+}
+
+/** What a file chooser of the page asks for: its input's accept list and whether it takes several files. */
+export interface FileChooserRequest {
+  readonly accept: string;
+  readonly multiple: boolean;
+}
+
+const downloadWaitMs = 15_000;
 
 const startPage = `data:text/html,${encodeURIComponent(`<!doctype html><title>${windowTitle}</title><body style="background:#f8fafc"></body>`)}`;
 
@@ -80,6 +95,8 @@ export interface WindowOptions {
   /** A framed part from the page of the channel. */
   readonly onFrame: (frame: string, channel: Channel) => void;
   readonly onChannelClosed: (channel: Channel) => void;
+  /** Answers the page's file choosers instead of the browser's own dialog (null: cancelled); without it the browser's dialog shows. */
+  readonly onFileChooser?: (request: FileChooserRequest) => Promise<string[] | null>;
 }
 
 export interface ShellWindow {
@@ -90,6 +107,8 @@ export interface ShellWindow {
   send(frame: string, channel: Channel): void;
   printToPdf(): Promise<Uint8Array>;
   print(): Promise<void>;
+  /** The path the page's download under that name was written to, once written; undefined when it was not. */
+  downloadLanded(suggestedName: string): Promise<string | undefined>;
   enforceMinimumSize(): Promise<void>;
   /** Resolves when the window has been closed and the browser has ended. */
   readonly closed: Promise<void>;
@@ -107,6 +126,8 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
+    // The system dialogs the browser itself opens (printing) speak Danish too.
+    env: { ...process.env, LANGUAGE: danishFirst(process.env.LANGUAGE) },
     args: browserSwitches({ profileDir: options.profileDir, startPage, headless: options.headless, runningAsRoot: process.getuid?.() === 0 }),
   });
   let open = true;
@@ -128,7 +149,23 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
   });
   await browserSession.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
   mkdirSync(options.downloadsDir, { recursive: true });
-  await browserSession.send("Browser.setDownloadBehavior", { behavior: "allow", downloadPath: options.downloadsDir });
+  // Downloads are written under their id and then named (the browser's own naming here would
+  // replace a file of the same name).
+  const downloads = createDownloadLedger();
+  browserSession.on("Browser.downloadWillBegin", ({ guid, suggestedFilename }) => downloads.began(guid, suggestedFilename));
+  browserSession.on("Browser.downloadProgress", ({ guid, state }) => {
+    if (state === "inProgress") return;
+    let path: string | undefined;
+    if (state === "completed") {
+      try {
+        path = keepDownload(options.downloadsDir, guid, downloads.suggestedNameOf(guid) ?? guid);
+      } catch (error) {
+        options.log(`Could not name the download: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    downloads.finished(guid, path);
+  });
+  await browserSession.send("Browser.setDownloadBehavior", { behavior: "allowAndName", downloadPath: options.downloadsDir, eventsEnabled: true });
 
   const pageTarget = await browser.waitForTarget((target) => target.type() === "page");
   const page = await pageTarget.page();
@@ -152,16 +189,26 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
   });
   await browserSession.send("Target.setDiscoverTargets", { discover: true });
 
-  // Execution contexts of MerVok's own page in the top frame: only they may use the bridge.
-  const ownContexts = new Set<number>();
+  // Execution contexts of the top frame's default world, each with whether it runs MerVok's own
+  // document (its URL, read in that very context): only those may use the bridge. Parts of a
+  // context's messages are handed on in order, once its check is in.
+  const ownContexts = new Map<number, Promise<boolean>>();
   let currentContext: number | undefined;
   let mainFrameId: string | undefined;
   session.on("Runtime.executionContextCreated", ({ context }) => {
     const auxData = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
-    if (context.origin === pageOrigin && auxData?.isDefault && auxData.frameId === mainFrameId) {
-      ownContexts.add(context.id);
-      currentContext = context.id;
-    }
+    if (context.origin !== pageOrigin || !auxData?.isDefault || auxData.frameId !== mainFrameId) return;
+    const own = session
+      .send("Runtime.evaluate", { expression: "location.href", contextId: context.id, returnByValue: true })
+      .then(({ result }) => {
+        const url = typeof result.value === "string" ? result.value : "";
+        if (!isOwnDocument(url)) options.log(`The bridge ignores a document that is not MerVok's: ${url.slice(0, 80)}`);
+        return isOwnDocument(url);
+      }, () => false);
+    ownContexts.set(context.id, own);
+    void own.then((isOwn) => {
+      if (isOwn && ownContexts.has(context.id)) currentContext = context.id;
+    });
   });
   const forget = (id: number) => {
     if (!ownContexts.delete(id)) return;
@@ -169,13 +216,31 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
     options.onChannelClosed(String(id));
   };
   session.on("Runtime.executionContextDestroyed", (event) => forget(event.executionContextId));
-  session.on("Runtime.executionContextsCleared", () => [...ownContexts].forEach(forget));
+  session.on("Runtime.executionContextsCleared", () => [...ownContexts.keys()].forEach(forget));
   session.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) => {
-    if (name === bindingName && ownContexts.has(executionContextId)) options.onFrame(payload, String(executionContextId));
+    const own = name === bindingName ? ownContexts.get(executionContextId) : undefined;
+    void own?.then((isOwn) => {
+      if (isOwn && ownContexts.has(executionContextId)) options.onFrame(payload, String(executionContextId));
+    });
   });
   const frameTree = await session.send("Page.getFrameTree");
   mainFrameId = frameTree.frameTree.frame.id;
   await session.send("Page.enable");
+  const onFileChooser = options.onFileChooser;
+  if (onFileChooser) {
+    // The page's file choosers open the shell's native dialog; the files chosen there are handed
+    // to the input, which reports them to the page as the browser's dialog would.
+    session.on("Page.fileChooserOpened", ({ frameId, mode, backendNodeId }) => {
+      if (frameId !== mainFrameId || backendNodeId === undefined || currentContext === undefined) return;
+      void (async () => {
+        const { node } = await session.send("DOM.describeNode", { backendNodeId });
+        const accept = attributeOf(node.attributes, "accept") ?? "";
+        const files = await onFileChooser({ accept, multiple: mode === "selectMultiple" });
+        if (files && files.length > 0) await session.send("DOM.setFileInputFiles", { files, backendNodeId });
+      })().catch((error) => options.log(`Could not answer the file chooser: ${error instanceof Error ? error.message : String(error)}`));
+    });
+    await session.send("Page.setInterceptFileChooserDialog", { enabled: true });
+  }
   await session.send("Runtime.enable");
   await session.send("Runtime.addBinding", { name: bindingName });
   await session.send("Page.addScriptToEvaluateOnNewDocument", { source: script });
@@ -232,6 +297,7 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
       // answer to printDocument reaches the page first.
       await session.send("Runtime.evaluate", { expression: "setTimeout(() => window.print(), 150)", contextId: currentContext });
     },
+    downloadLanded: (suggestedName) => downloads.landed(suggestedName, downloadWaitMs),
     async enforceMinimumSize() {
       const { windowId, bounds } = await session.send("Browser.getWindowForTarget");
       if (bounds.windowState !== "normal" || bounds.width === undefined || bounds.height === undefined) return;
@@ -244,6 +310,13 @@ export async function openShellWindow(options: WindowOptions): Promise<ShellWind
       await browser.close().catch(() => undefined);
     },
   };
+}
+
+/** An attribute's value from CDP's flat name, value, name, value list. */
+function attributeOf(attributes: readonly string[] | undefined, name: string): string | undefined {
+  const list = attributes ?? [];
+  for (let i = 0; i + 1 < list.length; i += 2) if (list[i] === name) return list[i + 1];
+  return undefined;
 }
 
 type RequestPaused = { requestId: string; request: { url: string; method: string }; resourceType: string };
