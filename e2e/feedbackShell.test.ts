@@ -49,7 +49,7 @@ test("Download Word lands in the downloads folder, and Ligheder runs in a worker
   await clickButton(page, "Download Word");
   const docx = join(shellFolders(root).downloads, "Ida Holm.docx");
   await expect.poll(() => existsSync(docx), { timeout: 30_000 }).toBe(true);
-  await page.waitForFunction(() => window.mervokToastsShown?.includes('Word-fil downloadet som "Ida Holm.docx"'), { timeout: 10_000 });
+  await page.waitForFunction((shown: string) => window.mervokToastsShown?.includes(shown), { timeout: 10_000 }, `Word-fil gemt i "${shellFolders(root).downloads}" som "Ida Holm.docx"`);
   await expect
     .poll(async () => (await mammoth.extractRawText({ path: docx }).catch(() => ({ value: "" }))).value.replace(/\s+/g, " "), { timeout: 10_000 })
     .toContain(ida.text.replace(/\s+/g, " "));

@@ -112,7 +112,7 @@ describe("file choosers", () => {
       "--multiple",
       "--separator=",
       "",
-      "--file-filter=Understøttede filer (.docx, .pdf, .json, .txt) | *.[dD][oO][cC][xX] *.[pP][dD][fF] *.[jJ][sS][oO][nN] *.[tT][xX][tT]",
+      "--file-filter=Understøttede filer (.docx, .pdf, .json, .txt, .zip) | *.[dD][oO][cC][xX] *.[pP][dD][fF] *.[jJ][sS][oO][nN] *.[tT][xX][tT] *.[zZ][iI][pP]",
     ]);
     expect(bank).toEqual(["--file-selection", "--title=Vælg en fil", `--filename=${files}/`, "--file-filter=Understøttede filer (.json) | *.[jJ][sS][oO][nN]"]);
     await expect.poll(() => storedNames(root)).toContain("Anna");
