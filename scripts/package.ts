@@ -70,16 +70,17 @@ function makeBlob(buildDir: string, pageDir: string, linuxNode: string): Buffer 
     [embeddedNames.icon, join(buildDir, "mervok.ico")],
   ]);
   const config = {
-    main: join(buildDir, "mervok.cjs"),
-    output: join(buildDir, "mervok.blob"),
+    // Relative, so that a stack trace names the script and not the folder it was built in.
+    main: "mervok.cjs",
+    output: "mervok.blob",
     disableExperimentalSEAWarning: true,
     useSnapshot: false,
     useCodeCache: false,
     assets,
   };
   writeFileSync(join(buildDir, "sea-config.json"), JSON.stringify(config, null, 2));
-  execFileSync(linuxNode, ["--experimental-sea-config", join(buildDir, "sea-config.json")], { stdio: ["ignore", "ignore", "inherit"] });
-  return readFileSync(config.output);
+  execFileSync(linuxNode, ["--experimental-sea-config", "sea-config.json"], { cwd: buildDir, stdio: ["ignore", "ignore", "inherit"] });
+  return readFileSync(join(buildDir, config.output));
 }
 
 /** Puts the blob into a copy of a Node binary. */
@@ -95,13 +96,13 @@ function brandWindowsBinary(path: string, version: string, ico: Buffer): void {
   Resource.IconGroupEntry.replaceIconsForResource(resources.entries, iconGroup.id, iconGroup.lang, Data.IconFile.from(ico).icons.map((icon) => icon.data));
   const [info] = Resource.VersionInfo.fromEntries(resources.entries);
   const numbers = version.split(".").map((part) => Number.parseInt(part, 10) || 0);
+  info.setFileVersion(numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, 0);
+  info.setProductVersion(numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, 0);
   for (const language of info.getAllLanguagesForStringValues()) {
     info.removeStringValue(language, "CompanyName");
     info.removeStringValue(language, "LegalCopyright");
     info.setStringValues(language, windowsVersionStrings(version));
   }
-  info.setFileVersion(numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, 0);
-  info.setProductVersion(numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, 0);
   info.outputToResourceEntries(resources.entries);
   resources.outputResource(executable);
   writeFileSync(path, Buffer.from(executable.generate()));
