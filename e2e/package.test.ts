@@ -164,6 +164,19 @@ function machOSections(file: Buffer): { commands: number[]; sections: { segment:
   return { commands, sections };
 }
 
+/** The Unix file modes a zip's central directory records, by entry name. */
+function unixModes(zip: Buffer): Record<string, number> {
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  const modes: Record<string, number> = {};
+  let at = zip.readUInt32LE(end + 16);
+  for (let k = 0; k < zip.readUInt16LE(end + 10); k++) {
+    const nameLength = zip.readUInt16LE(at + 28);
+    modes[zip.subarray(at + 46, at + 46 + nameLength).toString("utf8")] = zip.readUInt32LE(at + 38) >>> 16;
+    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  return modes;
+}
+
 describe("the Windows and macOS executables", () => {
   test("MerVok.exe is a PE file with MerVok's icon and version information, holding the blob, in the zip", () => {
     const archive = unzipSync(readFileSync(releaseFile(`MerVok-${version}-windows-x64.zip`)));
@@ -195,7 +208,7 @@ describe("the Windows and macOS executables", () => {
     expect(plist).toContain(`<key>CFBundleShortVersionString</key><string>${version}</string>`);
     expect(Buffer.from(archive["MerVok.app/Contents/Resources/MerVok.icns"]).subarray(0, 4).toString("latin1")).toBe("icns");
     // The zip keeps the executable's mode, which the Finder's unpacking restores.
-    expect(execFileSync("zipinfo", [releaseFile(`MerVok-${version}-macos-arm64.zip`), "MerVok.app/Contents/MacOS/MerVok"], { encoding: "utf8" })).toMatch(/^-rwxr-xr-x/);
+    expect(unixModes(readFileSync(releaseFile(`MerVok-${version}-macos-arm64.zip`)))["MerVok.app/Contents/MacOS/MerVok"]).toBe(0o100755);
   });
 
   const wine = spawnSync("wine", ["--version"], { encoding: "utf8" });

@@ -79,7 +79,7 @@ function makeBlob(buildDir: string, pageDir: string, linuxNode: string): Buffer 
     assets,
   };
   writeFileSync(join(buildDir, "sea-config.json"), JSON.stringify(config, null, 2));
-  execFileSync(linuxNode, ["--experimental-sea-config", "sea-config.json"], { cwd: buildDir, stdio: ["ignore", "ignore", "inherit"] });
+  execFileSync(linuxNode, ["--experimental-sea-config", "sea-config.json"], { cwd: buildDir, stdio: "pipe" });
   return readFileSync(join(buildDir, config.output));
 }
 
