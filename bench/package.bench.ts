@@ -3,7 +3,7 @@
 // run (each started in turn, after one start of each that is not counted, headless, on its own
 // folders holding one hand-in); then the sizes of the executables and their archives.
 import { execFileSync, spawn } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -13,6 +13,16 @@ import { median } from "./timing";
 
 const projectDir = join(import.meta.dirname, "..");
 const starts = 5;
+/** Whether the path exists as an entry, also a link to nothing (the browser's lock is such a link). */
+function linkExists(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -48,7 +58,7 @@ async function startToPaint(command: string, args: string[], root: string, brows
     process.kill(-child.pid!, "SIGTERM");
     await ended;
     // npm may end before the program it started; the browser leaves its lock last.
-    while (existsSync(join(shellFolders(root).data, "browser-profile", "SingletonLock"))) await sleep(50);
+    while (linkExists(join(shellFolders(root).data, "browser-profile", "SingletonLock"))) await sleep(50);
   }
 }
 

@@ -24,10 +24,10 @@ export function pagePathOf(pathname: string): string | undefined {
     return undefined;
   }
   if (decoded.includes("\\") || decoded.includes("\0")) return undefined;
-  const relative = posix.normalize(`/${decoded}`).slice(1);
-  if (relative === "" ) return "index.html";
-  if (relative === ".." || relative.startsWith("../")) return undefined;
-  return relative.endsWith("/") ? undefined : relative;
+  const relative = posix.normalize(decoded.replace(/^\/+/, ""));
+  if (relative === ".") return "index.html";
+  if (relative === ".." || relative.startsWith("../") || relative.endsWith("/")) return undefined;
+  return relative;
 }
 
 function readFileOrUndefined(path: string): Uint8Array | undefined {
