@@ -2,13 +2,13 @@
 // made on Linux from the built page in dist/ with Node's single executable applications. The shell
 // is bundled into one script, and the page, the window's init script and the icon go in as assets.
 // Everything is written into release/, or into the folder given as the only argument.
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { build, type Plugin } from "esbuild";
 import { zipSync, type Zippable } from "fflate";
 import { unsign } from "macho-unsign";
-import { inject } from "postject";
 import { NtExecutable, NtExecutableResource, Data, Resource } from "resedit";
 import { bundlePageClient } from "../src/shell/pageClientBuild";
 import { embeddedNames } from "../src/shell/pageFilesEmbedded";
@@ -63,7 +63,7 @@ async function bundleShell(version: string, outfile: string): Promise<void> {
 }
 
 /** Makes the blob Node's executables run: the script and the assets, with the pinned Node so that blob and binaries agree. */
-function makeBlob(buildDir: string, pageDir: string, linuxNode: string): Buffer {
+function makeBlob(buildDir: string, pageDir: string, linuxNode: string): string {
   const assets = Object.fromEntries([
     ...filesUnder(pageDir).map((file) => [`${embeddedNames.pagePrefix}${file}`, join(pageDir, ...file.split("/"))]),
     [embeddedNames.clientScript, join(buildDir, "page-client.js")],
@@ -80,12 +80,15 @@ function makeBlob(buildDir: string, pageDir: string, linuxNode: string): Buffer 
   };
   writeFileSync(join(buildDir, "sea-config.json"), JSON.stringify(config, null, 2));
   execFileSync(linuxNode, ["--experimental-sea-config", "sea-config.json"], { cwd: buildDir, stdio: "pipe" });
-  return readFileSync(join(buildDir, config.output));
+  return join(buildDir, config.output);
 }
 
-/** Puts the blob into a copy of a Node binary. */
-async function injectBlob(binary: string, blob: Buffer): Promise<void> {
-  await inject(binary, seaResource, blob, { sentinelFuse: seaFuse, machoSegmentName: "NODE_SEA" });
+const postject = createRequire(import.meta.url).resolve("postject/dist/cli.js");
+
+/** Puts the blob into a copy of a Node binary with postject's command; what its format library says about Node's binaries is shown only when it fails. */
+function injectBlob(binary: string, blobFile: string): void {
+  const result = spawnSync(process.execPath, [postject, binary, seaResource, blobFile, "--sentinel-fuse", seaFuse, "--macho-segment-name", "NODE_SEA"], { encoding: "utf8" });
+  if (result.status !== 0) throw new Error(`postject could not put the blob into ${binary}:\n${result.stdout}${result.stderr}`);
 }
 
 /** Gives the Windows binary MerVok's icon and version information (Node's own signature, no longer valid, is dropped). */
@@ -134,7 +137,7 @@ async function main(): Promise<void> {
   writeFileSync(join(buildDir, "page-client.js"), await bundlePageClient());
   await bundleShell(version, join(buildDir, "mervok.cjs"));
   const linuxNode = nodeBinary("linux-x64", cacheDir);
-  const blob = makeBlob(buildDir, pageDir, linuxNode);
+  const blobFile = makeBlob(buildDir, pageDir, linuxNode);
 
   // Linux: the archive is unpacked into ~/.local (bin/, the menu entry and the icon under share/).
   const linuxRoot = join(releaseDir, names.linux);
@@ -142,7 +145,7 @@ async function main(): Promise<void> {
   mkdirSync(dirname(linuxExecutable), { recursive: true });
   copyFileSync(linuxNode, linuxExecutable);
   chmodSync(linuxExecutable, 0o755);
-  await injectBlob(linuxExecutable, blob);
+  injectBlob(linuxExecutable, blobFile);
   write(join(linuxRoot, "share", "applications", "mervok.desktop"), linuxDesktopEntry());
   write(join(linuxRoot, "share", "icons", "hicolor", "256x256", "apps", "mervok.png"), iconPng(256));
   execFileSync("tar", ["-czf", join(releaseDir, `${names.linux}.tar.gz`), "-C", linuxRoot, "--owner=0", "--group=0", "bin", "share"]);
@@ -154,7 +157,7 @@ async function main(): Promise<void> {
   copyFileSync(nodeBinary("windows-x64", cacheDir), windowsExecutable);
   chmodSync(windowsExecutable, 0o755);
   brandWindowsBinary(windowsExecutable, version, ico);
-  await injectBlob(windowsExecutable, blob);
+  injectBlob(windowsExecutable, blobFile);
   zipFolder(windowsRoot, join(releaseDir, `${names.windows}.zip`));
 
   // macOS: MerVok.app. Node's signature is removed before the blob goes in; the teacher signs the
@@ -165,7 +168,7 @@ async function main(): Promise<void> {
   const macNode = readFileSync(nodeBinary("macos-arm64", cacheDir));
   const unsigned = unsign(macNode);
   write(macExecutable, unsigned ? new Uint8Array(unsigned) : macNode, 0o755);
-  await injectBlob(macExecutable, blob);
+  injectBlob(macExecutable, blobFile);
   write(join(contents, "Info.plist"), macInfoPlist(version));
   write(join(contents, "Resources", `${appName}.icns`), iconIcns());
   zipFolder(macRoot, join(releaseDir, `${names.macos}.zip`));
