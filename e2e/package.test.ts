@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { unzipSync } from "fflate";
 import { chromium } from "playwright-core";
 import { NtExecutable, NtExecutableResource, Resource } from "resedit";
-import { noBrowserMessage } from "../src/shell/browser";
+import { noBrowserMessageFor } from "../src/shell/browser";
 import { chromiumPath } from "./harness";
 import { handIn, shellEnvironment, shellFolders, storageWith } from "./shellHarness";
 
@@ -126,9 +126,9 @@ describe("the Linux executable", () => {
     const root = join(folder, "root");
     const result = await runToEnd(releaseFile(`MerVok-${version}-linux-x64`, "bin", "mervok"), [], { PATH: `${bin}:/bin:/usr/bin`, HOME: join(root, "home"), ...shellEnvironment(root), MERVOK_BROWSER: join(folder, "ingen-browser") }, folder);
     expect(result.code).toBe(1);
-    expect(result.stderr.trim()).toBe(noBrowserMessage);
-    for (const browserName of ["Chromium", "Google Chrome", "Microsoft Edge"]) expect(noBrowserMessage).toContain(browserName);
-    expect(readFileSync(join(folder, "shown.txt"), "utf8").split("\n")).toEqual(["--error", "--no-markup", "--title=MerVok kan ikke starte", `--text=${noBrowserMessage}`, ""]);
+    const message = noBrowserMessageFor("linux");
+    expect(result.stderr.trim()).toBe(message);
+    expect(readFileSync(join(folder, "shown.txt"), "utf8").split("\n")).toEqual(["--error", "--no-markup", "--title=MerVok kan ikke starte", `--text=${message}`, ""]);
   });
 
   test("comes in an archive for ~/.local with its menu entry and icon", () => {
@@ -183,7 +183,10 @@ describe("the Windows and macOS executables", () => {
     expect(Object.keys(archive)).toEqual(["MerVok.exe"]);
     const exe = Buffer.from(archive["MerVok.exe"]);
     expect(exe.subarray(0, 2).toString("latin1")).toBe("MZ");
-    expect(exe.subarray(exe.readUInt32LE(0x3c), exe.readUInt32LE(0x3c) + 4).toString("latin1")).toBe("PE\0\0");
+    const header = exe.readUInt32LE(0x3c);
+    expect(exe.subarray(header, header + 4).toString("latin1")).toBe("PE\0\0");
+    // A windowed program (no console window beside MerVok's), 64-bit.
+    expect({ machine: exe.readUInt16LE(header + 4), subsystem: exe.readUInt16LE(header + 24 + 68) }).toEqual({ machine: 0x8664, subsystem: 2 });
     const resources = NtExecutableResource.from(NtExecutable.from(exe, { ignoreCert: true })).entries;
     const blob = resources.find((entry) => entry.type === 10 && entry.id === "NODE_SEA_BLOB");
     expect(blob && Buffer.from(blob.bin).readUInt32LE(0)).toBe(seaBlobMagic);

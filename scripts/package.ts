@@ -91,9 +91,17 @@ function injectBlob(binary: string, blobFile: string): void {
   if (result.status !== 0) throw new Error(`postject could not put the blob into ${binary}:\n${result.stdout}${result.stderr}`);
 }
 
-/** Gives the Windows binary MerVok's icon and version information (Node's own signature, no longer valid, is dropped). */
+// A Windows program with windows of its own, which opens no console window when started.
+const windowsGuiSubsystem = 2;
+
+/**
+ * Gives the Windows binary MerVok's icon and version information and makes it a windowed program
+ * (Node writes nothing then, unless its output goes to a pipe or file). Node's own signature, no
+ * longer valid, is dropped.
+ */
 function brandWindowsBinary(path: string, version: string, ico: Buffer): void {
   const executable = NtExecutable.from(readFileSync(path), { ignoreCert: true });
+  executable.newHeader.optionalHeader.subsystem = windowsGuiSubsystem;
   const resources = NtExecutableResource.from(executable);
   const [iconGroup] = Resource.IconGroupEntry.fromEntries(resources.entries);
   Resource.IconGroupEntry.replaceIconsForResource(resources.entries, iconGroup.id, iconGroup.lang, Data.IconFile.from(ico).icons.map((icon) => icon.data));

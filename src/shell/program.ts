@@ -1,6 +1,6 @@
 // The desktop program around the shell, shared by `npm start` and the single executable: it starts
 // the shell, runs until the window closes, and says why when it cannot start.
-import { noBrowserMessage } from "./browser";
+import { noBrowserMessageFor } from "./browser";
 import { createDesktop } from "./desktop";
 import type { PageFiles } from "./pageFiles";
 import { startShell } from "./startShell";
@@ -14,7 +14,7 @@ export async function runDesktopProgram(env: Readonly<Record<string, string | un
   const shell = await startShell(env, (line) => console.error(line), page);
   if ("failure" in shell) {
     console.error(shell.failure);
-    if (shell.failure === noBrowserMessage) await createDesktop(env, process.platform).showError("MerVok kan ikke starte", shell.failure);
+    if (shell.failure === noBrowserMessageFor(process.platform)) await createDesktop(env, process.platform).showError("MerVok kan ikke starte", shell.failure);
     return 1;
   }
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, () => void shell.stop());

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { homedir, hostname } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { alreadyRunningMessage, findBrowser, noBrowserMessage, processAlive, profileInUse } from "./browser";
+import { alreadyRunningMessage, findBrowser, noBrowserMessageFor, processAlive, profileInUse } from "./browser";
 import { createBridgeEndpoint, type BridgeEndpoint } from "./bridgeEndpoint";
 import { createDesktop, shellPlatformOf } from "./desktop";
 import { currentPlatformFacts, resolveShellFolders, type ShellFolders } from "./platformFolders";
@@ -36,7 +36,7 @@ function builtPageFiles(env: Readonly<Record<string, string | undefined>>): Page
 export async function startShell(env: Readonly<Record<string, string | undefined>>, log: (line: string) => void, page?: PageFiles): Promise<RunningShell | { readonly failure: string }> {
   const folders = resolveShellFolders({ ...currentPlatformFacts(homedir()), env });
   const browserPath = findBrowser(env, process.platform, folders.home);
-  if (!browserPath) return { failure: noBrowserMessage };
+  if (!browserPath) return { failure: noBrowserMessageFor(process.platform) };
   const profileDir = join(folders.appData, "browser-profile");
   if (profileInUse(profileDir, hostname(), processAlive)) return { failure: alreadyRunningMessage };
   const pageFiles = page ?? builtPageFiles(env);
