@@ -61,6 +61,27 @@ describe("error messages", () => {
     await createDesktop({ PATH: bin }, "linux").showError("MerVok", "Ingen browser $(rm -rf ~)");
     expect(readFileSync(shown, "utf8").split("|")).toEqual(["--error", "Ingen browser $(rm -rf ~)", "--title", "MerVok", ""]);
   });
+
+  test("on Windows and macOS the error's title and text reach PowerShell and osascript as data, never as script", async () => {
+    const bin = tempRoot();
+    writeFileSync(join(bin, "powershell.exe"), `#!/bin/sh\nprintf "%s\\n" "$MERVOK_DIALOG_TITLE" "$MERVOK_DIALOG_TEXT" "$5" > "${join(bin, "powershell.txt")}"\n`);
+    writeFileSync(join(bin, "osascript"), `#!/bin/sh\nwhile [ "$1" = "-e" ]; do shift 2; done\nprintf "%s\\n" "$@" > "${join(bin, "osascript.txt")}"\n`);
+    chmodSync(join(bin, "powershell.exe"), 0o755);
+    chmodSync(join(bin, "osascript"), 0o755);
+    const path = process.env.PATH;
+    process.env.PATH = `${bin}:${path}`;
+    try {
+      const text = "Ingen browser $(rm -rf ~); 'Edge' \"Chrome\"";
+      await createDesktop({ PATH: "" }, "win32").showError("MerVok kan ikke starte", text);
+      const [title, shown, script] = readFileSync(join(bin, "powershell.txt"), "utf8").split("\n");
+      expect([title, shown]).toEqual(["MerVok kan ikke starte", text]);
+      expect(Buffer.from(script, "base64").toString("utf16le")).toContain("MessageBox]::Show($env:MERVOK_DIALOG_TEXT, $env:MERVOK_DIALOG_TITLE");
+      await createDesktop({ PATH: "" }, "darwin").showError("MerVok kan ikke starte", text);
+      expect(readFileSync(join(bin, "osascript.txt"), "utf8")).toBe(`MerVok kan ikke starte\n${text}\n`);
+    } finally {
+      process.env.PATH = path;
+    }
+  });
 });
 
 describe("file dialogs", () => {
