@@ -137,7 +137,8 @@ async function main(): Promise<void> {
   const cacheDir = join(projectDir, "node_modules", ".cache", "mervok-node");
   const buildDir = join(releaseDir, "build");
   const names = releaseNames(version);
-  rmSync(releaseDir, { recursive: true, force: true });
+  // Only what this script writes is replaced; anything else in the folder stays.
+  for (const name of ["build", names.linux, `${names.linux}.tar.gz`, names.windows, `${names.windows}.zip`, names.macos, `${names.macos}.zip`]) rmSync(join(releaseDir, name), { recursive: true, force: true });
   mkdirSync(buildDir, { recursive: true });
 
   const ico = iconIco();
