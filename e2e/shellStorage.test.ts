@@ -202,8 +202,9 @@ test("a hand-in changed on disk and on the page: the older version goes to Sikke
   expect(readJson(join(conflictFolder, readdirSync(conflictFolder)[0]))).toMatchObject({ id: karen.id, studentName: "Karen", evaluation: { grade: "02" } });
   // The name is the hand-in's as the page's save found it: on a busy machine that save may come while the name is half typed.
   const typedSoFar = (name: string) => name !== "" && "Karen Holm".startsWith(name);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { notices: SyncNotice[] }).notices.map((notice) => notice.conflicts))).toEqual([[expect.any(String)]]);
-  const [[named]] = await page.evaluate(() => (window as unknown as { notices: SyncNotice[] }).notices.map((notice) => notice.conflicts));
+  const conflictsNamed = () => page.evaluate(() => (window as unknown as { notices: SyncNotice[] }).notices.map((notice) => [...(notice.conflicts ?? [])]));
+  await expect.poll(conflictsNamed).toEqual([[expect.any(String)]]);
+  const [[named]] = await conflictsNamed();
   expect(typedSoFar(named), `the notice names "${named}"`).toBe(true);
   await expect.poll(() => readJson(storageFile(root)).history[0].studentName, { timeout: 15_000 }).toMatch(/^Karen Holm/);
 });
