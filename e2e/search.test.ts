@@ -47,7 +47,22 @@ const field = (page: Page) => page.getByPlaceholder("Søg efter ord eller sætni
 const currentHitPlace = (page: Page) =>
   page.evaluate(() => {
     const area = document.querySelector("[data-testid='text-pane-scroll']")!.getBoundingClientRect();
-    const hit = document.querySelector("[data-search-match-idx].bg-orange-400");
+    // The current hit is the one shown in a stronger colour than the others: the darkest background.
+    const shade = (element: Element) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext("2d", { willReadFrequently: true })!;
+      context.fillStyle = "#ffffff";
+      context.fillRect(0, 0, 1, 1);
+      context.fillStyle = getComputedStyle(element).backgroundColor;
+      context.fillRect(0, 0, 1, 1);
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+      return r + g + b;
+    };
+    const hits = [...document.querySelectorAll("[data-search-match-idx]")];
+    const lightest = Math.max(...hits.map(shade));
+    const hit = hits.find((element) => shade(element) < lightest - 30) ?? null;
     if (!hit) return null;
     const box = hit.getBoundingClientRect();
     return { index: hit.getAttribute("data-search-match-idx"), centre: Math.round(((box.top + box.bottom) / 2 - area.top) / area.height * 100) / 100 };

@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "vite";
 import type { Browser, Page } from "playwright-core";
+import { showsRing } from "./screenColours";
 import { dragOver, phrasePoints, type Point } from "./selection";
 
 const shots = resolve(import.meta.dirname, "..", ".tmp", "textpane");
@@ -135,7 +136,15 @@ describe("the pane around the marks", () => {
     expect(numbers).toEqual(["[2]", "[1]", "[3]"]);
     await page.locator('sup[data-annotation-id="ann-outer"]').click();
     await page.locator('[data-floating-box="annotation-editor"]').waitFor();
-    await expect.poll(() => page.locator('[data-annotation-id="ann-outer"].ring-2').count()).toBeGreaterThan(0);
+    // The open annotation's mark shows a ring; the others show none.
+    const ringed = async () => {
+      const shown: string[] = [];
+      for (const element of await page.locator("[data-text-root] [data-char-start][data-annotation-id]").all()) {
+        if (await showsRing(element)) shown.push((await element.getAttribute("data-annotation-id"))!);
+      }
+      return [...new Set(shown)];
+    };
+    await expect.poll(ringed).toEqual(["ann-outer"]);
     await page.screenshot({ path: `${shots}/open-annotation.png` });
     await showHandIn("sub-e2e-3");
     await expect.poll(() => page.locator('[data-floating-box="annotation-editor"]').count()).toBe(0);
