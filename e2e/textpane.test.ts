@@ -122,6 +122,13 @@ describe("selecting with the mouse stores the offsets of what was selected", () 
     expect([added.startIndex, added.endIndex, added.selectedText]).toEqual([at("| ven") + 2, at("| ven") + 5, "ven"]);
   });
 
+  test("a drag that ends on a mark's number stores the text before the number", async () => {
+    const number = (await page.locator('sup[data-annotation-id="ann-outer"]').boundingBox())!;
+    const added = await markWithMouse((await phrasePoints(page, "handler")).from, { x: number.x + number.width / 2, y: number.y + number.height / 2 });
+    expect([added.startIndex, added.endIndex]).toEqual([at("handler"), at("byen") + 4]);
+    expect(added.selectedText).toBe(text.slice(at("handler"), at("byen") + 4));
+  });
+
   test("a drag that takes the blanks around a word stores the word alone", async () => {
     const word = await phrasePoints(page, "sidst");
     const added = await markWithMouse({ x: word.from.x - 4, y: word.from.y }, { x: word.to.x + 4, y: word.to.y });
