@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, watch, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { StorageDocument } from "../model";
@@ -41,7 +41,6 @@ function host(overrides: Partial<ShellHost> = {}): ShellHost {
 const doc = (label: string): StorageDocument => ({ snippets: [{ id: `snip-${label}`, text: label }], submission: { id: "sub-1", text: label }, history: [] });
 /** The bank's ids of a document, sorted: which documents went into a merge. */
 const snippetIds = (document: StorageDocument) => (document.snippets as { id: string }[]).map((snippet) => snippet.id).sort();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const realSetTimeout = globalThis.setTimeout;
 /** Waits in real time, while the shell's timers may be fake, until the condition holds; fails after ten seconds. */
 async function untilTrue(condition: () => boolean): Promise<void> {
@@ -294,13 +293,31 @@ describe("watcher", () => {
     const { shell, sync } = await syncedShell();
     const checks: number[] = [];
     shell.setDelayedCheck(() => checks.push(Date.now()));
-    writeFileSync(join(sync, "notes.txt"), "x");
-    mkdirSync(join(sync, "Afleveringer", "2.g"), { recursive: true });
-    writeFileSync(join(sync, "Afleveringer", "2.g", "a.mervok.json"), "{}");
-    writeFileSync(join(sync, ".mervok-storage.json.123.0.tmp"), "{");
-    await sleep(800);
-    expect(checks).toEqual([]);
-    shell.stop();
+    // A watcher of the test's own on the folder tells when the events have come; the shell's watcher hears them in the same turn.
+    const heard = new Set<string>();
+    const listener = watch(sync, { persistent: false }, (_event, name) => name && heard.add(name.toString()));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    try {
+      writeFileSync(join(sync, "notes.txt"), "x");
+      mkdirSync(join(sync, "Afleveringer", "2.g"), { recursive: true });
+      writeFileSync(join(sync, "Afleveringer", "2.g", "a.mervok.json"), "{}");
+      writeFileSync(join(sync, ".mervok-storage.json.123.0.tmp"), "{");
+      await untilTrue(() => ["notes.txt", "Afleveringer", ".mervok-storage.json.123.0.tmp"].every((name) => heard.has(name)));
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(checks).toEqual([]);
+      // The shell's watcher is listening: the storage file itself is checked.
+      writeFileSync(join(sync, "mervok-storage.json"), JSON.stringify(doc("elsewhere")));
+      await untilTrue(() => heard.has("mervok-storage.json") && timers.mock.calls.length > 0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(checks).toHaveLength(1);
+    } finally {
+      timers.mockRestore();
+      vi.useRealTimers();
+      listener.close();
+      shell.stop();
+    }
   });
 
   test("a half-written file is skipped and tried again at the focus check", async () => {
