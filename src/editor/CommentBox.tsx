@@ -202,7 +202,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
       data-floating-box="comment-box"
       role="dialog"
       aria-label="Skriv kommentar til markering"
-      className="fixed z-40 flex flex-col overflow-y-auto rounded-2xl border border-slate-200 bg-white/95 font-sans text-slate-800 shadow-2xl shadow-slate-900/15 ring-1 ring-slate-900/5 backdrop-blur"
+      className="fixed z-40 flex flex-col overflow-y-auto rounded-2xl border border-slate-200 bg-white font-sans text-slate-800 shadow-2xl shadow-slate-900/15 ring-1 ring-slate-900/5"
       style={{ top: at.top, left: at.left, width: commentBoxWidth, maxHeight: "calc(100vh - 32px)" }}
     >
       <div
