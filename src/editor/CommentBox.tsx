@@ -76,13 +76,13 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
   latest.current = props;
   const published = useContext(OpenSelectionContext);
 
-  // A new selection empties the fields and puts the caret in the comment field.
-  useEffect(() => {
+  // A new selection empties the fields and puts the caret in the comment field before the box is
+  // painted, so the first key after the mouse is released already lands there.
+  useLayoutEffect(() => {
     if (!selection) return;
     setTitle("");
     setComment("");
-    const timer = window.setTimeout(() => commentRef.current?.focus(), 30);
-    return () => window.clearTimeout(timer);
+    commentRef.current?.focus();
   }, [selection]);
 
   const bankCount = props.snippets.length;

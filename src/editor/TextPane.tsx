@@ -2,6 +2,7 @@
 // search bar, the drop zone for files, and the comment box, annotation editor and right-click menu
 // floating above the text.
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { flushSync } from "react-dom";
 import { FileUp, Loader2, Upload } from "lucide-react";
 import type { Annotation, CategoryId, Snippet, Submission } from "../model";
 import { intakeFileFilter } from "../import";
@@ -41,9 +42,6 @@ export interface TextPaneProps extends CategoryMapUpdates {
   readonly categoryColors: Readonly<Record<CategoryId, CategoryId>>;
   readonly submissionBar: SubmissionBarControls;
 }
-
-/** Time between releasing the mouse button and reading the selection, so the browser has settled it. */
-const selectionDelayMs = 15;
 
 const clearWindowSelection = () => window.getSelection()?.removeAllRanges();
 const draggingFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes("Files");
@@ -134,14 +132,39 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
     // Scrolls when the current hit, the bar's visibility or the number of hits changes, not on every edit.
   }, [currentMatch, searchOpen, matches.length]);
 
-  const onTextRootMouseUp = useCallback((root: HTMLElement) => {
-    window.setTimeout(() => {
-      const range = mapSelectionToOffsets(root);
-      if (!range) return;
+  // The selection is read in the frame after the mouse button is released, once the browser has
+  // settled it, and the comment box is drawn in that same frame. A key pressed before that frame
+  // reads it at once, so the key reaches the box as the keys after it do.
+  const releasedSelection = useRef<{ readonly root: HTMLElement; readonly frame: number } | null>(null);
+  const mapReleasedSelection = useCallback(() => {
+    const released = releasedSelection.current;
+    if (!released) return;
+    releasedSelection.current = null;
+    cancelAnimationFrame(released.frame);
+    const range = mapSelectionToOffsets(released.root);
+    if (!range) return;
+    flushSync(() => {
       setSelection(range);
       setOpenAnnotationId(null);
-    }, selectionDelayMs);
+    });
   }, []);
+
+  const onTextRootMouseUp = useCallback(
+    (root: HTMLElement) => {
+      if (releasedSelection.current) cancelAnimationFrame(releasedSelection.current.frame);
+      releasedSelection.current = { root, frame: requestAnimationFrame(mapReleasedSelection) };
+    },
+    [mapReleasedSelection],
+  );
+
+  useEffect(() => {
+    window.addEventListener("keydown", mapReleasedSelection, true);
+    return () => {
+      window.removeEventListener("keydown", mapReleasedSelection, true);
+      if (releasedSelection.current) cancelAnimationFrame(releasedSelection.current.frame);
+      releasedSelection.current = null;
+    };
+  }, [mapReleasedSelection]);
 
   const onOpenAnnotation = useCallback((annotation: Annotation) => {
     setOpenAnnotationId(annotation.id);
