@@ -362,3 +362,4 @@ export default async function run(): Promise<void> {
     await browser.close();
   }
 }
+

@@ -49,3 +49,31 @@ export async function ownCopyHolds(page: Page, count: number, timeoutMs = 180_00
     await page.waitForTimeout(250);
   }
 }
+
+/**
+ * Page script: resolves with the milliseconds from the next `eventType` event (its event time) to the
+ * painted frame in which `holds()` first holds, checked right after each frame is painted.
+ */
+function armFrameWatch(eventType: string, holds: () => boolean): void {
+  const w = window as unknown as { mervokWatch: Promise<number> };
+  w.mervokWatch = new Promise((resolve) => {
+    addEventListener(
+      eventType,
+      (event) => {
+        const at = event.timeStamp;
+        const afterPaint = () =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (holds() ? resolve(performance.now() - at) : afterPaint());
+            channel.port2.postMessage(0);
+          });
+        afterPaint();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** Arms the watch in the page; `done` is the source of a page expression. */
+export const watch = (page: Page, eventType: string, done: string) => page.evaluate(`(${armFrameWatch.toString()})(${JSON.stringify(eventType)}, () => (${done}))`);
+export const watched = (page: Page) => page.evaluate(() => (window as unknown as { mervokWatch: Promise<number> }).mervokWatch);

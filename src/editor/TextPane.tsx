@@ -44,6 +44,17 @@ export interface TextPaneProps extends CategoryMapUpdates {
 }
 
 const clearWindowSelection = () => window.getSelection()?.removeAllRanges();
+
+/** Runs `work` in a task of its own, once the events being dispatched now (a mouse release and its click) are done; returns what cancels it. */
+function afterCurrentEvents(work: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}
 const draggingFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes("Files");
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 const pointerOf = (event: MouseEvent) => ({ x: event.clientX, y: event.clientY });
@@ -132,15 +143,15 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
     // Scrolls when the current hit, the bar's visibility or the number of hits changes, not on every edit.
   }, [currentMatch, searchOpen, matches.length]);
 
-  // The selection is read in the frame after the mouse button is released, once the browser has
-  // settled it, and the comment box is drawn in that same frame. A key pressed before that frame
-  // reads it at once, so the key reaches the box as the keys after it do.
-  const releasedSelection = useRef<{ readonly root: HTMLElement; readonly frame: number } | null>(null);
+  // The selection is read as soon as the release's own events are done (the browser has settled it
+  // then), and the comment box is drawn and its field focused before the next frame is painted. A
+  // key pressed before that reads it at once, so the key reaches the box as the keys after it do.
+  const releasedSelection = useRef<{ readonly root: HTMLElement; readonly cancel: () => void } | null>(null);
   const mapReleasedSelection = useCallback(() => {
     const released = releasedSelection.current;
     if (!released) return;
     releasedSelection.current = null;
-    cancelAnimationFrame(released.frame);
+    released.cancel();
     const range = mapSelectionToOffsets(released.root);
     if (!range) return;
     flushSync(() => {
@@ -151,8 +162,8 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
 
   const onTextRootMouseUp = useCallback(
     (root: HTMLElement) => {
-      if (releasedSelection.current) cancelAnimationFrame(releasedSelection.current.frame);
-      releasedSelection.current = { root, frame: requestAnimationFrame(mapReleasedSelection) };
+      releasedSelection.current?.cancel();
+      releasedSelection.current = { root, cancel: afterCurrentEvents(mapReleasedSelection) };
     },
     [mapReleasedSelection],
   );
@@ -161,7 +172,7 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
     window.addEventListener("keydown", mapReleasedSelection, true);
     return () => {
       window.removeEventListener("keydown", mapReleasedSelection, true);
-      if (releasedSelection.current) cancelAnimationFrame(releasedSelection.current.frame);
+      releasedSelection.current?.cancel();
       releasedSelection.current = null;
     };
   }, [mapReleasedSelection]);
