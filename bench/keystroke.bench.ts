@@ -362,4 +362,3 @@ export default async function run(): Promise<void> {
     await browser.close();
   }
 }
-
