@@ -55,6 +55,7 @@ function afterCurrentEvents(work: () => void): () => void {
   channel.port2.postMessage(null);
   return () => channel.port1.close();
 }
+
 const draggingFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes("Files");
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 const pointerOf = (event: MouseEvent) => ({ x: event.clientX, y: event.clientY });
