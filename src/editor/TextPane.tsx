@@ -1,12 +1,13 @@
 // The centre column: the empty state, the paste view or the document view of the current hand-in, the
 // search bar, the drop zone for files, and the comment box, annotation editor and right-click menu
 // floating above the text.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { flushSync } from "react-dom";
 import { FileUp, Loader2, Upload } from "lucide-react";
 import type { Annotation, CategoryId, Snippet, Submission } from "../model";
 import { intakeFileFilter } from "../import";
 import { feedbackPdfFileName } from "../output";
+import { useValueAfterPaint } from "../ui";
 import { AnnotationEditor } from "./AnnotationEditor";
 import { CommentBox } from "./CommentBox";
 import type { CategoryMapUpdates } from "./CategoryEditor";
@@ -128,8 +129,8 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
   }, [openSearch]);
 
   // The field shows every key at once; the hits of a common letter can take a while to draw, so they
-  // follow in a render that the next key interrupts.
-  const searchedQuery = useDeferredValue(searchQuery);
+  // follow once the key's frame is painted, in a render that the next key interrupts.
+  const searchedQuery = useValueAfterPaint(searchQuery);
   const matches = useMemo(() => findSearchMatches(searchedQuery, submission.text), [searchedQuery, submission.text]);
   const highlight: SearchHighlight | null = useMemo(
     () => (searchOpen && matches.length > 0 ? { matches, current: currentMatch } : null),
