@@ -3,11 +3,14 @@
 //    document view, and from adding one annotation to the next paint. Baseline in the same run: the same
 //    text drawn as one plain block, and that block rebuilt whole with one mark in it.
 // 2. The whole app with the hand-in in its local store: from page start to the painted document view,
-//    and from a click on ⚡ in the comment box to the painted new mark (store, write pass and all).
+//    from releasing the mouse after dragging over two words to the painted comment box with its field
+//    focused, and from a click on ⚡ in the comment box to the painted new mark (store, write pass and
+//    all), both with the real mouse.
 import { resolve } from "node:path";
 import { build } from "vite";
 import type { Page } from "playwright-core";
 import { longSubmission } from "./marking-page/fixture";
+import { watch, watched } from "./pageSide";
 import { median } from "./timing";
 
 const repo = resolve(import.meta.dirname, "..");
@@ -53,41 +56,54 @@ async function measurePane(page: Page) {
   });
 }
 
-/** Selects a word of the n-th paragraph with a DOM range and releases the mouse, as a drag would. */
-async function selectWordInParagraph(page: Page, n: number) {
-  await page.evaluate((n) => {
+const commentFieldFocused = `document.activeElement?.getAttribute("aria-label") === "Kommentar" && document.querySelector('[data-floating-box="comment-box"]') !== null`;
+
+/**
+ * Drags the real mouse over two words of the n-th unmarked passage on screen and resolves with the
+ * milliseconds from the release to the painted comment box with its field focused.
+ */
+async function selectWordsInPassage(page: Page, n: number): Promise<number> {
+  const points = await page.evaluate((n) => {
     const root = document.querySelector("[data-text-root]")!;
-    const plain = [...root.querySelectorAll("[data-char-start]:not([data-annotation-id])")].filter((e) => (e.textContent ?? "").length > 40);
-    const text = plain[(n * 7) % plain.length].firstChild as Text;
+    const area = root.getBoundingClientRect();
+    const shown = [...root.querySelectorAll("[data-char-start]:not([data-annotation-id])")].filter((e) => {
+      const box = e.getBoundingClientRect();
+      return (e.textContent ?? "").length > 60 && box.top > Math.max(area.top, 120) && box.bottom < innerHeight - 40;
+    });
+    const text = shown[(n * 7) % shown.length].firstChild as Text;
     const start = text.data.indexOf(" ", 10) + 1;
-    const range = document.createRange();
-    range.setStart(text, start);
-    range.setEnd(text, text.data.indexOf(" ", start));
-    window.getSelection()!.removeAllRanges();
-    window.getSelection()!.addRange(range);
-    root.dispatchEvent(new MouseEvent("mouseup", { bubbles: true }));
+    const end = text.data.indexOf(" ", text.data.indexOf(" ", start) + 1);
+    const charBox = (offset: number) => {
+      const range = document.createRange();
+      range.setStart(text, offset);
+      range.setEnd(text, offset + 1);
+      return range.getClientRects()[0];
+    };
+    const first = charBox(start);
+    const last = charBox(end - 1);
+    return { from: { x: first.left + 1, y: (first.top + first.bottom) / 2 }, to: { x: last.right - 1, y: (last.top + last.bottom) / 2 } };
   }, n);
-  await page.locator('[data-floating-box="comment-box"]').waitFor();
+  await page.mouse.move(points.from.x, points.from.y);
+  await page.mouse.down();
+  await page.mouse.move(points.to.x, points.to.y, { steps: 4 });
+  await watch(page, "mouseup", commentFieldFocused);
+  await page.mouse.up();
+  return watched(page);
 }
 
-/** Clicks ⚡ of the first category and resolves with the milliseconds until the new number is painted. */
+/** Clicks ⚡ of the first category with the real mouse and resolves with the milliseconds from the click to the painted new number. */
 async function timedLightning(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const numbers = () => document.querySelectorAll("[data-text-root] sup").length;
-    const before = numbers();
-    const button = document.querySelector<HTMLButtonElement>('[data-floating-box="comment-box"] button[title^="Tilføj "]')!;
-    const started = performance.now();
-    button.click();
-    for (;;) {
-      await new Promise<void>((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); }));
-      if (numbers() > before) return performance.now() - started;
-    }
-  });
+  const button = page.locator('[data-floating-box="comment-box"] button[title^="Tilføj "]').first();
+  const before = await page.locator("[data-text-root] sup").count();
+  await watch(page, "click", `document.querySelectorAll("[data-text-root] sup").length > ${before}`);
+  await button.click();
+  return watched(page);
 }
 
 /** Figures of the whole app with the hand-in placed in its local store before start. */
 async function measureApp(newPage: () => Promise<Page>, handIn: object) {
   const loads: number[] = [];
+  const releases: number[] = [];
   const adds: number[] = [];
   for (let round = 0; round < 4; round++) {
     const page = await newPage();
@@ -103,12 +119,12 @@ async function measureApp(newPage: () => Promise<Page>, handIn: object) {
     await page.waitForFunction(() => typeof (window as unknown as { painted?: number }).painted === "number", null, { timeout: 30_000 });
     loads.push(await page.evaluate(() => (window as unknown as { painted: number }).painted));
     for (let i = 0; i < 5; i++) {
-      await selectWordInParagraph(page, round * 5 + i);
+      releases.push(await selectWordsInPassage(page, round * 5 + i));
       adds.push(await timedLightning(page));
     }
     await page.close();
   }
-  return { loads: loads.slice(1), adds };
+  return { loads: loads.slice(1), releases, adds };
 }
 
 export default async function markingBench(): Promise<void> {
@@ -140,6 +156,9 @@ export default async function markingBench(): Promise<void> {
       const load = median(app.loads);
       const appAdd = median(app.adds);
       console.log(`app, page start to painted document view (median of ${app.loads.length}): ${ms(load)}  (includes loading the scripts and the store)`);
+      const release = median(app.releases);
+      const release95 = [...app.releases].sort((a, b) => a - b)[Math.ceil(app.releases.length * 0.95) - 1];
+      console.log(`app, mouse release to the painted comment box with its field focused (median of ${app.releases.length}, max ${ms(Math.max(...app.releases))}): ${ms(release)}, p95 ${ms(release95)}  ${verdict(release95, 30)}`);
       console.log(`app, ⚡ click to painted mark (median of ${app.adds.length}, max ${ms(Math.max(...app.adds))}): ${ms(appAdd)}  ${verdict(appAdd, 50)}  ratio to the pane alone ${(appAdd / add).toFixed(2)}×`);
     }
   } finally {

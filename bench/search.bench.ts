@@ -2,6 +2,7 @@
 // from a key in the search field to its paint while thousands of hits wait to be drawn, from a key to
 // the painted highlights of a common word (hundreds of hits), and from Enter to the painted next hit.
 // Baseline in the same run: a key in the field for a query that finds nothing, which redraws no text.
+// Keys are pressed with the real keyboard and timed from their keydown.
 // Also the matching alone in Node.
 import { performance } from "node:perf_hooks";
 import { resolve } from "node:path";
@@ -9,6 +10,7 @@ import { build } from "vite";
 import type { Page } from "playwright-core";
 import { findSearchMatches } from "../src/editor/search";
 import { longSubmission } from "./marking-page/fixture";
+import { watch, watched } from "./pageSide";
 import { median } from "./timing";
 
 const repo = resolve(import.meta.dirname, "..");
@@ -16,36 +18,25 @@ const outDir = resolve(repo, ".tmp", "dist-search-bench");
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+const counterText = `document.querySelector('[data-testid="search-counter"]').textContent`;
+
 /**
- * Presses the key in the search field and resolves with the milliseconds until the first paint after
- * it (`"frame"`: the field shows the key) or until the counter has changed and been painted (`"counter"`:
- * the hits are drawn).
+ * Presses the key with the real keyboard in the search field and resolves with the milliseconds
+ * from its keydown until the first paint after it (`"frame"`: the field shows the key) or until the
+ * counter has changed and been painted (`"counter"`: the hits are drawn).
  */
 async function timedKey(page: Page, key: string, until: "frame" | "counter"): Promise<number> {
-  return page.evaluate(async ({ key, until }) => {
-    const field = document.querySelector<HTMLInputElement>('[data-testid="search-bar"] input')!;
-    const counter = () => document.querySelector('[data-testid="search-counter"]')!.textContent;
-    const before = counter();
-    const started = performance.now();
-    if (key === "Enter") {
-      field.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
-    } else {
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, field.value + key);
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-    }
-    for (;;) {
-      await new Promise<void>((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); }));
-      if (until === "frame" || counter() !== before) return performance.now() - started;
-    }
-  }, { key, until });
+  const before = await page.evaluate(counterText);
+  await watch(page, "keydown", until === "frame" ? "true" : `${counterText} !== ${JSON.stringify(before)}`);
+  await page.keyboard.press(key);
+  return watched(page);
 }
 
+/** Empties the search field with the keyboard and waits until its hits are gone. */
 async function clearField(page: Page) {
-  await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>('[data-testid="search-bar"] input')!;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "");
-    field.dispatchEvent(new Event("input", { bubbles: true }));
-  });
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Backspace");
+  await page.waitForFunction(() => document.querySelector('[data-testid="search-counter"]')!.textContent === "");
 }
 
 export default async function searchBench(): Promise<void> {
@@ -71,6 +62,7 @@ export default async function searchBench(): Promise<void> {
     await page.waitForSelector("[data-text-root] [data-char-start]");
     await page.keyboard.press("Control+f");
     await page.getByTestId("search-bar").waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Søg i opgaven");
 
     const nothing: number[] = [];
     const fieldPaint: number[] = [];

@@ -216,6 +216,21 @@ describe("marking a hand-in", () => {
 });
 
 describe("the comment box as a floating panel", () => {
+  test("keys typed the moment the mouse is released land in the comment field, none lost", async () => {
+    const context = await newAppContext(browser);
+    const page = await openApp(context);
+    await startWithText(page, essay);
+    for (const [phrase, typed] of [["flytter fra byen", "Uddyb"], ["Til sidst", "Godt set"]] as const) {
+      const points = await phrasePoints(page, phrase);
+      await dragOver(page, points.from, points.to);
+      await page.keyboard.type(typed);
+      await settles(() => box(page).getByLabel("Kommentar", { exact: true }).inputValue()).toBe(typed);
+      expect(await page.locator("[data-testid='box-selected-text']").textContent()).toBe(`"${phrase}"`);
+      expect(await focusedLabel(page)).toBe("Kommentar");
+    }
+    await context.close();
+  });
+
   test("dragged by its header it stays put for the next selection, then is placed beside the one after", async () => {
     const context = await newAppContext(browser);
     const page = await openApp(context);

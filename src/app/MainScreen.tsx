@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
-import { ExportPreview, type ExportPreviewProps } from "../print";
+import type { ExportPreviewProps } from "../print";
 import { downloadFeedbackDocx, downloadFeedbackPdf, suggestFocusAreas } from "../output";
 import { RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
 import type { AppStore, Snippet, StoreState, SubAssignment } from "../model";
@@ -11,7 +11,7 @@ import { openPageStore } from "./pageStore";
 import { SaveFailureBar } from "./SaveFailureBar";
 import { StartAlert } from "./StartAlert";
 import { restoreQuestion } from "./storageMessages";
-import { CentreColumn, FolderScreen, LeftColumn, PrintLayout, RightColumn, ScreenToast } from "./screenSlots";
+import { CentreColumn, ExportPreview, FolderScreen, LeftColumn, PrintLayout, RightColumn, ScreenToast } from "./screenSlots";
 import { connectShell, createSyncActions } from "./storeShell";
 import { ShortcutsDialog } from "./ShortcutsDialog";
 import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
@@ -321,7 +321,11 @@ const subAssignmentsOf = (s: StoreState) => s.app.submission.evaluation.subAssig
 /** The export preview while it is open: it follows every change of the current hand-in. */
 function OpenExportPreview(props: Omit<ExportPreviewProps, "isOpen" | "submission">) {
   const submission = useAppSelector((s) => s.app.submission);
-  return <ExportPreview {...props} isOpen submission={submission} />;
+  return (
+    <Suspense fallback={null}>
+      <ExportPreview {...props} isOpen submission={submission} />
+    </Suspense>
+  );
 }
 
 interface ScreenActions {

@@ -1,15 +1,27 @@
 // The main screen's parts that follow the current hand-in. Each reads from the store only what it
 // shows, so a keystroke redraws the parts that show what it changed and leaves the others alone.
-import { memo, useMemo } from "react";
+import { lazy, memo, Suspense, useMemo, useState } from "react";
 import { TextPane, type SubmissionBarControls, type TextPaneProps } from "../editor";
 import { EvaluationPanel, type EvaluationPanelProps } from "../evaluation";
 import { CommentBankPanel, type CommentBankPanelProps } from "../bank";
-import { FolderOverview, type FolderOverviewProps } from "../folders";
-import { PrintPreview } from "../print";
+import type { FolderOverviewProps } from "../folders";
 import { feedbackPdfFileName } from "../output";
 import type { StoreState, Submission } from "../model";
 import { Toast } from "../ui";
 import { useAppSelector } from "./storeReact";
+
+// Screens that are not in view at start are loaded when they are first shown, so the start loads
+// and draws only what it shows.
+const FolderOverview = lazy(() => import("../folders").then((m) => ({ default: m.FolderOverview })));
+const PrintPreview = lazy(() => import("../print").then((m) => ({ default: m.PrintPreview })));
+export const ExportPreview = lazy(() => import("../print").then((m) => ({ default: m.ExportPreview })));
+
+/** Whether `isOpen` has been true at some render so far: a screen stays mounted once shown, keeping what it holds. */
+function useOpenedOnce(isOpen: boolean): boolean {
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  return opened || isOpen;
+}
 
 const submissionOf = (s: StoreState) => s.app.submission;
 const historyOf = (s: StoreState) => s.app.history;
@@ -78,7 +90,11 @@ export function PrintLayout() {
   const commentLayout = useAppSelector((s) => s.app.commentLayout);
   const categoryLabels = useAppSelector((s) => s.app.categoryLabels);
   const categoryColors = useAppSelector((s) => s.app.categoryColors);
-  return <PrintPreview submission={submission} commentLayout={commentLayout} categoryLabels={categoryLabels} categoryColors={categoryColors} />;
+  return (
+    <Suspense fallback={null}>
+      <PrintPreview submission={submission} commentLayout={commentLayout} categoryLabels={categoryLabels} categoryColors={categoryColors} />
+    </Suspense>
+  );
 }
 
 const noHandIns: readonly Submission[] = [];
@@ -97,7 +113,12 @@ export const FolderScreen = memo(function FolderScreen(props: FolderScreenProps)
   const explicitFolders = useAppSelector(foldersOf);
   const snippets = useAppSelector(snippetsOf);
   const trash = useAppSelector(trashOf);
-  return <FolderOverview {...props} history={history} currentSubmission={currentSubmission} explicitFolders={explicitFolders} snippets={snippets} trash={trash} />;
+  if (!useOpenedOnce(props.isOpen)) return null;
+  return (
+    <Suspense fallback={null}>
+      <FolderOverview {...props} history={history} currentSubmission={currentSubmission} explicitFolders={explicitFolders} snippets={snippets} trash={trash} />
+    </Suspense>
+  );
 });
 
 /** The toast of the main screen. */

@@ -39,7 +39,7 @@ export function SnippetDialog({ isOpen, snippet, onSave, onClose, categoryLabels
   const heading = snippet ? "Rediger kommentar i banken" : "Ny kommentar til banken";
 
   return (
-    <div className="fixed inset-0 z-[65] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden">
+    <div className="fixed inset-0 z-[65] flex items-center justify-center bg-slate-900/40 p-4 print:hidden">
       <form role="dialog" aria-modal="true" aria-label={heading} onSubmit={submit} onKeyDown={(e) => e.key === "Escape" && onClose()} className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
         <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
           <X className="size-4" />

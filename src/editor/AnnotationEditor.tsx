@@ -61,7 +61,7 @@ export const AnnotationEditor = memo(function AnnotationEditor(props: Annotation
       data-floating-box="annotation-editor"
       role="dialog"
       aria-label="Rediger kommentar"
-      className="fixed bottom-6 left-1/2 z-40 w-[min(100vw,448px)] -translate-x-1/2 rounded-2xl border border-slate-200 bg-white/95 font-sans text-slate-800 shadow-2xl shadow-slate-900/20 ring-1 ring-slate-900/5 backdrop-blur"
+      className="fixed bottom-6 left-1/2 z-40 w-[min(100vw,448px)] -translate-x-1/2 rounded-2xl border border-slate-200 bg-white font-sans text-slate-800 shadow-2xl shadow-slate-900/20 ring-1 ring-slate-900/5"
     >
       <div className="flex items-center gap-2 border-b border-slate-100 px-4 py-2.5">
         <span className="rounded-md bg-slate-800 px-1.5 py-0.5 font-mono text-[11px] font-semibold text-white">[{annotation.orderIndex}]</span>

@@ -76,13 +76,13 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
   latest.current = props;
   const published = useContext(OpenSelectionContext);
 
-  // A new selection empties the fields and puts the caret in the comment field.
-  useEffect(() => {
+  // A new selection empties the fields and puts the caret in the comment field before the box is
+  // painted, so the first key after the mouse is released already lands there.
+  useLayoutEffect(() => {
     if (!selection) return;
     setTitle("");
     setComment("");
-    const timer = window.setTimeout(() => commentRef.current?.focus(), 30);
-    return () => window.clearTimeout(timer);
+    commentRef.current?.focus();
   }, [selection]);
 
   const bankCount = props.snippets.length;
@@ -202,7 +202,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
       data-floating-box="comment-box"
       role="dialog"
       aria-label="Skriv kommentar til markering"
-      className="fixed z-40 flex flex-col overflow-y-auto rounded-2xl border border-slate-200 bg-white/95 font-sans text-slate-800 shadow-2xl shadow-slate-900/15 ring-1 ring-slate-900/5 backdrop-blur"
+      className="fixed z-40 flex flex-col overflow-y-auto rounded-2xl border border-slate-200 bg-white font-sans text-slate-800 shadow-2xl shadow-slate-900/15 ring-1 ring-slate-900/5"
       style={{ top: at.top, left: at.left, width: commentBoxWidth, maxHeight: "calc(100vh - 32px)" }}
     >
       <div

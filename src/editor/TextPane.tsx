@@ -1,11 +1,13 @@
 // The centre column: the empty state, the paste view or the document view of the current hand-in, the
 // search bar, the drop zone for files, and the comment box, annotation editor and right-click menu
 // floating above the text.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { flushSync } from "react-dom";
 import { FileUp, Loader2, Upload } from "lucide-react";
 import type { Annotation, CategoryId, Snippet, Submission } from "../model";
 import { intakeFileFilter } from "../import";
 import { feedbackPdfFileName } from "../output";
+import { useValueAfterPaint } from "../ui";
 import { AnnotationEditor } from "./AnnotationEditor";
 import { CommentBox } from "./CommentBox";
 import type { CategoryMapUpdates } from "./CategoryEditor";
@@ -42,10 +44,19 @@ export interface TextPaneProps extends CategoryMapUpdates {
   readonly submissionBar: SubmissionBarControls;
 }
 
-/** Time between releasing the mouse button and reading the selection, so the browser has settled it. */
-const selectionDelayMs = 15;
-
 const clearWindowSelection = () => window.getSelection()?.removeAllRanges();
+
+/** Runs `work` in a task of its own, once the events being dispatched now (a mouse release and its click) are done; returns what cancels it. */
+function afterCurrentEvents(work: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}
+
 const draggingFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes("Files");
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 const pointerOf = (event: MouseEvent) => ({ x: event.clientX, y: event.clientY });
@@ -118,8 +129,8 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
   }, [openSearch]);
 
   // The field shows every key at once; the hits of a common letter can take a while to draw, so they
-  // follow in a render that the next key interrupts.
-  const searchedQuery = useDeferredValue(searchQuery);
+  // follow once the key's frame is painted, in a render that the next key interrupts.
+  const searchedQuery = useValueAfterPaint(searchQuery);
   const matches = useMemo(() => findSearchMatches(searchedQuery, submission.text), [searchedQuery, submission.text]);
   const highlight: SearchHighlight | null = useMemo(
     () => (searchOpen && matches.length > 0 ? { matches, current: currentMatch } : null),
@@ -134,14 +145,39 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
     // Scrolls when the current hit, the bar's visibility or the number of hits changes, not on every edit.
   }, [currentMatch, searchOpen, matches.length]);
 
-  const onTextRootMouseUp = useCallback((root: HTMLElement) => {
-    window.setTimeout(() => {
-      const range = mapSelectionToOffsets(root);
-      if (!range) return;
+  // The selection is read as soon as the release's own events are done (the browser has settled it
+  // then), and the comment box is drawn and its field focused before the next frame is painted. A
+  // key pressed before that reads it at once, so the key reaches the box as the keys after it do.
+  const releasedSelection = useRef<{ readonly root: HTMLElement; readonly cancel: () => void } | null>(null);
+  const mapReleasedSelection = useCallback(() => {
+    const released = releasedSelection.current;
+    if (!released) return;
+    releasedSelection.current = null;
+    released.cancel();
+    const range = mapSelectionToOffsets(released.root);
+    if (!range) return;
+    flushSync(() => {
       setSelection(range);
       setOpenAnnotationId(null);
-    }, selectionDelayMs);
+    });
   }, []);
+
+  const onTextRootMouseUp = useCallback(
+    (root: HTMLElement) => {
+      releasedSelection.current?.cancel();
+      releasedSelection.current = { root, cancel: afterCurrentEvents(mapReleasedSelection) };
+    },
+    [mapReleasedSelection],
+  );
+
+  useEffect(() => {
+    window.addEventListener("keydown", mapReleasedSelection, true);
+    return () => {
+      window.removeEventListener("keydown", mapReleasedSelection, true);
+      releasedSelection.current?.cancel();
+      releasedSelection.current = null;
+    };
+  }, [mapReleasedSelection]);
 
   const onOpenAnnotation = useCallback((annotation: Annotation) => {
     setOpenAnnotationId(annotation.id);

@@ -35,12 +35,15 @@ const field = () => container.querySelector<HTMLInputElement>('[data-testid="sea
 const counter = () => container.querySelector('[data-testid="search-counter"]')?.textContent;
 const hits = () => [...container.querySelectorAll("[data-search-match-idx]")].map((e) => `${e.getAttribute("data-search-match-idx")}:${e.textContent}${e.className.includes("orange") ? "*" : ""}`);
 const key = (target: EventTarget, init: KeyboardEventInit) => act(() => { target.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init })); });
-const type = (value: string) =>
+/** Types the value into the search field, then lets the frame that shows it pass, after which the hits are drawn. */
+const type = (value: string) => {
   act(() => {
     const input = field()!;
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, value);
     input.dispatchEvent(new Event("input", { bubbles: true }));
   });
+  act(() => vi.advanceTimersByTime(20));
+};
 const searchButton = () => container.querySelector<HTMLButtonElement>('button[aria-label="Søg i opgaven (Ctrl+F)"]')!;
 
 describe("searching the text pane", () => {

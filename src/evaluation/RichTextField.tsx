@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ClipboardEvent, type DragEvent, type MouseEvent } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type DragEvent, type MouseEvent } from "react";
 import { Bold, Italic, List, ListOrdered, Underline, type LucideIcon } from "lucide-react";
 import { isRichTextEmpty, reportedRichTextValue, richTextToHtml } from "../output";
 
@@ -81,12 +81,33 @@ export const RichTextField = memo(function RichTextField({ value = "", onChange,
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
 
+  // Reading the formats lays the page out, so it is done at most once a frame, in the frame's own
+  // layout: after a command, and when the caret or selection moves inside this field.
+  const pendingFrame = useRef<number | null>(null);
   const refreshFormats = useCallback(() => {
-    setFormats((previous) => {
-      const next = queryFormats(previous);
-      return sameFormats(previous, next) ? previous : next;
+    if (pendingFrame.current !== null) return;
+    pendingFrame.current = requestAnimationFrame(() => {
+      pendingFrame.current = null;
+      setFormats((previous) => {
+        const next = queryFormats(previous);
+        return sameFormats(previous, next) ? previous : next;
+      });
     });
   }, []);
+
+  useEffect(() => {
+    const onSelectionChange = () => {
+      const element = editableRef.current;
+      const anchor = document.getSelection()?.anchorNode ?? null;
+      if (element && anchor && element.contains(anchor)) refreshFormats();
+    };
+    document.addEventListener("selectionchange", onSelectionChange);
+    return () => {
+      document.removeEventListener("selectionchange", onSelectionChange);
+      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+      pendingFrame.current = null;
+    };
+  }, [refreshFormats]);
 
   // A value from outside (another hand-in, "Hent fra ros", undo) replaces the content; the field's own reports do not.
   useLayoutEffect(() => {
@@ -105,13 +126,19 @@ export const RichTextField = memo(function RichTextField({ value = "", onChange,
       lastKnown.current = next;
       onChangeRef.current?.(next);
     }
+  }, []);
+
+  // Formatting keys (Ctrl+B) change the formats without moving the caret.
+  const onInput = () => {
+    report();
     refreshFormats();
-  }, [refreshFormats]);
+  };
 
   const runCommand = (command: string) => {
     editableRef.current?.focus();
     document.execCommand(command, false);
     report();
+    refreshFormats();
   };
 
   const onPaste = (event: ClipboardEvent<HTMLDivElement>) => {
@@ -179,12 +206,10 @@ export const RichTextField = memo(function RichTextField({ value = "", onChange,
           aria-label={label}
           aria-placeholder={placeholder || undefined}
           className="rich-text-field min-h-full px-3 py-2 text-sm leading-relaxed text-slate-800 outline-none [&_ol]:list-decimal [&_ol]:pl-5 [&_ul]:list-disc [&_ul]:pl-5"
-          onInput={report}
+          onInput={onInput}
           onBlur={report}
           onPaste={onPaste}
           onDrop={onDrop}
-          onKeyUp={refreshFormats}
-          onMouseUp={refreshFormats}
         />
       </div>
     </div>

@@ -1,10 +1,11 @@
 // The print layout: hidden on screen, it takes the main screen's place when the window is printed.
 // In the margin layout it pages itself: each printed page holds a slice of the text with the cards
 // of the numbers on it beside their lines, joined to them by dashed curves.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { CategoryId, Submission } from "../model";
 import { printLayoutOf, startOfDay } from "../output";
+import { useValueAfterPaint } from "../ui";
 import { FeedbackSheet, type PrintPaging } from "./FeedbackSheet";
 import { measureMarginSheet } from "./printMeasure";
 import { layoutMarginCards, printedPageHeight } from "./printPages";
@@ -38,7 +39,7 @@ function pageSheet(root: HTMLElement): PrintPaging | null {
 /** Redrawn only when the hand-in or the layout changes, not with every change elsewhere on the screen. */
 export const PrintPreview = memo(function PrintPreview({ submission: current, commentLayout, categoryLabels, categoryColors }: PrintPreviewProps) {
   // Typing elsewhere on the screen never waits for this hidden copy of the sheet.
-  const submission = useDeferredValue(current);
+  const submission = useValueAfterPaint(current);
   const layout = printLayoutOf(commentLayout);
   const [paging, setPaging] = useState<PrintPaging | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
