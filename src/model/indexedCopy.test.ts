@@ -135,6 +135,35 @@ describe("the page's own copy in IndexedDB", () => {
     expect((await open())!.state.history).toEqual([handIn(1)]);
   });
 
+  test("a write asked for while another runs has its transaction made within the caller's turn", async () => {
+    const first = (await open())!;
+    const made = vi.spyOn(IDBDatabase.prototype, "transaction");
+    const writes = [first.copy.write({ ...first.state, history: [handIn(1)] }), first.copy.write({ ...first.state, history: [handIn(1), handIn(2)] })];
+    expect(made).toHaveBeenCalledTimes(2);
+    expect(await Promise.all(writes)).toEqual([true, true]);
+    expect((await open())!.state.history).toEqual([handIn(1), handIn(2)]);
+  });
+
+  test("after a transaction fails with later ones queued on it, the next write stores everything anew", async () => {
+    const first = (await open())!;
+    const base: AppState = { ...first.state, history: [handIn(1), handIn(2)] };
+    await first.copy.write(base);
+    // The first transaction from now on fails as it would commit (as on a full disk).
+    let made = 0;
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
+      const tx = transaction.apply(this, args);
+      if ((made += 1) === 1) tx.commit = () => tx.abort();
+      return tx;
+    });
+    const failing = first.copy.write({ ...base, history: [handIn(1, { studentName: "Ændret" })] });
+    const queuedOnIt = first.copy.write({ ...base, history: [handIn(1, { studentName: "Ændret" }), handIn(3)] });
+    expect(await Promise.all([failing, queuedOnIt])).toEqual([false, true]);
+    const wanted: AppState = { ...base, history: [handIn(1, { studentName: "Ændret" }), handIn(3)], categoryColors: { "cat-y": "sprog" } };
+    expect(await first.copy.write(wanted)).toBe(true);
+    expect((await open())!.state).toMatchObject({ history: wanted.history, categoryColors: { "cat-y": "sprog" } });
+  });
+
   test("writes made in a row are stored in order, the newest last", async () => {
     const first = (await open())!;
     const results = await Promise.all([1, 2, 3].map((n) => first.copy.write({ ...first.state, history: Array.from({ length: n }, (_, i) => handIn(i)) })));

@@ -28,6 +28,8 @@ type CopyDatabase = IDBPDatabase<CopySchema>;
 
 /** What the database holds as far as this page knows: the state last stored and its records. */
 interface Stored {
+  /** False once a write failed after later ones were queued on it: what the database holds is then not known. */
+  readonly known: boolean;
   readonly state: AppState | null;
   readonly parts: ReadonlyMap<string, unknown>;
   readonly history: readonly Submission[] | null;
@@ -35,7 +37,7 @@ interface Stored {
   readonly order: readonly string[];
 }
 
-const nothingStored: Stored = { state: null, parts: new Map(), history: null, handIns: new Map(), order: [] };
+const nothingStored: Stored = { known: true, state: null, parts: new Map(), history: null, handIns: new Map(), order: [] };
 
 /**
  * The record key of each hand-in, in order: its id, and for a later hand-in with an id already
@@ -52,34 +54,47 @@ export function handInKeys(history: readonly Submission[]): string[] {
 
 const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((key, i) => key === b[i]);
 
-/** Writes what differs from `stored` in one transaction; resolves to what is stored then, rejects when the transaction fails. */
-async function storeChanges(db: CopyDatabase, stored: Stored, state: AppState): Promise<Stored> {
+/** What a write asks of the database: what it holds once the write commits, and the commit. */
+interface QueuedWrite {
+  readonly stored: Stored;
+  /** Resolves when the transaction committed; rejects when it failed and stored nothing. */
+  readonly done: Promise<unknown>;
+}
+
+/**
+ * Queues, within the caller's turn, one transaction that writes what differs from `stored`; a
+ * `stored` that is not known clears both stores first and writes everything. A value that cannot be
+ * stored aborts the transaction before anything of it is written.
+ */
+function queueChanges(db: CopyDatabase, stored: Stored, state: AppState): QueuedWrite {
   const tx = db.transaction(["parts", "handIns"], "readwrite");
   const parts = tx.objectStore("parts");
   const handIns = tx.objectStore("handIns");
   const requests: Promise<unknown>[] = [];
-  const partsNow = new Map(stored.parts);
-  let { handIns: handInsNow, order } = stored;
+  const from = stored.known ? stored : nothingStored;
+  const partsNow = new Map(from.parts);
+  let { handIns: handInsNow, order } = from;
   try {
-    if (!stored.parts.has(formatKey)) {
+    if (!stored.known) requests.push(parts.clear(), handIns.clear());
+    if (!from.parts.has(formatKey)) {
       requests.push(parts.put(format, formatKey));
       partsNow.set(formatKey, format);
     }
     for (const part of persistentParts) {
-      if (part === "history" || (stored.parts.has(part) && stored.parts.get(part) === state[part])) continue;
+      if (part === "history" || (from.parts.has(part) && from.parts.get(part) === state[part])) continue;
       requests.push(parts.put(state[part], part));
       partsNow.set(part, state[part]);
     }
-    if (state.history !== stored.history) {
+    if (state.history !== from.history) {
       const keys = handInKeys(state.history);
       const byKey = new Map<string, Submission>();
       keys.forEach((key, i) => {
         const handIn = state.history[i];
         byKey.set(key, handIn);
-        if (stored.handIns.get(key) !== handIn) requests.push(handIns.put(handIn, key));
+        if (from.handIns.get(key) !== handIn) requests.push(handIns.put(handIn, key));
       });
-      for (const key of stored.handIns.keys()) if (!byKey.has(key)) requests.push(handIns.delete(key));
-      if (!stored.parts.has("history") || !sameKeys(keys, order)) {
+      for (const key of from.handIns.keys()) if (!byKey.has(key)) requests.push(handIns.delete(key));
+      if (!from.parts.has("history") || !sameKeys(keys, order)) {
         requests.push(parts.put(keys, "history"));
         partsNow.set("history", keys);
       }
@@ -89,16 +104,13 @@ async function storeChanges(db: CopyDatabase, stored: Stored, state: AppState): 
   } catch (error) {
     // A value that could not be queued (not cloneable) must not let the others commit on their own.
     tx.abort();
-    await Promise.allSettled([...requests, tx.done]);
-    throw error;
+    return { stored, done: Promise.allSettled([...requests, tx.done]).then(() => Promise.reject(error)) };
   }
   // Committed at once rather than when the page next idles: a write made as the page goes away
   // (pagehide) must not wait for a turn the page no longer gets.
   tx.commit();
-  await Promise.all([...requests, tx.done]);
-  return { state, parts: partsNow, history: state.history, handIns: handInsNow, order };
+  return { stored: { known: true, state, parts: partsNow, history: state.history, handIns: handInsNow, order }, done: Promise.all([...requests, tx.done]) };
 }
-
 
 /** The hand-ins in the stored order; records the order misses come last, so none is lost. */
 function historyInOrder(order: unknown, byKey: ReadonlyMap<string, Submission>): Submission[] {
@@ -128,7 +140,7 @@ async function readCopy(db: CopyDatabase): Promise<ReadCopy | null> {
   const history = historyInOrder(parts.get("history"), handIns);
   const stored: StoredParts = Object.fromEntries(persistentParts.filter((part) => parts.has(part)).map((part) => [part, part === "history" ? history : parts.get(part)]));
   const order = Array.isArray(parts.get("history")) ? (parts.get("history") as string[]) : [];
-  return { parts: { ...stored, history }, stored: { state: null, parts, history, handIns, order } };
+  return { parts: { ...stored, history }, stored: { known: true, state: null, parts, history, handIns, order } };
 }
 
 export interface IndexedCopyOptions {
@@ -187,29 +199,26 @@ export async function openIndexedCopy(options: IndexedCopyOptions): Promise<Load
 }
 
 function indexedCopyWriter(db: CopyDatabase, initial: Stored): LocalCopy {
+  // What the database holds once every queued write has committed. Each write's transaction is
+  // queued at once, even while earlier ones run (IndexedDB runs them in the order they were made),
+  // so a write asked for as the page goes away is in the database's hands before the page is gone.
   let stored = initial;
-  let latest: AppState | null = null;
-  let writing: Promise<boolean> | null = null;
-  /** Stores the newest state asked for; its transaction is made before this returns. */
-  const storeLatest = (): Promise<boolean> => {
-    const wanted = latest!;
-    if (wanted === stored.state) return Promise.resolve(true);
-    return storeChanges(db, stored, wanted).then(
-      (now) => ((stored = now), true),
-      () => false,
-    );
-  };
   return {
     kind: "indexedDB",
     write(state) {
-      latest = state;
-      // With no write under way the transaction begins at once, within the caller's turn.
-      const next = writing === null ? storeLatest() : writing.then(storeLatest);
-      writing = next;
-      void next.then(() => {
-        if (writing === next) writing = null;
-      });
-      return next;
+      if (state === stored.state) return Promise.resolve(true);
+      const queued = queueChanges(db, stored, state);
+      const before = stored;
+      stored = queued.stored;
+      return queued.done.then(
+        () => true,
+        () => {
+          // Nothing of a failed transaction is stored, yet writes queued after it may have
+          // committed without what it held: the next write stores everything anew.
+          if (queued.stored !== before) stored = { ...stored, known: false };
+          return false;
+        },
+      );
     },
   };
 }
