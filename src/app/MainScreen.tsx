@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
+import { folderNavigation, mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import { ExportPreview, type ExportPreviewProps } from "../print";
-import { downloadFeedbackDocx, downloadFeedbackPdf, suggestFocusAreas } from "../output";
+import { downloadFeedbackDocx, downloadFeedbackPdf } from "../output";
 import { RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
-import type { AppStore, Snippet, StoreState, SubAssignment } from "../model";
+import type { AppStore, Snippet, StoreState, SubAssignment, Submission } from "../model";
 import { SnippetDialog, useBankScreen } from "../bank";
 import { ConfirmDialog, type ConfirmRequest } from "../ui";
 import { AppStoreProvider, useAppSelector, useStoreInstance } from "./storeReact";
@@ -14,7 +14,7 @@ import { restoreQuestion } from "./storageMessages";
 import { CentreColumn, FolderScreen, LeftColumn, PrintLayout, RightColumn, ScreenToast } from "./screenSlots";
 import { connectShell, createSyncActions } from "./storeShell";
 import { ShortcutsDialog } from "./ShortcutsDialog";
-import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
+import { focusPlaceOf, globalShortcutFor } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
 import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
 import { ErrorBoundary } from "./ErrorBoundary";
@@ -130,6 +130,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   const submissionBar = useMemo(
     () => ({
       onUndo: actions.onUndo,
+      onRedo: actions.onRedo,
       importProgress: classWorkflow.importProgress,
       ...classWorkflow.actions,
       onOpenPrintModal: screen.openExportPreview,
@@ -138,11 +139,23 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
     [actions, classWorkflow.importProgress, classWorkflow.actions, screen],
   );
 
+  const folderMoves = useMemo(() => {
+    const navigation = () => folderNavigation(store.getState().app.submission, store.getState().app.history);
+    const open = (target: Submission | null) => target && classWorkflow.actions.onSelectSubmissionFromFolder(target);
+    return {
+      saveAndNext: () => classWorkflow.actions.onSaveAndNext(navigation().next),
+      nextStudent: () => open(navigation().next),
+      previousStudent: () => open(navigation().previous),
+    };
+  }, [store, classWorkflow.actions]);
+
   useGlobalShortcuts(store, {
     openExportPreview: screen.openExportPreview,
     toggleLeftPanel: screen.toggleLeft,
     toggleRightPanel: screen.toggleRight,
     openShortcuts: () => setShortcutsOpen(true),
+    insertFocusAreas: grading.onInsertFocusAreas,
+    ...folderMoves,
   });
 
   return (
@@ -329,6 +342,10 @@ interface ScreenActions {
   readonly toggleLeftPanel: () => void;
   readonly toggleRightPanel: () => void;
   readonly openShortcuts: () => void;
+  readonly insertFocusAreas: () => void;
+  readonly saveAndNext: () => void;
+  readonly nextStudent: () => void;
+  readonly previousStudent: () => void;
 }
 
 /** One window-wide key handler for the main screen's shortcuts; keys it does not take go on to the focused element. */
@@ -337,13 +354,12 @@ function useGlobalShortcuts(store: AppStore, screen: ScreenActions): void {
   latest.current = screen;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      const shortcut = globalShortcutFor(event, isTextEntryElement(document.activeElement));
+      const shortcut = globalShortcutFor(event, focusPlaceOf(document.activeElement));
       if (shortcut === null) return;
       event.preventDefault();
-      if (shortcut === "insertFocusAreas") {
-        store.actions.onUpdateEvaluation({ focusAreas: suggestFocusAreas(store.getState().app.submission.annotations) });
-        store.showToast("Indsatte topfejl som fokusområder");
-      } else latest.current[shortcut]();
+      if (shortcut === "undo") store.actions.onUndo();
+      else if (shortcut === "redo") store.actions.onRedo();
+      else latest.current[shortcut]();
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);

@@ -1,8 +1,10 @@
 import { Keyboard, X } from "lucide-react";
+import { useCloseOnEscape } from "../ui";
 import { shortcutRows } from "./shortcuts";
 
-/** The list of keyboard shortcuts; it closes only with its close button. */
+/** The list of keyboard shortcuts; its close button and Escape close it. */
 export function ShortcutsDialog({ isOpen, onClose }: { readonly isOpen: boolean; readonly onClose: () => void }) {
+  useCloseOnEscape(isOpen, onClose);
   if (!isOpen) return null;
   return (
     <div className="fixed inset-0 z-[80] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden">

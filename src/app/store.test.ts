@@ -77,6 +77,36 @@ describe("undo", () => {
     expect(store.getState().app.history.map((s) => s.text)).toEqual(["Tekst"]);
   });
 
+  test("redo brings back what undo took back, step by step; a new change empties the redo stack", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ grade: "7" });
+    store.actions.onUpdateEvaluation({ grade: "10" });
+    store.actions.onUndo();
+    store.actions.onUndo();
+    expect(current(store).evaluation.grade).toBe("");
+    store.actions.onRedo();
+    expect(current(store).evaluation.grade).toBe("7");
+    store.actions.onRedo();
+    expect(current(store).evaluation.grade).toBe("10");
+    const before = store.getState();
+    store.actions.onRedo();
+    expect(store.getState()).toBe(before);
+    store.actions.onUndo();
+    store.actions.onUpdateEvaluation({ grade: "4" });
+    expect(store.getState().redoStack).toEqual([]);
+    store.actions.onUndo();
+    expect(current(store).evaluation.grade).toBe("7");
+  });
+
+  test("typing right after an undo is a step of its own", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ strengths: "a" });
+    store.actions.onUndo();
+    store.actions.onUpdateEvaluation({ strengths: "b" });
+    store.actions.onUndo();
+    expect(current(store).evaluation.strengths).toBe("");
+  });
+
   test("after 30 snapshots 25 undos are possible and the 26th does nothing", () => {
     const store = storeWith();
     for (let i = 1; i <= 30; i++) store.actions.onUpdateEvaluation({ grade: String(i) });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
+import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Redo2, Trash2, Undo2, Upload, X } from "lucide-react";
 import { hasNameOrText, type FolderEntry, type Submission } from "../model";
 import { intakeFileFilter, type ImportProgress } from "../import";
 import { firstAssignmentOfClass, folderNavigation, importProgressText, type FolderNavigation, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
@@ -12,6 +12,7 @@ export interface SubmissionBarProps {
   readonly history: readonly Submission[];
   readonly explicitFolders: readonly FolderEntry[];
   readonly canUndo: boolean;
+  readonly canRedo: boolean;
   /** Files are being read: the upload button waits. */
   readonly isUploading: boolean;
   readonly importProgress?: ImportProgress | null;
@@ -24,6 +25,7 @@ export interface SubmissionBarProps {
   /** Closes the comment box and paste mode first, then asks to reset. */
   readonly onResetSubmission: () => void;
   readonly onUndo: () => void;
+  readonly onRedo: () => void;
   /** The chosen files, in their order; the chooser is cleared afterwards. */
   readonly onFilesChosen: (files: File[]) => void;
   /** The export preview; its button is hidden while not given. */
@@ -41,15 +43,23 @@ const select =
 const smallButton = "inline-flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-800 disabled:pointer-events-none disabled:opacity-40";
 
 /** An icon button whose tooltip shows under it while the pointer rests on it. */
-function BarButton(props: { label: string; tooltip: string; onClick: () => void; disabled?: boolean; tone?: "primary"; pressed?: boolean; children: ReactNode }) {
+function BarButton(props: { label: string; tooltip: string; onClick: () => void; disabled?: boolean; tone?: "primary"; pressed?: boolean; text?: string; children: ReactNode }) {
   const tone =
     props.tone === "primary" ? "bg-indigo-600 text-white hover:bg-indigo-700"
     : props.pressed ? "bg-indigo-50 text-indigo-700 ring-1 ring-indigo-200 hover:bg-indigo-100"
     : "text-slate-600 hover:bg-slate-100 hover:text-slate-900";
   return (
     <span className="group relative inline-flex">
-      <button type="button" aria-label={props.label} aria-pressed={props.pressed} disabled={props.disabled} onClick={props.onClick} className={`inline-flex size-9 items-center justify-center rounded-lg transition disabled:opacity-40 ${tone}`}>
+      <button
+        type="button"
+        aria-label={props.label}
+        aria-pressed={props.pressed}
+        disabled={props.disabled}
+        onClick={props.onClick}
+        className={`inline-flex h-9 items-center justify-center gap-1.5 rounded-lg transition disabled:opacity-40 ${props.text ? "px-3 text-sm font-semibold whitespace-nowrap" : "w-9"} ${tone}`}
+      >
         {props.children}
+        {props.text && <span aria-hidden="true">{props.text}</span>}
       </button>
       <span role="tooltip" className="pointer-events-none absolute left-1/2 top-full z-30 mt-1.5 hidden -translate-x-1/2 whitespace-nowrap rounded-md bg-slate-800 px-2 py-1 text-xs text-white shadow group-hover:block">
         {props.tooltip}
@@ -122,6 +132,7 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
       <BarActions
         next={nav.next}
         canUndo={props.canUndo}
+        canRedo={props.canRedo}
         isUploading={props.isUploading}
         canReset={hasNameOrText(submission)}
         searchOpen={props.searchOpen === true}
@@ -130,6 +141,7 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
         onFilesChosen={props.onFilesChosen}
         onOpenFolderModal={props.onOpenFolderModal}
         onUndo={props.onUndo}
+        onRedo={props.onRedo}
         onResetSubmission={props.onResetSubmission}
         onToggleSearch={props.onToggleSearch}
       />
@@ -283,7 +295,7 @@ const StudentOptions = memo(
   (a, b) => a.first === b.first && a.handIns.length === b.handIns.length && a.handIns.every((s, i) => s === b.handIns[i]),
 );
 
-interface BarActionsProps extends Pick<SubmissionBarProps, "canUndo" | "isUploading" | "onSaveAndNext" | "onOpenPrintModal" | "onFilesChosen" | "onOpenFolderModal" | "onUndo" | "onResetSubmission" | "onToggleSearch"> {
+interface BarActionsProps extends Pick<SubmissionBarProps, "canUndo" | "canRedo" | "isUploading" | "onSaveAndNext" | "onOpenPrintModal" | "onFilesChosen" | "onOpenFolderModal" | "onUndo" | "onRedo" | "onResetSubmission" | "onToggleSearch"> {
   /** The hand-in after the current one in its folder, or none. */
   readonly next: Submission | null;
   readonly canReset: boolean;
@@ -296,7 +308,7 @@ const BarActions = memo(function BarActions(props: BarActionsProps) {
   const { next } = props;
   return (
     <div className="flex items-center gap-1">
-      <BarButton label="Gem og næste" tooltip={next ? "Gem og næste opgave" : "Gem opgave"} tone="primary" onClick={() => props.onSaveAndNext(next)}>
+      <BarButton label="Gem og næste" tooltip={next ? "Gem og næste opgave (Alt+N)" : "Gem opgave (Alt+N)"} tone="primary" onClick={() => props.onSaveAndNext(next)} text="Gem og næste">
         <Save className="size-4" />
       </BarButton>
       {props.onOpenPrintModal && (
@@ -325,8 +337,11 @@ const BarActions = memo(function BarActions(props: BarActionsProps) {
           <FolderOpen className="size-4" />
         </BarButton>
       )}
-      <BarButton label="Fortryd seneste" tooltip="Fortryd seneste" disabled={!props.canUndo} onClick={props.onUndo}>
+      <BarButton label="Fortryd seneste" tooltip="Fortryd seneste (Ctrl+Z)" disabled={!props.canUndo} onClick={props.onUndo}>
         <Undo2 className="size-4" />
+      </BarButton>
+      <BarButton label="Annuller fortryd" tooltip="Annuller fortryd (Ctrl+Shift+Z)" disabled={!props.canRedo} onClick={props.onRedo}>
+        <Redo2 className="size-4" />
       </BarButton>
       {props.canReset && (
         <BarButton label="Nulstil tekst" tooltip="Nulstil tekst" onClick={props.onResetSubmission}>

@@ -4,6 +4,7 @@ import {
   formatDecimalComma,
   nearestGradeStep,
   parseWeightInput,
+  typedWeight,
   weightedGradeAverage,
   weightSum,
   weightSumText,
@@ -22,7 +23,7 @@ import {
   setSubAssignmentCount,
   toggleWeightsLock,
   updateSubAssignment,
-  type EvaluationChange,
+  type EvaluationEdit,
 } from "./subAssignments";
 import { modeOf, partDisplayName, sharedMode, subAssignmentCountOptions } from "./panelModel";
 import { GradeButtons } from "./GradeButtons";
@@ -30,7 +31,7 @@ import { GradeButtons } from "./GradeButtons";
 export interface SubAssignmentsTabProps {
   readonly evaluation: Evaluation;
   /** Stores one change in one undo step; null (a refused operation) stores nothing. */
-  readonly onChange: (change: EvaluationChange | null) => void;
+  readonly onChange: EvaluationEdit;
   readonly onOpenRettearkModal?: () => void;
   readonly lastUsedRetteark?: RettearkTemplate | null;
   readonly onApplyLastRetteark?: () => void;
@@ -69,8 +70,13 @@ function ModeSwitch({ mode, onChange, label, compact }: { mode: SubAssignmentMod
   );
 }
 
-/** A weight as the teacher types it ("12,5"); stored only on leaving the field or Enter, so a cleared field is not 0 mid-typing. */
-function WeightField({ weight, locked, label, onCommit }: { weight: number; locked: boolean; label: string; onCommit: (weight: number) => void }) {
+/**
+ * A weight as the teacher types it ("12,5"): every valid number is stored as it is typed (`onType`),
+ * while the field keeps showing the text typed; what stands on leaving the field or Enter is stored
+ * then (`onCommit`), so a cleared field is not 0 mid-typing.
+ */
+function WeightField(props: { weight: number; locked: boolean; label: string; onType: (weight: number) => void; onCommit: (weight: number) => void }) {
+  const { weight, locked, label, onCommit } = props;
   const [draft, setDraft] = useState<string | null>(null);
   const shown = draft ?? (Number.isFinite(Number(weight)) ? String(weight).replace(".", ",") : "0");
   const commit = () => {
@@ -91,7 +97,11 @@ function WeightField({ weight, locked, label, onCommit }: { weight: number; lock
         aria-label={label}
         value={shown}
         readOnly={locked}
-        onChange={(event) => setDraft(event.target.value)}
+        onChange={(event) => {
+          setDraft(event.target.value);
+          const typed = typedWeight(event.target.value);
+          if (typed !== null && typed !== weight) props.onType(typed);
+        }}
         onBlur={commit}
         onKeyDown={onKeyDown}
         className={`w-14 rounded-md border px-1.5 py-1 text-right text-sm tabular-nums focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none ${
@@ -109,7 +119,7 @@ interface CardProps {
   readonly count: number;
   readonly locked: boolean;
   readonly evaluation: Evaluation;
-  readonly onChange: (change: EvaluationChange | null) => void;
+  readonly onChange: EvaluationEdit;
   readonly isDragSource: boolean;
   readonly isDropTarget: boolean;
   readonly onDragStartAt: (position: number) => void;
@@ -124,6 +134,7 @@ function SubAssignmentCard(props: CardProps) {
   const mode = modeOf(part);
   const name = partDisplayName(part, position);
   const update = (fields: Partial<Omit<SubAssignment, "id">>) => onChange(updateSubAssignment(evaluation, part.id, fields));
+  const type = (fields: Partial<Omit<SubAssignment, "id">>) => onChange(updateSubAssignment(evaluation, part.id, fields), "typing");
 
   const onHandleKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     const to = event.key === "ArrowUp" ? position - 1 : event.key === "ArrowDown" ? position + 1 : null;
@@ -180,10 +191,10 @@ function SubAssignmentCard(props: CardProps) {
           aria-label={`Navn på delopgave ${position + 1}`}
           value={part.name ?? ""}
           placeholder={`Delopgave ${position + 1}`}
-          onChange={(event) => update({ name: event.target.value })}
+          onChange={(event) => type({ name: event.target.value })}
           className="min-w-0 flex-1 rounded-md border border-transparent px-1.5 py-1 text-sm font-medium text-slate-800 hover:border-slate-200 focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none"
         />
-        {mode !== "feedback" && <WeightField weight={part.weight} locked={locked} label={`Vægt for ${name} i procent`} onCommit={(weight) => update({ weight })} />}
+        {mode !== "feedback" && <WeightField weight={part.weight} locked={locked} label={`Vægt for ${name} i procent`} onType={(next) => type({ weight: next })} onCommit={(weight) => update({ weight })} />}
         {!locked && (
           <button
             type="button"
@@ -210,7 +221,7 @@ function SubAssignmentCard(props: CardProps) {
           aria-label={`Skriftlig feedback til ${name}`}
           value={part.feedback ?? ""}
           placeholder={`Skriftlig feedback til ${name}...`}
-          onChange={(event) => update({ feedback: event.target.value })}
+          onChange={(event) => type({ feedback: event.target.value })}
           className="mt-2 w-full resize-y rounded-md border border-slate-200 px-2 py-1.5 text-sm text-slate-800 placeholder:text-slate-400 focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none"
         />
       )}
@@ -373,7 +384,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
                 <Plus size={13} aria-hidden="true" /> Tilføj delopgave
               </button>
             )}
-            <span className={`font-semibold tabular-nums ${sum === 100 ? "text-emerald-700" : "text-amber-600"}`}>Sum: {weightSumText(parts)}%</span>
+            <span className={`font-semibold tabular-nums ${Math.abs(sum - 100) < 0.05 ? "text-emerald-700" : "text-amber-600"}`}>Sum: {weightSumText(parts)} %</span>
           </div>
           <section className="rounded-lg border border-emerald-200 bg-emerald-50 p-3" aria-label="Vægtet gennemsnit">
             <div className="flex items-baseline justify-between">

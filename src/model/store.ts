@@ -10,6 +10,8 @@ export type SnapshotKind = "typing" | "discrete";
 export interface UndoState {
   /** Earlier values of the current hand-in, oldest first. */
   readonly undoStack: readonly Submission[];
+  /** Values of the current hand-in that undo took back, the most recently undone last; a new change empties it. */
+  readonly redoStack: readonly Submission[];
   readonly lastUndoMark: { readonly time: number; readonly kind: SnapshotKind | "" };
 }
 
@@ -39,11 +41,14 @@ export type StateChange = (state: AppState, now: number) => AppState;
 
 export interface EditingActions {
   onUpdateSubmission(patch: Partial<Submission>): void;
-  onUpdateEvaluation(patch: Partial<Evaluation>): void;
+  /** Typing in a field of the evaluation says so (`kind` "typing"); without a kind the patch's fields decide. */
+  onUpdateEvaluation(patch: Partial<Evaluation>, kind?: SnapshotKind): void;
   onAddAnnotation(range: AnnotationRange, title: string, category: CategoryId, comment: string, snippetId?: string, options?: { readonly isStrikethrough?: boolean }): void;
   onRemoveAnnotation(annotationId: string): void;
   onUpdateAnnotation(annotationId: string, patch: Partial<Annotation>): void;
   onUndo(): void;
+  /** Brings back what the last undo took back; nothing when there is nothing to redo. */
+  onRedo(): void;
   /** Marks the on-screen selection (or the given text) with the bank entry; without a usable selection it asks for one. */
   onSelectSnippetForSelection(snippet: Snippet, selectedText?: string): void;
   onShowToast(text: string): void;

@@ -1,4 +1,5 @@
 import { TriangleAlert, X } from "lucide-react";
+import { useCloseOnEscape } from "./dialogFocus";
 
 /** A question put to the teacher before a destructive action. */
 export interface ConfirmRequest {
@@ -24,11 +25,12 @@ export interface ConfirmDialogProps {
 }
 
 /**
- * Modal over every other screen. The confirm button holds the focus, so Enter confirms; when a
+ * Modal over every other screen; Escape cancels. The confirm button holds the focus, so Enter confirms; when a
  * second, gentler choice is offered, that one holds the focus instead, so Enter never takes the
  * destructive one unasked.
  */
 export function ConfirmDialog(props: ConfirmDialogProps) {
+  useCloseOnEscape(props.isOpen, props.onCancel);
   if (!props.isOpen) return null;
   const title = props.title || "Bekræft handling";
   return (

@@ -2,3 +2,4 @@
 export { Toast } from "./Toast";
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmRequest } from "./ConfirmDialog";
 export { useCloseOnEscape, useFocusWhileOpen } from "./dialogFocus";
+export { ownUndoAttribute, ownUndoProps } from "./ownUndo";
