@@ -193,14 +193,14 @@ describe("the rich text fields", () => {
     await expect.poll(async () => (await stored(page)).evaluation.strengths).toBe("<ul><li>Flot <b>sprog</b></li></ul>");
     await page.screenshot({ path: `${shots}/rich-bold.png` });
 
-    // Alt+F works inside the field and replaces what it shows at once, lines kept.
+    // Alt+F works inside the field and adds the suggestion below what it shows at once, lines kept.
     const focusAreas = panel.getByTestId("focus-areas");
     await focusAreas.click();
-    await page.keyboard.type("Skal væk");
+    await page.keyboard.type("Bliver stående");
     await page.keyboard.press("Alt+f");
-    await expect.poll(() => focusAreas.innerText()).toMatch(/^1\. Start- og slutkomma: .*\n2\. Gentagelse: /s);
+    await expect.poll(() => focusAreas.innerText()).toMatch(/^Bliver stående\n1\. Start- og slutkomma: .*\n2\. Gentagelse: /s);
     expect(await focusAreas.evaluate((element) => element === document.activeElement)).toBe(true);
-    expect(await focusAreas.locator("div").count()).toBe(2);
+    expect(await focusAreas.locator("div").count()).toBe(3);
     await context.close();
   });
 });

@@ -332,7 +332,10 @@ describe("the main screen", () => {
     await dialog.waitFor();
     await page.screenshot({ path: `${shots}/09-shortcuts.png` });
     await page.keyboard.press("Escape");
-    expect(await dialog.count()).toBe(1);
+    await settles(() => dialog.count()).toBe(0);
+    await page.locator("[data-text-root]").click();
+    await page.keyboard.type("?");
+    await dialog.waitFor();
     await dialog.getByRole("button", { name: "Luk" }).click();
     expect(await dialog.count()).toBe(0);
     await context.close();

@@ -15,6 +15,7 @@ import { deleteTextRange } from "./deletion";
 import { findSearchMatches, nextMatchIndex, previousMatchIndex, searchCounterText, shownMatchIndex, type SearchHighlight } from "./search";
 import { SearchBar } from "./SearchBar";
 import { mapSelectionToOffsets, type SelectionRange } from "./selection";
+import { snapWindowSelection } from "./wordSnap";
 import { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";
 import { TextContextMenu } from "./TextContextMenu";
 import { DocumentView, type BlockContextMenu } from "./TextPaneDocument";
@@ -134,9 +135,11 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
     // Scrolls when the current hit, the bar's visibility or the number of hits changes, not on every edit.
   }, [currentMatch, searchOpen, matches.length]);
 
+  const shownText = useRef(submission.text);
+  shownText.current = submission.text;
   const onTextRootMouseUp = useCallback((root: HTMLElement) => {
     window.setTimeout(() => {
-      const range = mapSelectionToOffsets(root);
+      const range = snapWindowSelection(root, mapSelectionToOffsets(root), shownText.current);
       if (!range) return;
       setSelection(range);
       setOpenAnnotationId(null);

@@ -68,7 +68,7 @@ function Superscript({ annotation, onOpenAnnotation }: { annotation: Annotation;
       data-annotation-id={annotation.id}
       title={annotationTooltip(annotation)}
       onClick={open}
-      className="ml-0.5 inline-block cursor-pointer select-none rounded bg-slate-800 px-1 py-px align-super font-sans text-[10px] leading-none font-bold tracking-normal text-white no-underline hover:bg-slate-600"
+      className="ml-0.5 inline cursor-pointer select-none whitespace-nowrap rounded before:content-['\2060'] box-decoration-clone bg-slate-800 px-1 py-px align-super font-sans text-[10px] leading-none font-bold tracking-normal text-white no-underline hover:bg-slate-600"
     >
       [{annotation.orderIndex}]
     </sup>

@@ -1,5 +1,6 @@
 // Marking: the text pane with selection mapping, comment box, categories, search, deletion and context menu, and the submission bar.
 export * from "./selection";
+export { selectionSnappedToWords, snapRangeToWords, snapWindowSelection } from "./wordSnap";
 export { CommentBox, OpenSelectionContext, type CommentBoxProps, type OpenSelection } from "./CommentBox";
 export { AnnotationEditor, type AnnotationEditorProps } from "./AnnotationEditor";
 export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } from "./CategoryEditor";
