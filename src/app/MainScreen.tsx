@@ -185,7 +185,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
             </div>
           </aside>
 
-          <main className="flex min-w-0 flex-1 flex-col print:hidden">
+          <main className="relative flex min-w-0 flex-1 flex-col print:hidden">
             <div className="min-h-0 flex-1">
               <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
                 <CentreColumn
@@ -204,6 +204,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                 />
               </ErrorBoundary>
             </div>
+            <ScreenToast />
           </main>
 
           <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
@@ -312,7 +313,6 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
               onCancel={() => setPendingConfirm(null)}
             />
           </ErrorBoundary>
-          <ScreenToast />
           <StartAlert text={alert} onClose={screen.closeAlert} />
         </div>
       </div>

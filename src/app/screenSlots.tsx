@@ -102,7 +102,7 @@ export const FolderScreen = memo(function FolderScreen(props: FolderScreenProps)
   return <FolderOverview {...props} history={history} currentSubmission={currentSubmission} explicitFolders={explicitFolders} snippets={snippets} trash={trash} />;
 });
 
-/** The toast of the main screen. */
+/** The toasts of the main screen. */
 export function ScreenToast() {
-  return <Toast text={useAppSelector((s) => s.toast)} />;
+  return <Toast toasts={useAppSelector((s) => s.toasts)} />;
 }

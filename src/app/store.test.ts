@@ -191,12 +191,32 @@ describe("history, folders and toasts", () => {
     expect(store.getState().app.explicitFolders).toEqual([{ className: "3.b", assignmentTitle: "", createdAt: Date.now() }]);
   });
 
-  test("each toast is cleared 3000 ms after it was shown, whatever shows then", () => {
+  test("each toast stays its full 3000 ms from when it was shown, beside the ones shown meanwhile", () => {
     const store = storeWith();
+    const shown = () => store.getState().toasts.map((toast) => toast.text);
     store.showToast("første");
     vi.advanceTimersByTime(2000);
     store.showToast("anden");
+    expect(shown()).toEqual(["første", "anden"]);
     vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual(["anden"]);
+    expect(store.getState().toast).toBe("anden");
+    vi.advanceTimersByTime(1999);
+    expect(shown()).toEqual(["anden"]);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
+    expect(store.getState().toast).toBeNull();
+  });
+
+  test("the same text shown again stands once and starts its 3000 ms anew", () => {
+    const store = storeWith();
+    store.showToast("Gemt");
+    vi.advanceTimersByTime(2000);
+    store.showToast("Gemt");
+    expect(store.getState().toasts.map((toast) => toast.text)).toEqual(["Gemt"]);
+    vi.advanceTimersByTime(2999);
+    expect(store.getState().toast).toBe("Gemt");
+    vi.advanceTimersByTime(1);
     expect(store.getState().toast).toBeNull();
   });
 });

@@ -33,6 +33,7 @@ import {
   type EditingActions,
   type LoadedLocalCopy,
   type ShellBridge,
+  type ShownToast,
   type StateChange,
   type StorageDocument,
   type StorageLoad,
@@ -106,7 +107,8 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const local = options.local ?? loadLocalStoreCopy(storage, bridge() !== undefined, now());
   const listeners = new Set<() => void>();
 
-  let state: StoreState = { app: local.state, ...emptyUndo, toast: null, saveFailure: null, alert: null };
+  let state: StoreState = { app: local.state, ...emptyUndo, toast: null, toasts: [], saveFailure: null, alert: null };
+  let toastCount = 0;
 
   const commit = (next: StoreState): void => {
     state = next;
@@ -167,11 +169,14 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 
   const fromDocument = (change: StateChange, source: ChangeSource, undo: UndoState = state): void => run(change, undo, source);
 
+  const showToasts = (toasts: readonly ShownToast[]): void => commit({ ...state, toasts, toast: toasts.at(-1)?.text ?? null });
+
   const showToast = (text: string): void => {
     if (state.saveFailure !== null && claimsSaved(text)) return;
-    commit({ ...state, toast: text });
+    const shown: ShownToast = { id: ++toastCount, text };
+    showToasts([...state.toasts.filter((toast) => toast.text !== text), shown]);
     setTimeout(() => {
-      if (state.toast !== null) commit({ ...state, toast: null });
+      if (state.toasts.includes(shown)) showToasts(state.toasts.filter((toast) => toast !== shown));
     }, toastMs);
   };
 

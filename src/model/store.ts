@@ -21,10 +21,18 @@ export interface AnnotationRange {
   readonly selectedText: string;
 }
 
+/** A toast on screen; its number tells it from an earlier one with the same text. */
+export interface ShownToast {
+  readonly id: number;
+  readonly text: string;
+}
+
 export interface StoreState extends UndoState {
   readonly app: AppState;
-  /** The toast's text, or null while none is shown. */
+  /** The newest toast's text, or null while none is shown. */
   readonly toast: string | null;
+  /** The toasts on screen, oldest first; each stays 3000 ms from when it was shown. */
+  readonly toasts: readonly ShownToast[];
   /** The failure bar's text while saving fails, else null. */
   readonly saveFailure: string | null;
   /** The modal alert shown until the teacher closes it, or null. */
@@ -70,8 +78,9 @@ export interface AppStore {
    */
   update(change: StateChange, options?: ChangeOptions): void;
   /**
-   * Shows the text in the toast and clears the toast 3000 ms later, whatever it shows then. While
-   * saving fails, a text claiming that something was saved is not shown.
+   * Shows the text in a toast of its own for 3000 ms; toasts shown meanwhile stand beside it, and the
+   * same text shown again starts its 3000 ms anew. While saving fails, a text claiming that something
+   * was saved is not shown.
    */
   showToast(text: string): void;
   /** Shows the texts one after another, each for the toast's 3000 ms. */
