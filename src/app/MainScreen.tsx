@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { folderNavigation, mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import { ExportPreview, type ExportPreviewProps } from "../print";
 import { downloadFeedbackDocx, downloadFeedbackPdf } from "../output";
@@ -19,6 +19,14 @@ import { rangeForSnippetSelection } from "./snippetSelection";
 import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { saveCopyOfAllData } from "./dataCopy";
+import { fittedPanels, flippedChoice, type PanelChoice } from "./panelFit";
+
+const onWindowResize = (listener: () => void) => {
+  window.addEventListener("resize", listener);
+  return () => window.removeEventListener("resize", listener);
+};
+/** The window's width, followed as it changes. */
+const useWindowWidth = (): number => useSyncExternalStore(onWindowResize, () => window.innerWidth);
 
 /**
  * The page's one screen: shown as soon as the page's own copy has been read; owns the store for the
@@ -85,8 +93,10 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   const lastUsedRetteark = useAppSelector(retteark);
   const currentSubAssignments = useAppSelector(subAssignmentsOf);
 
-  const [leftExpanded, setLeftExpanded] = useState(() => store.getState().app.leftPanelOpen);
-  const [rightExpanded, setRightExpanded] = useState(() => store.getState().app.rightPanelOpen);
+  const [panelChoice, setPanelChoice] = useState<PanelChoice>(() => ({ left: store.getState().app.leftPanelOpen, right: store.getState().app.rightPanelOpen, lastOpened: "right" }));
+  const { left: leftExpanded, right: rightExpanded } = fittedPanels(useWindowWidth(), panelChoice);
+  const shownPanels = useRef({ left: leftExpanded, right: rightExpanded });
+  shownPanels.current = { left: leftExpanded, right: rightExpanded };
   const [exportPreviewOpen, setExportPreviewOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [pendingConfirm, setPendingConfirm] = useState<ConfirmRequest | null>(null);
@@ -101,8 +111,8 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   // Handed to the memoised parts, so they keep their identity for the screen's lifetime.
   const screen = useMemo(
     () => ({
-      toggleLeft: () => setLeftExpanded((v) => !v),
-      toggleRight: () => setRightExpanded((v) => !v),
+      toggleLeft: () => setPanelChoice((choice) => flippedChoice(choice, "left", shownPanels.current.left)),
+      toggleRight: () => setPanelChoice((choice) => flippedChoice(choice, "right", shownPanels.current.right)),
       openExportPreview: () => setExportPreviewOpen(true),
       closeExportPreview: () => setExportPreviewOpen(false),
       openFolderScreen: () => setFolderScreenOpen(true),

@@ -39,7 +39,7 @@ export interface SubmissionBarProps {
 }
 
 const select =
-  "h-8 min-w-0 w-36 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
+  "h-8 w-36 shrink-0 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
 const smallButton = "inline-flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-800 disabled:pointer-events-none disabled:opacity-40";
 
 /** An icon button whose tooltip shows under it while the pointer rests on it. */
@@ -110,7 +110,8 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
 
   return (
     <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2 font-sans" data-testid="submission-bar">
-      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
+      {/* Sized by its content (not from nothing), so the actions go onto a row of their own before they would lie over the pickers. */}
+      <div className="flex min-w-0 grow flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
         <FolderPickers
           className={submission.className ?? ""}
           assignmentTitle={submission.assignmentTitle ?? ""}
@@ -307,7 +308,7 @@ const BarActions = memo(function BarActions(props: BarActionsProps) {
   const chooser = useRef<HTMLInputElement>(null);
   const { next } = props;
   return (
-    <div className="flex items-center gap-1">
+    <div className="flex flex-wrap items-center gap-1">
       <BarButton label="Gem og næste" tooltip={next ? "Gem og næste opgave (Alt+N)" : "Gem opgave (Alt+N)"} tone="primary" onClick={() => props.onSaveAndNext(next)} text="Gem og næste">
         <Save className="size-4" />
       </BarButton>

@@ -62,16 +62,19 @@ function Superscript({ annotation, onOpenAnnotation }: { annotation: Annotation;
     event.stopPropagation();
     onOpenAnnotation(annotation);
   };
+  // The word joiner before the number keeps it on the line of the word before it.
   return (
-    <sup
-      data-ignore-offset="true"
-      data-annotation-id={annotation.id}
-      title={annotationTooltip(annotation)}
-      onClick={open}
-      className="ml-0.5 inline cursor-pointer select-none whitespace-nowrap rounded before:content-['\2060'] box-decoration-clone bg-slate-800 px-1 py-px align-super font-sans text-[10px] leading-none font-bold tracking-normal text-white no-underline hover:bg-slate-600"
-    >
-      [{annotation.orderIndex}]
-    </sup>
+    <span className="before:content-['\2060']">
+      <sup
+        data-ignore-offset="true"
+        data-annotation-id={annotation.id}
+        title={annotationTooltip(annotation)}
+        onClick={open}
+        className="ml-0.5 inline-block cursor-pointer select-none rounded bg-slate-800 px-1 py-px align-super font-sans text-[10px] leading-none font-bold tracking-normal text-white no-underline hover:bg-slate-600"
+      >
+        [{annotation.orderIndex}]
+      </sup>
+    </span>
   );
 }
 
@@ -246,16 +249,19 @@ export const DocumentView = memo(function DocumentView(props: DocumentViewProps)
 
   return (
     <article className="mx-auto mb-36 w-full max-w-3xl rounded-2xl border border-slate-200 bg-white px-12 pt-10 pb-16 shadow-sm shadow-slate-900/5" data-testid="document-view">
-      <header className="mb-8 flex items-start justify-between gap-6 border-b border-slate-100 pb-5 font-sans">
-        <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-medium uppercase tracking-wider text-slate-400">{folderLine(submission)}</p>
+      {/* Two lines whatever the width: the folder and the counts, then the name (at least 160 px) and the PDF name; what does not fit is cut short. */}
+      <header className="mb-8 grid grid-cols-[minmax(160px,1fr)_minmax(0,auto)] items-baseline gap-x-6 border-b border-slate-100 pb-5 font-sans">
+        <p className="col-start-1 row-start-1 truncate text-[11px] font-medium uppercase tracking-wider text-slate-500" title={folderLine(submission)}>{folderLine(submission)}</p>
+        <div className="col-start-1 row-start-2 min-w-0">
           <NameField submission={submission} pdfFileName={props.pdfFileName} onUpdateSubmission={props.onUpdateSubmission} />
         </div>
-        <div className="shrink-0 text-right text-xs text-slate-500" data-testid="status-line">
-          <p>
+        <div className="contents text-right text-xs text-slate-500" data-testid="status-line">
+          <p className="col-start-2 row-start-1 truncate text-right text-xs whitespace-nowrap text-slate-500">
             {status.words} • {status.pages} • <strong className="font-semibold text-slate-800">{status.count}</strong>
           </p>
-          <p className="mt-1 max-w-56 truncate font-mono text-[11px] text-slate-400" data-testid="pdf-file-name">Output-PDF: {props.pdfFileName}</p>
+          <p className="col-start-2 row-start-2 max-w-56 justify-self-end truncate text-right font-mono text-[11px] text-slate-500" data-testid="pdf-file-name" title={`Output-PDF: ${props.pdfFileName}`}>
+            Output-PDF: {props.pdfFileName}
+          </p>
         </div>
       </header>
       <DocumentText
