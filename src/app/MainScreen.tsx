@@ -173,7 +173,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
       <div className="flex h-screen flex-col overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
         <SaveFailureBar />
         <div className="flex min-h-0 flex-1 overflow-hidden print:block print:overflow-visible">
-          <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+          <div data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
             <div className={`h-full ${leftWidth(leftExpanded)}`}>
               <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
                 <LeftColumn
@@ -193,7 +193,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                 />
               </ErrorBoundary>
             </div>
-          </aside>
+          </div>
 
           <main className="relative flex min-w-0 flex-1 flex-col print:hidden">
             <div className="min-h-0 flex-1">
@@ -217,7 +217,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
             <ScreenToast />
           </main>
 
-          <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+          <div data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
             <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
               <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
                 <RightColumn
@@ -235,7 +235,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                 />
               </ErrorBoundary>
             </div>
-          </aside>
+          </div>
 
           {/* Only in print: a failure to draw the print layout must not take room on screen. */}
           <div className="hidden print:contents">

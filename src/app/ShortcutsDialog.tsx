@@ -12,7 +12,7 @@ export function ShortcutsDialog({ isOpen, onClose }: { readonly isOpen: boolean;
         <div className="flex items-center gap-3 border-b border-slate-100 px-6 py-4">
           <Keyboard className="size-5 text-indigo-600" />
           <h2 id="shortcuts-title" className="flex-1 text-base font-semibold text-slate-900">Tastaturgenveje</h2>
-          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
             <X className="size-4" />
           </button>
         </div>

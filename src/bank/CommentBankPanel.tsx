@@ -171,7 +171,7 @@ function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly S
       <div className="min-h-0 flex-1 overflow-y-auto px-2 py-2">
         {entries.length === 0 ? (
           <div className="flex flex-col items-center px-4 py-8 text-center">
-            <span className="mb-3 flex size-10 items-center justify-center rounded-full bg-slate-100 text-slate-400">
+            <span className="mb-3 flex size-10 items-center justify-center rounded-full bg-slate-100 text-slate-500">
               {emptyFolderIcon}
             </span>
             <p className="text-sm font-medium text-slate-700">Ingen filer i denne aflevering endnu</p>
@@ -273,15 +273,15 @@ const FolderRow = memo(function FolderRow({ entry, position, isCurrent, onOpen }
           isCurrent ? "bg-indigo-50 text-indigo-900 ring-1 ring-indigo-200" : "text-slate-700 hover:bg-slate-100"
         }`}
       >
-        <span className="w-6 shrink-0 text-right text-xs text-slate-400 tabular-nums">{position}.</span>
+        <span className="w-6 shrink-0 text-right text-xs text-slate-600 tabular-nums">{position}.</span>
         <span className="min-w-0 flex-1 truncate font-medium" title={entryTooltip(entry)}>{entryDisplayName(entry)}</span>
         {count > 0 && (
-          <span className="inline-flex shrink-0 items-center gap-0.5 text-[11px] text-slate-400" title={`${count} kommentarer`}>
+          <span className="inline-flex shrink-0 items-center gap-0.5 text-[11px] text-slate-500" title={`${count} kommentarer`}>
             {commentCountIcon}
             {count}
           </span>
         )}
-        <span className={`min-w-7 shrink-0 rounded px-1.5 py-0.5 text-center text-[11px] font-semibold tabular-nums ${grade ? "bg-emerald-50 text-emerald-700 ring-1 ring-emerald-200" : "text-slate-400"}`}>
+        <span className={`min-w-7 shrink-0 rounded px-1.5 py-0.5 text-center text-[11px] font-semibold tabular-nums ${grade ? "bg-emerald-50 text-emerald-700 ring-1 ring-emerald-200" : "text-slate-500"}`}>
           {grade || "—"}
         </span>
       </button>
@@ -318,7 +318,7 @@ const BankTab = memo(function BankTab(props: BankTabProps) {
           )}
         </div>
         <div className="relative">
-          <Search className="pointer-events-none absolute top-1/2 left-2.5 size-3.5 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+          <Search className="pointer-events-none absolute top-1/2 left-2.5 size-3.5 -translate-y-1/2 text-slate-500" aria-hidden="true" />
           <input
             id="snippet-search-input"
             type="text"
@@ -329,7 +329,7 @@ const BankTab = memo(function BankTab(props: BankTabProps) {
             className="h-8 w-full rounded-md border border-slate-200 bg-white pr-7 pl-8 text-xs text-slate-800 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100"
           />
           {search !== "" && (
-            <button type="button" onClick={() => props.onSearch("")} aria-label="Ryd søgning" className="absolute top-1/2 right-1.5 -translate-y-1/2 rounded px-1 text-xs text-slate-400 hover:text-slate-700">
+            <button type="button" onClick={() => props.onSearch("")} aria-label="Ryd søgning" className="absolute top-1/2 right-1.5 -translate-y-1/2 rounded px-1 text-xs text-slate-500 hover:text-slate-700">
               ✕
             </button>
           )}
@@ -405,7 +405,7 @@ function SnippetCard(props: CommentBankPanelProps & { readonly snippet: Snippet;
           {snippet.shortcutKey && (
             <kbd
               title={takenBy ? `Alt+${snippet.shortcutKey} indsætter "${takenBy.title}"` : undefined}
-              className={`shrink-0 rounded border px-1 font-mono text-[10px] ${takenBy ? "border-slate-100 text-slate-300 line-through" : "border-slate-200 bg-slate-50 text-slate-500"}`}
+              className={`shrink-0 rounded border px-1 font-mono text-[10px] ${takenBy ? "border-slate-200 text-slate-500 line-through" : "border-slate-200 bg-slate-50 text-slate-500"}`}
             >
               Alt+{snippet.shortcutKey}
             </kbd>
@@ -416,12 +416,12 @@ function SnippetCard(props: CommentBankPanelProps & { readonly snippet: Snippet;
       {(onOpenEditSnippet || onDeleteSnippet) && (
         <span className="absolute top-1.5 right-1.5 flex gap-0.5 opacity-0 transition group-focus-within:opacity-100 group-hover:opacity-100">
           {onOpenEditSnippet && (
-            <button type="button" onClick={() => onOpenEditSnippet(snippet)} title="Rediger kommentar" aria-label="Rediger kommentar" className="rounded bg-white p-1 text-slate-400 shadow-xs ring-1 ring-slate-200 hover:text-indigo-600">
+            <button type="button" onClick={() => onOpenEditSnippet(snippet)} title="Rediger kommentar" aria-label="Rediger kommentar" className="rounded bg-white p-1 text-slate-500 shadow-xs ring-1 ring-slate-200 hover:text-indigo-600">
               <Pencil className="size-3" aria-hidden="true" />
             </button>
           )}
           {onDeleteSnippet && (
-            <button type="button" onClick={() => onDeleteSnippet(snippet.id)} title="Slet kommentar" aria-label="Slet kommentar" className="rounded bg-white p-1 text-slate-400 shadow-xs ring-1 ring-slate-200 hover:text-rose-600">
+            <button type="button" onClick={() => onDeleteSnippet(snippet.id)} title="Slet kommentar" aria-label="Slet kommentar" className="rounded bg-white p-1 text-slate-500 shadow-xs ring-1 ring-slate-200 hover:text-rose-600">
               <Trash2 className="size-3" aria-hidden="true" />
             </button>
           )}

@@ -43,7 +43,7 @@ export function SnippetDialog({ isOpen, snippet, onSave, onClose, categoryLabels
   return (
     <div className="fixed inset-0 z-[65] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden">
       <form role="dialog" aria-modal="true" aria-label={heading} onSubmit={submit} className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
-        <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+        <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
           <X className="size-4" />
         </button>
         <h2 className="mb-4 flex items-center gap-2 text-base font-semibold text-slate-900">

@@ -284,7 +284,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
                     title={`Tilføj "${defaultTextForCategory(category, props.categoryDefaults)}" med 1 klik`}
                     aria-label={`Hurtig-indsæt ${name}`}
                     onClick={() => addQuick(category)}
-                    className={`border-l px-2 transition ${isChosen ? "border-emerald-600 bg-emerald-500 text-white hover:bg-emerald-600" : "border-slate-200 bg-slate-50 text-amber-500 hover:bg-amber-50"}`}
+                    className={`border-l px-2 transition ${isChosen ? "border-emerald-700 bg-emerald-500 text-white hover:bg-emerald-600" : "border-slate-200 bg-slate-50 text-amber-500 hover:bg-amber-50"}`}
                   >
                     {quickIcon}
                   </button>

@@ -49,7 +49,7 @@ export function SearchBar(props: SearchBarProps) {
 
   return (
     <div className="flex items-center gap-2 border-b border-slate-200 bg-white/95 px-4 py-2 font-sans shadow-sm" data-testid="search-bar" role="search">
-      <Search aria-hidden className="size-4 shrink-0 text-slate-400" />
+      <Search aria-hidden className="size-4 shrink-0 text-slate-500" />
       <input
         ref={field}
         type="text"

@@ -293,6 +293,7 @@ function NameField({ submission, pdfFileName, onUpdateSubmission }: Pick<Documen
   return (
     <input
       data-testid="student-name"
+      aria-label="Elevens navn"
       value={submission.studentName || submission.originalFileName}
       onChange={(event) => {
         if (!submission.originalFileName) namedHere.current = submission.id;

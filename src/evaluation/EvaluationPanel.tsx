@@ -43,7 +43,7 @@ const copyIcon = <Copy size={14} aria-hidden="true" />;
 
 const tabButton = (active: boolean) =>
   `flex-1 rounded-md px-1 py-1.5 text-[11px] font-semibold whitespace-nowrap transition-colors lg:px-1.5 lg:text-xs focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
-    active ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
+    active ? "bg-emerald-700 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
   }`;
 
 const footerButton =
@@ -178,7 +178,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
                 type="button"
                 title={`Download færdigt feedbackark som PDF med navnet ${pdfName}`}
                 onClick={props.onDirectDownloadPdf}
-                className={`${footerButton} min-w-0 flex-1 bg-emerald-600 text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-emerald-300`}
+                className={`${footerButton} min-w-0 flex-1 bg-emerald-700 text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-emerald-300`}
               >
                 {downloadIcon}
                 <span className="truncate">Download PDF ({pdfName})</span>
@@ -189,7 +189,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
                 type="button"
                 title={`Download elevens tekst med kommentarerne som Word-fil med navnet ${feedbackDocxFileName(submission)}`}
                 onClick={props.onDirectDownloadWord}
-                className={`${footerButton} shrink-0 border border-emerald-600 bg-white text-emerald-700 hover:bg-emerald-50 focus-visible:ring-emerald-300`}
+                className={`${footerButton} shrink-0 border border-emerald-700 bg-white text-emerald-700 hover:bg-emerald-50 focus-visible:ring-emerald-300`}
               >
                 {wordIcon} Download Word
               </button>

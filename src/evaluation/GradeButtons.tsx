@@ -42,7 +42,7 @@ export const GradeButtons = memo(function GradeButtons({ grade, onChange, label,
             onClick={() => onChange(toggledGrade(grade, step))}
             onKeyDown={(event) => onKeyDown(event, step)}
             className={`${sizing} rounded-md border font-semibold tabular-nums transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
-              chosen ? "border-emerald-600 bg-emerald-600 text-white shadow-sm" : "border-slate-200 bg-white text-slate-700 hover:border-emerald-300 hover:bg-emerald-50"
+              chosen ? "border-emerald-700 bg-emerald-700 text-white shadow-sm" : "border-slate-200 bg-white text-slate-700 hover:border-emerald-300 hover:bg-emerald-50"
             }`}
           >
             {step}

@@ -187,7 +187,7 @@ export const RichTextField = memo(function RichTextField({ value = "", onChange,
       </div>
       <div className="relative flex min-h-0 flex-1 cursor-text flex-col overflow-y-auto" onMouseDown={onBoxMouseDown}>
         {showPlaceholder && (
-          <div className="pointer-events-none absolute inset-x-0 top-0 px-3 py-2 text-sm whitespace-pre-line text-slate-400" aria-hidden="true">
+          <div className="pointer-events-none absolute inset-x-0 top-0 px-3 py-2 text-sm whitespace-pre-line text-slate-500" aria-hidden="true">
             {placeholder}
           </div>
         )}

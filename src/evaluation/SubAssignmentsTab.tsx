@@ -60,7 +60,7 @@ function ModeSwitch({ mode, onChange, label, compact }: { mode: SubAssignmentMod
           aria-pressed={mode === entry.mode}
           onClick={() => onChange(entry.mode)}
           className={`rounded px-2 ${compact ? "py-0.5 text-[11px]" : "py-1 text-xs"} font-medium transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
-            mode === entry.mode ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:text-slate-900"
+            mode === entry.mode ? "bg-emerald-700 text-white shadow-sm" : "text-slate-600 hover:text-slate-900"
           }`}
         >
           {entry.label}
@@ -182,7 +182,7 @@ function SubAssignmentCard(props: CardProps) {
           onDragStart={onDragStart}
           onDragEnd={props.onDragEnd}
           onKeyDown={onHandleKeyDown}
-          className="cursor-grab rounded p-0.5 text-slate-400 hover:bg-slate-100 hover:text-slate-600 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none active:cursor-grabbing"
+          className="cursor-grab rounded p-0.5 text-slate-500 hover:bg-slate-100 hover:text-slate-600 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none active:cursor-grabbing"
         >
           <GripVertical size={14} aria-hidden="true" />
         </button>
@@ -201,7 +201,7 @@ function SubAssignmentCard(props: CardProps) {
             title="Fjern delopgave"
             aria-label={`Fjern delopgave: ${name}`}
             onClick={() => onChange(removeSubAssignment(evaluation, part.id))}
-            className="rounded p-1 text-slate-400 hover:bg-rose-50 hover:text-rose-600 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
+            className="rounded p-1 text-slate-500 hover:bg-rose-50 hover:text-rose-600 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
           >
             <Trash size={14} aria-hidden="true" />
           </button>
@@ -298,7 +298,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
               type="button"
               title="Fjern retteark og alle delopgaver fra denne opgave"
               onClick={() => onChange(clearSubAssignments())}
-              className={`${smallButton} border-transparent text-rose-600 hover:bg-rose-50`}
+              className={`${smallButton} border-transparent text-rose-700 hover:bg-rose-50`}
             >
               <X size={13} aria-hidden="true" /> {evaluation.appliedTemplateName ? "Fjern retteark" : "Fjern alle"}
             </button>
@@ -347,7 +347,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
           <button
             type="button"
             onClick={() => onChange(setSubAssignmentCount(evaluation, 3))}
-            className="mt-3 inline-flex items-center gap-1 rounded-md bg-emerald-600 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
+            className="mt-3 inline-flex items-center gap-1 rounded-md bg-emerald-700 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
           >
             <Plus size={13} aria-hidden="true" /> Opret 3 delopgaver
           </button>
@@ -399,7 +399,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
                 <button
                   type="button"
                   onClick={() => onChange({ grade: nearestGradeStep(average) })}
-                  className="inline-flex items-center gap-1 rounded-md bg-emerald-600 px-2.5 py-1 text-xs font-semibold text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
+                  className="inline-flex items-center gap-1 rounded-md bg-emerald-700 px-2.5 py-1 text-xs font-semibold text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
                 >
                   <ArrowRight size={13} aria-hidden="true" /> Overfør {nearestGradeStep(average)} til karakter
                 </button>

@@ -258,7 +258,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
             <h2 id="folder-overview-title" className="text-lg font-semibold text-slate-900">Mapper &amp; Holdstatistik</h2>
             <p className="text-sm text-slate-500">Vælg et hold i venstre side for at se karaktersnit, opgaveoversigt og administrere afleveringer</p>
           </div>
-          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1.5 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1.5 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
             <X className="size-5" />
           </button>
         </header>
@@ -341,7 +341,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
               </div>
               <div className="flex flex-wrap items-center gap-2">
                 <label className="relative min-w-56 flex-1">
-                  <Search className="pointer-events-none absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-slate-400" />
+                  <Search className="pointer-events-none absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-slate-500" />
                   <input
                     type="search"
                     value={search}
@@ -457,7 +457,7 @@ function SyncBar(props: FolderOverviewProps & { openSyncFolder: () => void }) {
   }
   return (
     <div data-testid="sync-bar" className="flex flex-wrap items-center gap-3 border-b border-slate-200 bg-white px-6 py-2.5">
-      <HardDrive className="size-5 shrink-0 text-slate-400" />
+      <HardDrive className="size-5 shrink-0 text-slate-500" />
       <div className="min-w-0 flex-1">
         <div className="text-sm font-semibold text-slate-800">Lokal lagring (kun denne computer)</div>
         <div className="truncate text-xs text-slate-500" title={props.syncInfo?.storageFilePath || undefined}>

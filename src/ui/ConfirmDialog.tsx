@@ -36,12 +36,12 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   return (
     <div className="fixed inset-0 z-[100] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" role="presentation">
       <div role="alertdialog" aria-modal="true" aria-labelledby="confirm-title" className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
-        <button type="button" onClick={props.onCancel} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+        <button type="button" onClick={props.onCancel} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
           <X className="size-4" />
         </button>
         <div className="flex gap-4">
           <div className="flex size-10 shrink-0 items-center justify-center rounded-full bg-rose-50">
-            <TriangleAlert className="size-5 text-rose-600" />
+            <TriangleAlert className="size-5 text-rose-700" />
           </div>
           <div className="min-w-0">
             <h2 id="confirm-title" className="text-base font-semibold text-slate-900">{title}</h2>
@@ -57,7 +57,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
               type="button"
               autoFocus
               onClick={props.onSecondary}
-              className="rounded-lg bg-emerald-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-500 focus:outline-none focus:ring-2 focus:ring-emerald-300 focus:ring-offset-2"
+              className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-500 focus:outline-none focus:ring-2 focus:ring-emerald-300 focus:ring-offset-2"
             >
               {props.secondaryLabel}
             </button>
