@@ -124,6 +124,24 @@ describe("the main screen on a laptop", () => {
     }
   }
 
+  test("at 1520×940 the submission bar is one row, the pickers of class and assignment in the open left column", async () => {
+    const { context, page } = await opened(1520, 940);
+    await settled(page);
+    const rowsOfBar = () =>
+      page.getByTestId("submission-bar").evaluate((bar) => {
+        // Controls on one row share their vertical middle (within a few pixels).
+        const middles = [...bar.querySelectorAll("button, select")].filter((el) => el.getBoundingClientRect().width > 0).map((el) => (el.getBoundingClientRect().top + el.getBoundingClientRect().bottom) / 2);
+        return middles.filter((middle, i) => middles.slice(0, i).every((earlier) => Math.abs(earlier - middle) > 4)).length;
+      });
+    expect(await rowsOfBar()).toBe(1);
+    expect(await page.getByTestId("left-column").getByLabel("Hold", { exact: true }).inputValue()).toBe("2.g Dansk A");
+    expect(await page.getByTestId("submission-bar").getByLabel("Hold", { exact: true }).count()).toBe(0);
+    // With the left column folded, the bar holds the pickers again.
+    await page.keyboard.press("Alt+BracketLeft");
+    await expect.poll(() => page.getByTestId("submission-bar").getByLabel("Hold", { exact: true }).inputValue()).toBe("2.g Dansk A");
+    await context.close();
+  });
+
   test("below 480 px of text column the side columns fold themselves and open again as the window grows", async () => {
     const { context, page } = await opened(1520, 940);
     const expanded = async () => [await page.getByTestId("left-column").getAttribute("data-expanded"), await page.getByTestId("right-column").getAttribute("data-expanded")];

@@ -67,8 +67,8 @@ describe("whole-word selection", () => {
       const { context, page } = await opened(body, annotations, { width, height: 800 });
       const strays = await page.evaluate(() => {
         const found: string[] = [];
-        for (const sup of document.querySelectorAll<HTMLElement>("[data-text-root] sup[data-ignore-offset]")) {
-          const mark = sup.parentElement!;
+        for (const sup of document.querySelectorAll<HTMLElement>("[data-text-root] sup[data-annotation-id]")) {
+          const mark = sup.closest("[data-char-start]")!;
           const walker = document.createTreeWalker(mark, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (sup.contains(n) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT) });
           let last: Text | null = null;
           for (let n = walker.nextNode(); n; n = walker.nextNode()) last = n as Text;
@@ -79,7 +79,7 @@ describe("whole-word selection", () => {
           const before = range.getClientRects()[0];
           const number = sup.getClientRects()[0];
           // On the same line the number starts right of the letter before it; after a wrap it starts at the left edge.
-          if (number.left < before.right - 1 || number.top > before.bottom) found.push(sup.textContent ?? "");
+          if (number.left < before.right - 1 || number.top > before.bottom) found.push(`${sup.textContent} after ${JSON.stringify(last.data.slice(-12))}`);
         }
         return found;
       });

@@ -145,8 +145,10 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
       ...classWorkflow.actions,
       onOpenPrintModal: screen.openExportPreview,
       onOpenFolderModal: screen.openFolderScreen,
+      // The left column shows the class and assignment pickers while it is open.
+      showFolderPickers: !leftExpanded,
     }),
-    [actions, classWorkflow.importProgress, classWorkflow.actions, screen],
+    [actions, classWorkflow.importProgress, classWorkflow.actions, screen, leftExpanded],
   );
 
   const folderMoves = useMemo(() => {
@@ -180,6 +182,9 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                   isCollapsed={!leftExpanded}
                   onToggleCollapse={screen.toggleLeft}
                   onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+                  onCreateFolder={classWorkflow.actions.onCreateFolder}
+                  onDeleteHold={classWorkflow.actions.onDeleteHold}
+                  onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
                   onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
                   onUploadFilesToFolder={screen.onUploadFilesToFolder}
                   onSelectSnippetForSelection={screen.onSelectSnippetForSelection}

@@ -1,9 +1,10 @@
-import { memo, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   BarChart3, Download, FileUp, FolderOpen, MessageSquare, PanelLeftClose, PanelLeftOpen, Pencil, Plus, RotateCcw, Search, Star, Trash2, Upload, X,
 } from "lucide-react";
 import { builtInStyleOf, getShellBridge, type FolderEntry, type ShellPlatform, type Snippet, type Submission } from "../model";
 import { intakeFileFilter } from "../import";
+import { FolderPickers } from "../editor";
 import {
   activeFolderEntries, assignmentForChosenClass, assignmentOptions, bankFilterChips, classOptions, entryDisplayName, entryTooltip, folderStatistic,
   openFolderLinkText, shortcutTakenBy, visibleSnippets, type BankFilter,
@@ -18,6 +19,9 @@ export interface CommentBankPanelProps {
   /** The desktop the shell runs on, which names its file manager; absent without the shell or before it has said. */
   readonly shellPlatform?: ShellPlatform;
   readonly onSelectFolderContext: (className: string, assignmentTitle: string) => void;
+  readonly onCreateFolder: (className: string, assignmentTitle: string) => void;
+  readonly onDeleteHold: (className: string) => void;
+  readonly onDeleteAssignmentFolder: (className: string, assignmentTitle: string) => void;
   readonly onSelectSubmissionFromFolder: (submission: Submission) => void;
   readonly onSelectSnippetForSelection: (snippet: Snippet) => void;
   readonly onToggleCollapse: () => void;
@@ -89,10 +93,45 @@ export const CommentBankPanel = memo(function CommentBankPanel(props: CommentBan
           {closePanelIcon}
         </button>
       </div>
+      <ChosenFolder {...props} />
       {tab === "folders" ? <FolderTab {...props} entries={entries} /> : <BankTab {...props} filter={filter} onFilter={setFilter} search={search} onSearch={setSearch} />}
     </section>
   );
 });
+
+/** The class and assignment of the current hand-in, to choose, create and delete, above both tabs. */
+function ChosenFolder(props: CommentBankPanelProps) {
+  const { submission, history, explicitFolders, onSelectFolderContext } = props;
+  const classes = useMemo(() => classOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
+  const assignments = useMemo(() => assignmentOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
+  const onChooseClass = useCallback((value: string) => onSelectFolderContext(value, assignmentForChosenClass(value, explicitFolders, history)), [onSelectFolderContext, explicitFolders, history]);
+  return (
+    <div className="space-y-2 border-b border-slate-100 px-3 py-3">
+      <div className="flex items-center justify-between">
+        <span className="text-[11px] font-semibold tracking-wide text-slate-500 uppercase">Valgt hold &amp; aflevering</span>
+        {props.onOpenFullFolderModal && (
+          <button type="button" onClick={props.onOpenFullFolderModal} className={`${linkButton} inline-flex items-center gap-1`}>
+            {statisticIcon} Holdstatistik
+          </button>
+        )}
+      </div>
+      <div className="flex flex-col gap-1.5 text-xs">
+        <FolderPickers
+          stacked
+          className={submission.className ?? ""}
+          assignmentTitle={submission.assignmentTitle ?? ""}
+          classes={classes}
+          assignments={assignments}
+          onChooseClass={onChooseClass}
+          onSelectFolderContext={onSelectFolderContext}
+          onCreateFolder={props.onCreateFolder}
+          onDeleteHold={props.onDeleteHold}
+          onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
+        />
+      </div>
+    </div>
+  );
+}
 
 /** A hidden file chooser and the function that opens it; the chooser is cleared after each choice. */
 function useFileChooser(onChosen: (files: File[]) => void) {
@@ -115,11 +154,9 @@ function useFileChooser(onChosen: (files: File[]) => void) {
 }
 
 function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly Submission[] }) {
-  const { submission, history, explicitFolders, entries } = props;
+  const { submission, entries } = props;
   const className = submission.className ?? "";
   const assignmentTitle = submission.assignmentTitle ?? "";
-  const classes = useMemo(() => classOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
-  const assignments = useMemo(() => assignmentOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
   const statistic = folderStatistic(entries);
   const upload = props.onUploadFilesToFolder;
   const chooser = useFileChooser((files) => upload?.(files, className, assignmentTitle));
@@ -127,46 +164,13 @@ function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly S
 
   return (
     <div className="flex min-h-0 flex-1 flex-col">
-      <div className="space-y-2 border-b border-slate-100 px-3 py-3">
-        <div className="flex items-center justify-between">
-          <span className="text-[11px] font-semibold tracking-wide text-slate-500 uppercase">Valgt hold &amp; aflevering</span>
-          {props.onOpenFullFolderModal && (
-            <button type="button" onClick={props.onOpenFullFolderModal} className={`${linkButton} inline-flex items-center gap-1`}>
-              {statisticIcon} Holdstatistik
-            </button>
-          )}
+      {entries.length > 0 && (
+        <div className="grid grid-cols-3 gap-1.5 border-b border-slate-100 px-3 py-3" data-testid="folder-statistic">
+          <Tile label="Opgaver">{statistic.total}</Tile>
+          <Tile label="Bedømt">{statistic.graded}/{statistic.total}</Tile>
+          <Tile label="Snit">{statistic.average}</Tile>
         </div>
-        <div className="flex gap-1.5">
-          <select
-            className={picker}
-            title="Skift hold"
-            aria-label="Skift hold"
-            value={className.trim()}
-            onChange={(e) => props.onSelectFolderContext(e.target.value, assignmentForChosenClass(e.target.value, explicitFolders, history))}
-          >
-            <option value="">Vælg hold...</option>
-            {classes.map((c) => <option key={c} value={c}>{c}</option>)}
-          </select>
-          <select
-            className={picker}
-            title="Skift aflevering på dette hold"
-            aria-label="Skift aflevering på dette hold"
-            value={assignmentTitle.trim()}
-            disabled={className.trim() === ""}
-            onChange={(e) => props.onSelectFolderContext(className, e.target.value)}
-          >
-            <option value="">Vælg opgave...</option>
-            {assignments.map((a) => <option key={a} value={a}>{a}</option>)}
-          </select>
-        </div>
-        {entries.length > 0 && (
-          <div className="grid grid-cols-3 gap-1.5" data-testid="folder-statistic">
-            <Tile label="Opgaver">{statistic.total}</Tile>
-            <Tile label="Bedømt">{statistic.graded}/{statistic.total}</Tile>
-            <Tile label="Snit">{statistic.average}</Tile>
-          </div>
-        )}
-      </div>
+      )}
 
       <div className="min-h-0 flex-1 overflow-y-auto px-2 py-2">
         {entries.length === 0 ? (

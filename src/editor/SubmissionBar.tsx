@@ -36,10 +36,12 @@ export interface SubmissionBarProps {
   readonly searchOpen?: boolean;
   /** Opens or closes the search bar; its button is hidden while not given. */
   readonly onToggleSearch?: () => void;
+  /** False while the left column shows the class and assignment pickers: the bar then leaves them out. */
+  readonly showFolderPickers?: boolean;
 }
 
 const select =
-  "h-8 w-36 shrink-0 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
+  "h-8 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
 const smallButton = "inline-flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-800 disabled:pointer-events-none disabled:opacity-40";
 
 /** An icon button whose tooltip shows under it while the pointer rests on it. */
@@ -75,7 +77,7 @@ function CreateForm(props: { placeholder: string; label: string; onSave: (name: 
   useEffect(() => field.current?.focus(), []);
   return (
     <form className="flex items-center gap-1" onSubmit={(e) => { e.preventDefault(); props.onSave(name); }}>
-      <input ref={field} aria-label={props.label} value={name} placeholder={props.placeholder} onChange={(e) => setName(e.target.value)} className={`${select} w-36`} />
+      <input ref={field} aria-label={props.label} value={name} placeholder={props.placeholder} onChange={(e) => setName(e.target.value)} className={`${select} w-36 shrink-0`} />
       <button type="submit" className="inline-flex h-8 items-center gap-1 rounded-md bg-indigo-600 px-2 text-sm font-medium text-white hover:bg-indigo-700">
         <Check className="size-3.5" />Gem
       </button>
@@ -112,18 +114,22 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
     <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2 font-sans" data-testid="submission-bar">
       {/* Sized by its content (not from nothing), so the actions go onto a row of their own before they would lie over the pickers. */}
       <div className="flex min-w-0 grow flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
-        <FolderPickers
-          className={submission.className ?? ""}
-          assignmentTitle={submission.assignmentTitle ?? ""}
-          classes={classes}
-          assignments={assignments}
-          onChooseClass={onChooseClass}
-          onSelectFolderContext={onSelectFolderContext}
-          onCreateFolder={props.onCreateFolder}
-          onDeleteHold={props.onDeleteHold}
-          onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
-        />
-        {nav.list.length > 0 && <StudentPicker nav={nav} currentId={submission.id} onSelectSubmissionFromFolder={props.onSelectSubmissionFromFolder} />}
+        {props.showFolderPickers !== false && (
+          <FolderPickers
+            className={submission.className ?? ""}
+            assignmentTitle={submission.assignmentTitle ?? ""}
+            classes={classes}
+            assignments={assignments}
+            onChooseClass={onChooseClass}
+            onSelectFolderContext={onSelectFolderContext}
+            onCreateFolder={props.onCreateFolder}
+            onDeleteHold={props.onDeleteHold}
+            onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
+          />
+        )}
+        {nav.list.length > 0 && (
+          <StudentPicker nav={nav} currentId={submission.id} afterPickers={props.showFolderPickers !== false} onSelectSubmissionFromFolder={props.onSelectSubmissionFromFolder} />
+        )}
         {progressText && (
           <span role="status" className="ml-1 animate-pulse text-xs font-medium text-indigo-600" data-testid="import-progress">
             {progressText}
@@ -150,16 +156,18 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
   );
 });
 
-interface FolderPickersProps extends Pick<SubmissionBarProps, "onSelectFolderContext" | "onCreateFolder" | "onDeleteHold" | "onDeleteAssignmentFolder"> {
+export interface FolderPickersProps extends Pick<SubmissionBarProps, "onSelectFolderContext" | "onCreateFolder" | "onDeleteHold" | "onDeleteAssignmentFolder"> {
   readonly className: string;
   readonly assignmentTitle: string;
   readonly classes: readonly string[];
   readonly assignments: readonly string[];
   readonly onChooseClass: (className: string) => void;
+  /** One picker under the other, each the width of its box (the left column); else side by side (the bar). */
+  readonly stacked?: boolean;
 }
 
 /** The class and assignment pickers with their create and delete buttons. */
-const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
+export const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
   const { className, assignmentTitle, classes, assignments } = props;
   const [creatingClass, setCreatingClass] = useState(false);
   const [creatingAssignment, setCreatingAssignment] = useState(false);
@@ -174,10 +182,12 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
     props.onSelectFolderContext(className, value);
   };
 
+  const group = props.stacked ? "flex w-full items-center gap-1.5" : "flex items-center gap-1.5";
+  const pickerWidth = props.stacked ? "min-w-0 flex-1" : "w-36 shrink-0";
   return (
     <>
-      <div className="flex items-center gap-1.5">
-        <span className="font-medium text-slate-500">Hold:</span>
+      <div className={group}>
+        <span className={`font-medium text-slate-500 ${props.stacked ? "w-20 shrink-0" : ""}`}>Hold:</span>
         {creatingClass ? (
           <CreateForm
             label="Nyt hold"
@@ -190,7 +200,7 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
           />
         ) : (
           <>
-            <select aria-label="Hold" className={select} value={className.trim()} onChange={(e) => chooseClass(e.target.value)}>
+            <select aria-label="Hold" className={`${select} ${pickerWidth}`} value={className.trim()} onChange={(e) => chooseClass(e.target.value)}>
               <option value="">Vælg hold...</option>
               {classes.map((c) => <option key={c} value={c}>{c}</option>)}
               <option value={createClassValue}>+ Opret nyt hold...</option>
@@ -206,9 +216,9 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
           </>
         )}
       </div>
-      {chevron}
-      <div className="flex items-center gap-1.5">
-        <span className="font-medium text-slate-500">Aflevering:</span>
+      {!props.stacked && chevron}
+      <div className={group}>
+        <span className={`font-medium text-slate-500 ${props.stacked ? "w-20 shrink-0" : ""}`}>Aflevering:</span>
         {creatingAssignment ? (
           <CreateForm
             label="Ny aflevering"
@@ -221,7 +231,7 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
           />
         ) : (
           <>
-            <select aria-label="Aflevering" className={select} value={assignmentTitle.trim()} disabled={!hasClass} onChange={(e) => chooseAssignment(e.target.value)}>
+            <select aria-label="Aflevering" className={`${select} ${pickerWidth}`} value={assignmentTitle.trim()} disabled={!hasClass} onChange={(e) => chooseAssignment(e.target.value)}>
               <option value="">{hasClass ? "Vælg aflevering..." : "Vælg først et hold"}</option>
               {!assignments.includes(assignmentTitle.trim()) && assignmentTitle.trim() !== "" && <option value={assignmentTitle.trim()}>{assignmentTitle.trim()}</option>}
               {assignments.map((a) => <option key={a} value={a}>{a}</option>)}
@@ -249,11 +259,11 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
 });
 
 /** Moving through the folder's hand-ins: back, the picker, forward. */
-const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation; currentId: string; onSelectSubmissionFromFolder: (submission: Submission) => void }) {
+const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation; currentId: string; afterPickers: boolean; onSelectSubmissionFromFolder: (submission: Submission) => void }) {
   const { nav } = props;
   return (
     <>
-      {chevron}
+      {props.afterPickers && chevron}
       <div className="flex items-center gap-1.5">
         <span className="font-medium text-slate-500">Elev ({nav.list.length}):</span>
         <button type="button" aria-label="Forrige elev i mappen" title="Forrige elev i mappen" className={smallButton} disabled={!nav.previous} onClick={() => nav.previous && props.onSelectSubmissionFromFolder(nav.previous)}>
@@ -261,7 +271,7 @@ const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation
         </button>
         <select
           aria-label="Elev"
-          className={select}
+          className={`${select} w-36 shrink-0`}
           value={nav.position >= 0 ? props.currentId : ""}
           onChange={(e) => {
             const chosen = nav.list.find((s) => s.id === e.target.value);

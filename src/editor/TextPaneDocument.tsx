@@ -7,7 +7,7 @@ import { numbersAfter, segmentByAnnotations, styleForCategory, type Annotation, 
 import { parseDocumentBlocks, renderFormattedRun, type FormattedPiece, type TableBlock, type TableCell } from "../import";
 import type { MenuBlockKind } from "./contextMenu";
 import { renderRunWithSearch, sameSearchInRange, type SearchHighlight } from "./search";
-import { annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, ringsAnyPiece, samePieces, statusLineParts } from "./textPaneModel";
+import { annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, ringsAnyPiece, samePieces, splitBeforeLastWord, statusLineParts } from "./textPaneModel";
 
 type Colors = Readonly<Record<CategoryId, CategoryId>>;
 type OpenAnnotation = (annotation: Annotation) => void;
@@ -62,19 +62,16 @@ function Superscript({ annotation, onOpenAnnotation }: { annotation: Annotation;
     event.stopPropagation();
     onOpenAnnotation(annotation);
   };
-  // The word joiner before the number keeps it on the line of the word before it.
   return (
-    <span className="before:content-['\2060']">
-      <sup
-        data-ignore-offset="true"
-        data-annotation-id={annotation.id}
-        title={annotationTooltip(annotation)}
-        onClick={open}
-        className="ml-0.5 inline-block cursor-pointer select-none rounded bg-slate-800 px-1 py-px align-super font-sans text-[10px] leading-none font-bold tracking-normal text-white no-underline hover:bg-slate-600"
-      >
-        [{annotation.orderIndex}]
-      </sup>
-    </span>
+    <sup
+      data-ignore-offset="true"
+      data-annotation-id={annotation.id}
+      title={annotationTooltip(annotation)}
+      onClick={open}
+      className="ml-0.5 inline-block cursor-pointer select-none rounded bg-slate-800 px-1 py-px align-super font-sans text-[10px] leading-none font-bold tracking-normal text-white no-underline hover:bg-slate-600"
+    >
+      [{annotation.orderIndex}]
+    </sup>
   );
 }
 
@@ -106,9 +103,24 @@ function Piece({ piece, context }: { piece: TextSegment; context: PieceContext }
         ringed ? "ring-2 ring-emerald-500" : "",
       ].join(" ")}
     >
-      <FormattedText piece={piece} formatting={context.formatting} search={context.search} />
-      {numbersAfter(piece, context.textLength).map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
+      <MarkedText piece={piece} context={context} />
     </span>
+  );
+}
+
+/** A marked piece's text with the numbers that follow it; the last word and the numbers never wrap apart. */
+function MarkedText({ piece, context }: { piece: TextSegment; context: PieceContext }) {
+  const numbers = numbersAfter(piece, context.textLength);
+  if (numbers.length === 0) return <FormattedText piece={piece} formatting={context.formatting} search={context.search} />;
+  const { head, tail } = splitBeforeLastWord(piece);
+  return (
+    <>
+      {head.text !== "" && <FormattedText piece={head} formatting={context.formatting} search={context.search} />}
+      <span className="text-nowrap">
+        {tail.text !== "" && <FormattedText piece={tail} formatting={context.formatting} search={context.search} />}
+        {numbers.map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
+      </span>
+    </>
   );
 }
 

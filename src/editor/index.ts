@@ -12,4 +12,4 @@ export { deleteTextRange, removedRange, type DeletionPatch } from "./deletion";
 export * from "./contextMenu";
 export { TextContextMenu, type TextContextMenuProps } from "./TextContextMenu";
 export * from "./submissionBarModel";
-export { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";
+export { FolderPickers, SubmissionBar, type FolderPickersProps, type SubmissionBarProps } from "./SubmissionBar";
