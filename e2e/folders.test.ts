@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
-import { launchBrowser, newAppContext, openApp, storedPart } from "./harness";
+import { expectToast, launchBrowser, newAppContext, openApp, storedPart } from "./harness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "i");
 
@@ -113,7 +113,7 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
   const entries = unzipSync(new Uint8Array(readFileSync((await download.path())!)));
   expect(Object.keys(entries).sort()).toEqual(["Alfa Beta - Essay.pdf", "Epsilon Zeta - Essay.pdf", "Gamma Delta - Essay.pdf"]);
   for (const bytes of Object.values(entries)) expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe("%PDF-");
-  await page.getByText("Eksporterede 3 PDF-filer som ZIP").waitFor();
+  await expectToast(page, "Eksporterede 3 PDF-filer som ZIP");
   await page.screenshot({ path: join(shots, "3-zip-exported.png") });
 
   // Renaming the Essay folder moves its hand-ins and keeps it selected.
@@ -123,7 +123,8 @@ test("folder screen: averages, distribution, trends, ZIP, rename and reload", as
   await field.fill("Essay om identitet");
   await page.keyboard.press("Enter");
   await expect.poll(() => screen(page).getByTestId("folder-view-title").innerText()).toMatch(/Essay om identitet/);
-  await page.getByText('Gav opgaven navnet "Essay om identitet" (3 filer flyttet)').waitFor();
+  // Read from the page's record of its toasts: on a busy machine the next toast may replace it before a look finds it.
+  await expectToast(page, 'Gav opgaven navnet "Essay om identitet" (3 filer flyttet)');
   expect(await screen(page).getByTestId("hand-in-row").count()).toBe(3);
   await page.screenshot({ path: join(shots, "4-renamed.png") });
 

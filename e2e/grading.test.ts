@@ -281,13 +281,59 @@ describe("hostile markup in the feedback fields", () => {
     `<svg onload="window.__xss = 'svg'"><script>window.__xss = 'svg-script'</script></svg>`,
     `<div onmouseover="window.__xss = 'hover'">over</div>`,
     `<iframe src="javascript:window.__xss = 'frame'"></iframe>`,
+    // A frame's script sets the frame's own window; this one reaches the page's.
+    `<iframe src="javascript:top.__xss = 'frame-top'"></iframe>`,
     `<b style="background:url(https://evil.example/b.png)">fed</b>`,
   ];
+
+  /** Keeps, in the page, the timers it has set that have neither fired nor been cleared. */
+  const trackTimers = (context: BrowserContext) =>
+    context.addInitScript(() => {
+      const pending = new Set<number>();
+      const { setTimeout: set, clearTimeout: clear } = window;
+      (window as unknown as { pendingTimers: Set<number> }).pendingTimers = pending;
+      window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        const id = set(() => {
+          pending.delete(id);
+          if (typeof run === "function") run(...rest);
+        }, ms);
+        pending.add(id);
+        return id;
+      }) as typeof window.setTimeout;
+      window.clearTimeout = ((id?: number) => {
+        if (id !== undefined) pending.delete(id);
+        clear(id);
+      }) as typeof window.clearTimeout;
+    });
+
+  /** Counts the context's requests that have neither finished nor failed. */
+  function requestsInFlight(context: BrowserContext): () => number {
+    let open = 0;
+    context.on("request", () => void open++);
+    context.on("requestfinished", () => void open--);
+    context.on("requestfailed", () => void open--);
+    return () => open;
+  }
+
+  /**
+   * What a probe set, read once the page has settled: the timers it had set by now have fired, no
+   * request is under way, every picture has loaded or failed, and two frames were drawn since.
+   */
+  async function probeAfterSettling(page: Page, inFlight: () => number): Promise<string | undefined> {
+    const waiting = await page.evaluate(() => [...(window as unknown as { pendingTimers: Set<number> }).pendingTimers]);
+    await expect.poll(() => page.evaluate((ids) => ids.filter((id) => (window as unknown as { pendingTimers: Set<number> }).pendingTimers.has(id)).length, waiting)).toBe(0);
+    await expect.poll(() => inFlight()).toBe(0);
+    await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    return page.evaluate(() => (window as { __xss?: string }).__xss);
+  }
 
   test("pasting a word processor's formatted text keeps only its text; hostile HTML on the clipboard runs nothing", async () => {
     const context = await seededContext({ mervok_current_submission_v1: handIn() });
     const loads: string[] = [];
     context.on("request", (request) => { if (!request.url().startsWith(pageOrigin)) loads.push(request.url()); });
+    const inFlight = requestsInFlight(context);
+    await trackTimers(context);
     const page = await openApp(context);
     const field = page.getByTestId("strengths");
     await field.click();
@@ -305,6 +351,7 @@ describe("hostile markup in the feedback fields", () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();
     await expect.poll(async () => (await stored(page)).evaluation.strengths).toBe("<div>Fed tekst fra Word</div>");
+    expect(await probeAfterSettling(page, inFlight)).toBeUndefined();
     expect(loads).toEqual([]);
     await context.close();
   });
@@ -315,6 +362,8 @@ describe("hostile markup in the feedback fields", () => {
     });
     const loads: string[] = [];
     context.on("request", (request) => { if (!request.url().startsWith(pageOrigin)) loads.push(request.url()); });
+    const inFlight = requestsInFlight(context);
+    await trackTimers(context);
     const page = await openApp(context);
     const panel = page.getByRole("complementary", { name: "Vurdering" });
     await panel.getByTestId("strengths").hover();
@@ -326,6 +375,7 @@ describe("hostile markup in the feedback fields", () => {
     expect(markup.every(([name, attributes]) => ["b", "strong", "i", "em", "u", "ul", "ol", "li", "br", "p", "div"].includes(name as string) && attributes === 0)).toBe(true);
     expect(await panel.getByTestId("strengths").innerText()).toContain("Ros");
     await page.screenshot({ path: `${shots}/hostile-import.png` });
+    expect(await probeAfterSettling(page, inFlight)).toBeUndefined();
     expect(loads).toEqual([]);
     await context.close();
   });

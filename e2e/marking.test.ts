@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { forgetToasts, launchBrowser, newAppContext, openApp, storedPart, toastsShown } from "./harness";
+import { hueFamily, shownBackground } from "./screenColours";
 import { dragOver, phrasePoints } from "./selection";
 
 const shots = ".tmp/d2";
@@ -105,7 +106,11 @@ describe("marking a hand-in", () => {
 
     const numbers = await page.locator("[data-text-root] [data-ignore-offset]").allTextContents();
     expect(numbers).toEqual(["[1]", "[2]", "[3]", "[4]"]);
-    expect(await page.locator("[data-text-root] [data-annotation-id]").first().getAttribute("class")).toContain("bg-rose-500/15");
+    // Formalia marks show in rose; the others in their own categories' colours.
+    const markColour = (phrase: string) => shownBackground(page.locator("[data-text-root] [data-annotation-id]", { hasText: phrase }).first());
+    expect(hueFamily(await markColour("flytter fra byen"))).toBe("rose");
+    expect(await markColour("savner sine venner")).toEqual(await markColour("flytter fra byen"));
+    expect(await markColour("ender lykkeligt")).not.toEqual(await markColour("flytter fra byen"));
     await page.screenshot({ path: `${shots}/03-four-marks.png` });
 
     // Click the third mark and edit it.
@@ -274,7 +279,8 @@ describe("categories", () => {
     const [a] = await storedAnnotations(page);
     expect([a.title, a.comment]).toEqual(["Regneregler", "Regneregler."]);
     expect(a.category).toMatch(/^cat-[0-9a-z]+$/);
-    expect(await page.locator("[data-text-root] [data-annotation-id]").first().getAttribute("class")).toContain("bg-purple-500/15");
+    // The new category's mark shows in the colour it was given (the structure family's purple).
+    expect(hueFamily(await shownBackground(page.locator("[data-text-root] [data-annotation-id]").first()))).toBe("purple");
     const list = await storedPart(page, "categoriesList");
     expect(list).toEqual(["formalia", "analyse", "sprog", "ros", a.category]);
     await page.screenshot({ path: `${shots}/07-custom-category-mark.png` });

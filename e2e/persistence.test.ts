@@ -132,6 +132,8 @@ describe("undo in the page", () => {
   test("a quick run of typing is one step; undo restores the name before it, and the restored hand-in is what is stored", async () => {
     const context = await newAppContext(browser);
     await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(handIn({ studentName: "Eva", text: "Tekst" })) });
+    // The page's clock stands still: on a busy machine too the five keys come within one typing group.
+    await context.clock.setFixedTime(Date.now());
     const page = await openApp(context);
     const undo = page.getByRole("button", { name: "Fortryd seneste" });
     expect(await undo.isDisabled()).toBe(true);
@@ -145,6 +147,31 @@ describe("undo in the page", () => {
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Eva");
     expect((await storedPart(page, "history"))[0].studentName).toBe("Eva");
+    await context.close();
+  });
+});
+
+describe("undo in the page, on the page's clock", () => {
+  test("typing 900 ms after a run began starts a new step", async () => {
+    const context = await newAppContext(browser);
+    await seedLocalStore(context, { mervok_current_submission_v1: JSON.stringify(handIn({ studentName: "Eva", text: "Tekst" })) });
+    const began = Date.now();
+    await context.clock.setFixedTime(began);
+    const page = await openApp(context);
+    const undo = page.getByRole("button", { name: "Fortryd seneste" });
+    await nameField(page).click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" Holm");
+    await page.clock.setFixedTime(began + 899);
+    await page.keyboard.type("e");
+    await page.clock.setFixedTime(began + 900);
+    await page.keyboard.type("n");
+    expect(await nameField(page).inputValue()).toBe("Eva Holmen");
+    await undo.click();
+    expect(await nameField(page).inputValue()).toBe("Eva Holme");
+    await undo.click();
+    expect(await nameField(page).inputValue()).toBe("Eva");
+    expect(await undo.isDisabled()).toBe(true);
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newAppContext, openApp, storedPart } from "./harness";
+import { shownBackground } from "./screenColours";
 
 const shots = ".tmp/j";
 mkdirSync(shots, { recursive: true });
@@ -44,14 +45,22 @@ const counter = (page: Page) => page.getByTestId("search-counter").textContent()
 const field = (page: Page) => page.getByPlaceholder("Søg efter ord eller sætning i opgaven...");
 
 /** Where the current hit stands in the scrolling area: its centre as a fraction of the area's height. */
-const currentHitPlace = (page: Page) =>
-  page.evaluate(() => {
+async function currentHitPlace(page: Page) {
+  // The current hit is the one shown in a stronger colour than the others: a darker background.
+  const hits = await page.locator("[data-search-match-idx]").all();
+  const shades = await Promise.all(hits.map(async (hit) => {
+    const { r, g, b } = await shownBackground(hit);
+    return r + g + b;
+  }));
+  const lightest = Math.max(...shades);
+  const hit = hits.find((_, k) => shades[k] < lightest - 30);
+  if (!hit) return null;
+  return hit.evaluate((element) => {
     const area = document.querySelector("[data-testid='text-pane-scroll']")!.getBoundingClientRect();
-    const hit = document.querySelector("[data-search-match-idx].bg-orange-400");
-    if (!hit) return null;
-    const box = hit.getBoundingClientRect();
-    return { index: hit.getAttribute("data-search-match-idx"), centre: Math.round(((box.top + box.bottom) / 2 - area.top) / area.height * 100) / 100 };
+    const box = element.getBoundingClientRect();
+    return { index: element.getAttribute("data-search-match-idx"), centre: Math.round(((box.top + box.bottom) / 2 - area.top) / area.height * 100) / 100 };
   });
+}
 
 describe("searching a hand-in", () => {
   test("Ctrl+F, typing, Enter and Shift+Enter walk through every hit and scroll it to the middle", async () => {

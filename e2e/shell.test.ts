@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,6 +25,16 @@ function scratchFolder(name: string): string {
   scratch.push(parent);
   return join(parent, name);
 }
+
+const hasPdftotext = (() => {
+  try {
+    execFileSync("pdftotext", ["-v"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+if (!hasPdftotext) console.warn("pdftotext (poppler-utils) is not installed: the text of the exported PDF is not checked.");
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 const mirrorFile = (root: string, studentName: string) => join(shellFolders(root).documents, "MerVok Afleveringer", "2.g", "Essay", `${studentName}.mervok.json`);
@@ -147,12 +158,21 @@ describe("the real shell", () => {
   test("exportPDF renders the window to an A4 PDF in the hand-in's folder; printDocument answers at once", async () => {
     running = await startTestShell({ storage: storageWith(handIn("Ida")) });
     const { page, root } = running;
+    await page.waitForFunction(() => document.querySelector("[data-text-root]")?.textContent?.includes("Teksten som Ida har skrevet."));
     const answer = await page.evaluate(() => window.shellBridge!.exportPDF!({ defaultFileName: "Ida.docx", className: "2.g", assignmentTitle: "Essay", saveDirectlyToFolder: true }));
     const expected = join(shellFolders(root).documents, "MerVok Afleveringer", "2.g", "Essay", "Ida.pdf");
     expect(answer).toEqual({ ok: true, filePath: expected, fileName: "Ida.pdf" });
     const pdf = readFileSync(expected);
     expect(pdf.subarray(0, 5).toString()).toBe("%PDF-");
     expect(pdf.toString("latin1")).toMatch(/MediaBox\s*\[\s*0 0 595\.\d+ 841\.\d+\s*\]/);
+    if (hasPdftotext) {
+      // The feedback sheet is printed, not a blank page: its head, the hand-in's text and the grade.
+      const printed = execFileSync("pdftotext", [expected, "-"], { encoding: "utf8" }).replace(/\s+/g, " ");
+      expect(printed).toContain("FEEDBACKARK • HOLD: 2.G");
+      expect(printed).toContain("Ida Essay");
+      expect(printed).toContain("Teksten som Ida har skrevet.");
+      expect(printed).toMatch(/SAMLET VURDERING 7\b/);
+    }
     expect(await page.evaluate(() => window.shellBridge!.printDocument!())).toEqual({ ok: true });
   });
 

@@ -200,7 +200,12 @@ test("a hand-in changed on disk and on the page: the older version goes to Sikke
   const conflictFolder = join(shellFolders(root).data, "Sikkerhedskopier", "konflikter");
   await expect.poll(() => existsSync(conflictFolder) && readdirSync(conflictFolder), { timeout: 15_000 }).toEqual([expect.stringMatching(/^Karen \d{4}-\d{2}-\d{2} \d{4}\.mervok\.json$/)]);
   expect(readJson(join(conflictFolder, readdirSync(conflictFolder)[0]))).toMatchObject({ id: karen.id, studentName: "Karen", evaluation: { grade: "02" } });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { notices: SyncNotice[] }).notices)).toEqual([{ conflicts: [expect.stringMatching(/^Karen/)] }]);
+  // The name is the hand-in's as the page's save found it: on a busy machine that save may come while the name is half typed.
+  const typedSoFar = (name: string) => name !== "" && "Karen Holm".startsWith(name);
+  const conflictsNamed = () => page.evaluate(() => (window as unknown as { notices: SyncNotice[] }).notices.map((notice) => [...(notice.conflicts ?? [])]));
+  await expect.poll(conflictsNamed).toEqual([[expect.any(String)]]);
+  const [[named]] = await conflictsNamed();
+  expect(typedSoFar(named), `the notice names "${named}"`).toBe(true);
   await expect.poll(() => readJson(storageFile(root)).history[0].studentName, { timeout: 15_000 }).toMatch(/^Karen Holm/);
 });
 

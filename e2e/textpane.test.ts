@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "vite";
 import type { Browser, Page } from "playwright-core";
+import { shownBackground, showsRing } from "./screenColours";
 import { dragOver, phrasePoints, type Point } from "./selection";
 
 const shots = resolve(import.meta.dirname, "..", ".tmp", "textpane");
@@ -121,6 +122,13 @@ describe("selecting with the mouse stores the offsets of what was selected", () 
     expect([added.startIndex, added.endIndex, added.selectedText]).toEqual([at("| ven") + 2, at("| ven") + 5, "ven"]);
   });
 
+  test("a drag that ends on a mark's number stores the text before the number", async () => {
+    const number = (await page.locator('sup[data-annotation-id="ann-outer"]').boundingBox())!;
+    const added = await markWithMouse((await phrasePoints(page, "handler")).from, { x: number.x + number.width / 2, y: number.y + number.height / 2 });
+    expect([added.startIndex, added.endIndex]).toEqual([at("handler"), at("byen") + 4]);
+    expect(added.selectedText).toBe(text.slice(at("handler"), at("byen") + 4));
+  });
+
   test("a drag that takes the blanks around a word stores the word alone", async () => {
     const word = await phrasePoints(page, "sidst");
     const added = await markWithMouse({ x: word.from.x - 4, y: word.from.y }, { x: word.to.x + 4, y: word.to.y });
@@ -135,10 +143,48 @@ describe("the pane around the marks", () => {
     expect(numbers).toEqual(["[2]", "[1]", "[3]"]);
     await page.locator('sup[data-annotation-id="ann-outer"]').click();
     await page.locator('[data-floating-box="annotation-editor"]').waitFor();
-    await expect.poll(() => page.locator('[data-annotation-id="ann-outer"].ring-2').count()).toBeGreaterThan(0);
+    // The open annotation's mark shows a ring; the others show none.
+    const ringed = async () => {
+      const shown: string[] = [];
+      for (const element of await page.locator("[data-text-root] [data-char-start][data-annotation-id]").all()) {
+        if (await showsRing(element)) shown.push((await element.getAttribute("data-annotation-id"))!);
+      }
+      return [...new Set(shown)];
+    };
+    await expect.poll(ringed).toEqual(["ann-outer"]);
     await page.screenshot({ path: `${shots}/open-annotation.png` });
     await showHandIn("sub-e2e-3");
     await expect.poll(() => page.locator('[data-floating-box="annotation-editor"]').count()).toBe(0);
+  });
+
+  test("what the screen shows of marks and tables: strike-through in the text only, a dark blank header cell, a narrow row-number column", async () => {
+    const table = ["Første afsnit med ord.", "", "|  | Navn | Point |", "| --- | --- | --- |", "| 1 | Anna | 123 |", "| 2 | Bo | 95 |"].join("\n");
+    const mark = (id: string, phrase: string, orderIndex: number, isStrikethrough: boolean) => {
+      const start = table.indexOf(phrase);
+      return { id, orderIndex, startIndex: start, endIndex: start + phrase.length, selectedText: phrase, category: "sprog", title: `Titel ${orderIndex}`, comment: "Kommentar", isStrikethrough, createdAt: 0 };
+    };
+    await page.evaluate(
+      ([text, marks]) => {
+        const api = (window as unknown as { markingPage: { longSubmission: (w: number, a: number, id: string) => object; show: (s: object) => Promise<number> } }).markingPage;
+        return api.show({ ...api.longSubmission(0, 0, "sub-e2e-looks"), studentName: "Anna Hansen", className: "2.g", text, annotations: marks, images: [] });
+      },
+      [table, [mark("m-text", "afsnit med", 1, true), mark("m-plain", "ord", 2, false), mark("m-cell", "Anna", 3, true)]] as const,
+    );
+    await page.locator('[data-annotation-id="m-cell"]').first().waitFor();
+    const decoration = (id: string) => page.locator(`[data-text-root] [data-char-start][data-annotation-id="${id}"]`).first().evaluate((element) => getComputedStyle(element).textDecorationLine);
+    expect(await decoration("m-text")).toContain("line-through");
+    expect(await decoration("m-plain")).not.toContain("line-through");
+    expect(await decoration("m-cell")).not.toContain("line-through");
+    const lightness = async (selector: string) => {
+      const { r, g, b } = await shownBackground(page.locator(selector).first());
+      return (r + g + b) / 3;
+    };
+    expect(await lightness("[data-text-root] th")).toBeLessThan(80);
+    expect(await lightness("[data-text-root] th:nth-child(2)")).toBeGreaterThan(200);
+    const widths = await page.locator("[data-text-root] tbody tr:first-child td").evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
+    expect(widths[0]).toBeLessThanOrEqual(56);
+    expect(widths[1]).toBeGreaterThan(widths[0] * 2);
+    await page.screenshot({ path: `${shots}/marks-and-table.png` });
   });
 
   test("status line, header and the empty state", async () => {

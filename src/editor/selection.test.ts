@@ -86,6 +86,15 @@ describe("mapSelectionToOffsets", () => {
     expect(mapSelectionToOffsets(root)).toMatchObject({ start: 18, end: 50 });
   });
 
+  test.each<[string, () => void, { start: number; end: number }]>([
+    ["inside a mark's number", () => select(textIn(byStart(0)), 0, textIn(byStart(4).querySelector("sup")!), 2), { start: 0, end: 8 }],
+    ["after a mark's number", () => select(textIn(byStart(0)), 0, byStart(4), 3), { start: 0, end: 8 }],
+    ["on the number of a mark in a table cell", () => select(textIn(byStart(40)), 0, textIn(byStart(48).querySelector("sup")!), 3), { start: 40, end: 50 }],
+  ])("a selection that ends %s maps to the text before it", (_name, makeSelection, expected) => {
+    makeSelection();
+    expect(mapSelectionToOffsets(root)).toMatchObject(expected);
+  });
+
   test.each<[string, () => void]>([
     ["a collapsed selection", () => select(textIn(byStart(0)), 1, textIn(byStart(0)), 1)],
     ["blanks only", () => select(textIn(byStart(0)), 3, textIn(byStart(0)), 4)],

@@ -176,9 +176,12 @@ describe("bridge over framed messages", () => {
     await expect.poll(() => seen.length).toBe(1);
     expect(seen[0]).toEqual({ document: { snippets: [{ id: "from elsewhere" }, { id: "a" }] }, notice: undefined });
     stop();
+    // A listener that stays subscribed shows when the next push has been delivered.
+    const later: unknown[] = [];
+    bridge.onSyncDataUpdated((document) => later.push(document));
     writeFileSync(file, JSON.stringify({ snippets: [{ id: "later" }] }));
     service.checkAndNotifyExternalSyncUpdate();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await expect.poll(() => later.length).toBe(1);
     expect(seen).toHaveLength(1);
     service.stop();
   });

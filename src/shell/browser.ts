@@ -3,8 +3,12 @@ import { accessSync, constants, mkdirSync, readFileSync, readlinkSync, statSync 
 import { delimiter, dirname, join } from "node:path";
 import { writeFileAtomic } from "./storageFiles";
 
-export const noBrowserMessage =
-  "MerVok kunne ikke finde Chromium, Google Chrome eller Microsoft Edge: installer en af dem (på Debian/Ubuntu f.eks. med \"sudo apt install chromium\"), eller angiv browserens sti i MERVOK_BROWSER.";
+/** The sentence shown when no browser is found: the browsers MerVok can use, the usual one of the platform first, and how to get one there. */
+export function noBrowserMessageFor(platform: NodeJS.Platform): string {
+  if (platform === "win32") return "MerVok kunne ikke finde Microsoft Edge, Google Chrome eller Chromium: installer Microsoft Edge eller Google Chrome, eller angiv browserens sti i MERVOK_BROWSER.";
+  if (platform === "darwin") return "MerVok kunne ikke finde Google Chrome, Microsoft Edge eller Chromium: installer Google Chrome eller Microsoft Edge i Programmer, eller angiv browserens sti i MERVOK_BROWSER.";
+  return "MerVok kunne ikke finde Chromium, Google Chrome eller Microsoft Edge: installer en af dem (på Debian/Ubuntu f.eks. med \"sudo apt install chromium\"), eller angiv browserens sti i MERVOK_BROWSER.";
+}
 
 export const alreadyRunningMessage = "MerVok kører allerede: brug det åbne MerVok-vindue.";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { chmodSync, mkdtempSync, rmSync, utimesSync, writeFileSync, mkdirSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { acceptedExtensions, caseFreePattern, createDesktop, danishFirst, shellPlatformOf } from "./desktop";
@@ -37,6 +37,50 @@ describe("dialogs", () => {
     const answer = await desktop.chooseFolder('Vælg "mappe"; rm -rf $HOME', "/home/lærer");
     expect(answer?.split("|")).toEqual(["--file-selection", "--directory", '--title=Vælg "mappe"; rm -rf $HOME', "--filename=/home/lærer/", ""]);
     expect(await desktop.chooseFolder("Annuller", "/home")).toBeNull();
+  });
+});
+
+describe("error messages", () => {
+  test("zenity shows the text as it is, not as markup; MERVOK_DIALOG_ANSWER or no dialog program shows nothing", async () => {
+    const bin = tempRoot();
+    const shown = join(bin, "shown.txt");
+    writeFileSync(join(bin, "zenity"), `#!/bin/sh\nprintf "%s|" "$@" >> "${shown}"\n`);
+    chmodSync(join(bin, "zenity"), 0o755);
+    const text = 'Kunne ikke finde <b>Chrome</b> & "Edge"';
+    await createDesktop({ PATH: bin }, "linux").showError("MerVok kan ikke starte", text);
+    await createDesktop({ PATH: bin, MERVOK_DIALOG_ANSWER: "" }, "linux").showError("Skjult", text);
+    await createDesktop({ PATH: tempRoot() }, "linux").showError("Ingen dialog", text);
+    expect(readFileSync(shown, "utf8").split("|")).toEqual(["--error", "--no-markup", "--title=MerVok kan ikke starte", `--text=${text}`, ""]);
+  });
+
+  test("kdialog gets the text and the title as arguments", async () => {
+    const bin = tempRoot();
+    const shown = join(bin, "shown.txt");
+    writeFileSync(join(bin, "kdialog"), `#!/bin/sh\nprintf "%s|" "$@" > "${shown}"\n`);
+    chmodSync(join(bin, "kdialog"), 0o755);
+    await createDesktop({ PATH: bin }, "linux").showError("MerVok", "Ingen browser $(rm -rf ~)");
+    expect(readFileSync(shown, "utf8").split("|")).toEqual(["--error", "Ingen browser $(rm -rf ~)", "--title", "MerVok", ""]);
+  });
+
+  test("on Windows and macOS the error's title and text reach PowerShell and osascript as data, never as script", async () => {
+    const bin = tempRoot();
+    writeFileSync(join(bin, "powershell.exe"), `#!/bin/sh\nprintf "%s\\n" "$MERVOK_DIALOG_TITLE" "$MERVOK_DIALOG_TEXT" "$5" > "${join(bin, "powershell.txt")}"\n`);
+    writeFileSync(join(bin, "osascript"), `#!/bin/sh\nwhile [ "$1" = "-e" ]; do shift 2; done\nprintf "%s\\n" "$@" > "${join(bin, "osascript.txt")}"\n`);
+    chmodSync(join(bin, "powershell.exe"), 0o755);
+    chmodSync(join(bin, "osascript"), 0o755);
+    const path = process.env.PATH;
+    process.env.PATH = `${bin}:${path}`;
+    try {
+      const text = "Ingen browser $(rm -rf ~); 'Edge' \"Chrome\"";
+      await createDesktop({ PATH: "" }, "win32").showError("MerVok kan ikke starte", text);
+      const [title, shown, script] = readFileSync(join(bin, "powershell.txt"), "utf8").split("\n");
+      expect([title, shown]).toEqual(["MerVok kan ikke starte", text]);
+      expect(Buffer.from(script, "base64").toString("utf16le")).toContain("MessageBox]::Show($env:MERVOK_DIALOG_TEXT, $env:MERVOK_DIALOG_TITLE");
+      await createDesktop({ PATH: "" }, "darwin").showError("MerVok kan ikke starte", text);
+      expect(readFileSync(join(bin, "osascript.txt"), "utf8")).toBe(`MerVok kan ikke starte\n${text}\n`);
+    } finally {
+      process.env.PATH = path;
+    }
   });
 });
 

@@ -13,6 +13,8 @@ export interface Desktop {
   /** Whether chooseFiles can show a dialog (or is answered by MERVOK_DIALOG_ANSWER). */
   canChooseFiles(): boolean;
   openInFileManager(folder: string): Promise<void>;
+  /** Shows an error message with an OK button, resolved once it is closed; shows nothing without a dialog program or when MERVOK_DIALOG_ANSWER is set. */
+  showError(title: string, text: string): Promise<void>;
 }
 
 const noDialogMessage = "Der er ingen dialog til at vælge filer og mapper på denne computer (installer zenity eller kdialog)";
@@ -108,6 +110,9 @@ $d.Multiselect = $env:MERVOK_DIALOG_MULTIPLE -eq '1'
 if ($env:MERVOK_DIALOG_FILTER) { $d.Filter = $env:MERVOK_DIALOG_FILTER }
 if ($d.ShowDialog() -eq 'OK') { [Console]::OutputEncoding = [Text.Encoding]::UTF8; $d.FileNames | ForEach-Object { Write-Output $_ } } else { exit 1 }`;
 
+const windowsErrorScript = `Add-Type -AssemblyName System.Windows.Forms
+[void][System.Windows.Forms.MessageBox]::Show($env:MERVOK_DIALOG_TEXT, $env:MERVOK_DIALOG_TITLE, 'OK', 'Error')`;
+
 // The prompt, the start folder, "1" for several files, then the extensions (none: any file).
 const macOpenScript = [
   "on run argv",
@@ -200,6 +205,16 @@ export function createDesktop(env: Readonly<Record<string, string | undefined>>,
     return undefined;
   }
 
+  function errorCommand(title: string, text: string): Command | undefined {
+    if (platform === "win32") return powershell(windowsErrorScript, { MERVOK_DIALOG_TITLE: title, MERVOK_DIALOG_TEXT: text });
+    if (platform === "darwin") return { program: "osascript", args: ["-e", "on run argv", "-e", "display alert (item 1 of argv) message (item 2 of argv) as critical", "-e", "end run", title, text] };
+    const zenity = findOnPath(env, "zenity");
+    if (zenity) return { program: zenity, args: ["--error", "--no-markup", `--title=${title}`, `--text=${text}`], env: linuxDialogEnv };
+    const kdialog = findOnPath(env, "kdialog");
+    if (kdialog) return { program: kdialog, args: ["--error", text, "--title", title], env: linuxDialogEnv };
+    return undefined;
+  }
+
   return {
     async chooseFolder(title, startFolder) {
       if (fixedAnswer !== undefined) return answerFixed();
@@ -221,6 +236,10 @@ export function createDesktop(env: Readonly<Record<string, string | undefined>>,
     },
     canChooseFiles() {
       return fixedAnswer !== undefined || openCommand("", "", [], false) !== undefined;
+    },
+    async showError(title, text) {
+      const command = fixedAnswer === undefined ? errorCommand(title, text) : undefined;
+      if (command) await runDialog(command).catch(() => undefined);
     },
     openInFileManager(folder) {
       const program = platform === "win32" ? "explorer.exe" : platform === "darwin" ? "open" : "xdg-open";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { join } from "node:path";
-import { browserSwitches, findBrowser, profileInUse, withWindowPreferences } from "./browser";
+import { browserSwitches, findBrowser, noBrowserMessageFor, profileInUse, withWindowPreferences } from "./browser";
 import { parseUserDirs, resolveShellFolders, type PlatformFacts } from "./platformFolders";
 
 const facts = (platform: NodeJS.Platform, env: Record<string, string> = {}, files: Record<string, string> = {}): PlatformFacts => ({ platform, env, homedir: "/home/lærer", readText: (path) => files[path] });
@@ -45,6 +45,17 @@ describe("browser", () => {
     [{ PATH: "/usr/bin" }, [], undefined],
   ])("on Linux %j finds %s", (env, paths, expected) => {
     expect(findBrowser(env, "linux", "/home/l", runnable(paths as string[]))).toBe(expected);
+  });
+
+  test.each([
+    ["win32", "Microsoft Edge, Google Chrome eller Chromium", "installer Microsoft Edge eller Google Chrome"],
+    ["darwin", "Google Chrome, Microsoft Edge eller Chromium", "i Programmer"],
+    ["linux", "Chromium, Google Chrome eller Microsoft Edge", "sudo apt install chromium"],
+  ] as const)("without a browser on %s the message names %s and says how to get one", (platform, named, how) => {
+    const message = noBrowserMessageFor(platform);
+    expect(message).toContain(`MerVok kunne ikke finde ${named}:`);
+    expect(message).toContain(how);
+    expect(message).toContain("MERVOK_BROWSER");
   });
 
   test("the switches never ask for automation; the sandbox is dropped only as root", () => {

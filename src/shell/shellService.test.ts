@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, watch, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { StorageDocument } from "../model";
@@ -41,7 +41,14 @@ function host(overrides: Partial<ShellHost> = {}): ShellHost {
 const doc = (label: string): StorageDocument => ({ snippets: [{ id: `snip-${label}`, text: label }], submission: { id: "sub-1", text: label }, history: [] });
 /** The bank's ids of a document, sorted: which documents went into a merge. */
 const snippetIds = (document: StorageDocument) => (document.snippets as { id: string }[]).map((snippet) => snippet.id).sort();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const realSetTimeout = globalThis.setTimeout;
+/** Waits in real time, while the shell's timers may be fake, until the condition holds; fails after ten seconds. */
+async function untilTrue(condition: () => boolean): Promise<void> {
+  for (const started = performance.now(); !condition(); ) {
+    if (performance.now() - started > 10_000) throw new Error("the condition did not come true in 10 s");
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 const configPath = () => join(folders.appData, "mervok-config.json");
 
@@ -222,19 +229,36 @@ describe("watcher", () => {
     return { shell, file: join(sync, "mervok-storage.json"), sync };
   }
 
-  test("a burst of changes from another computer gives one push about 450 ms after the last", async () => {
+  test("a burst of changes from another computer gives one push 450 ms after the last", async () => {
     const { shell, file } = await syncedShell();
-    for (const label of ["1", "2", "3"]) {
-      writeFileSync(file, JSON.stringify(doc(label)));
-      await sleep(100);
+    // The shell's clock and timers are the test's: the changes come 100 ms apart however busy the machine is.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    const quietMs = 450;
+    const delayedChecks = () => timers.mock.calls.filter(([, ms]) => ms === quietMs).length;
+    try {
+      let lastChange = 0;
+      for (const label of ["1", "2", "3"]) {
+        if (label !== "1") await vi.advanceTimersByTimeAsync(100);
+        const before = delayedChecks();
+        writeFileSync(file, JSON.stringify(doc(label)));
+        lastChange = Date.now();
+        // The watcher has seen this change once it has set the delayed check again.
+        await untilTrue(() => delayedChecks() > before);
+        expect(pushes).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(quietMs - 1);
+      expect(pushes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(pushes).toHaveLength(1);
+      expect(snippetIds(pushes[0].document)).toEqual(["snip-3", "snip-start"]);
+      expect(pushes[0].at - lastChange).toBeGreaterThanOrEqual(quietMs);
+    } finally {
+      timers.mockRestore();
+      vi.useRealTimers();
+      shell.stop();
     }
-    const lastChange = Date.now() - 100;
-    await expect.poll(() => pushes.length, { timeout: 3000 }).toBe(1);
-    await sleep(700);
-    expect(pushes).toHaveLength(1);
-    expect(snippetIds(pushes[0].document)).toEqual(["snip-3", "snip-start"]);
-    expect(pushes[0].at - lastChange).toBeGreaterThanOrEqual(420);
-    shell.stop();
   });
 
   test("the shell's own write is known by its content: a change event after it, even with a new modification time, pushes nothing", async () => {
@@ -269,13 +293,31 @@ describe("watcher", () => {
     const { shell, sync } = await syncedShell();
     const checks: number[] = [];
     shell.setDelayedCheck(() => checks.push(Date.now()));
-    writeFileSync(join(sync, "notes.txt"), "x");
-    mkdirSync(join(sync, "Afleveringer", "2.g"), { recursive: true });
-    writeFileSync(join(sync, "Afleveringer", "2.g", "a.mervok.json"), "{}");
-    writeFileSync(join(sync, ".mervok-storage.json.123.0.tmp"), "{");
-    await sleep(800);
-    expect(checks).toEqual([]);
-    shell.stop();
+    // A watcher of the test's own on the folder tells when the events have come; the shell's watcher hears them in the same turn.
+    const heard = new Set<string>();
+    const listener = watch(sync, { persistent: false }, (_event, name) => name && heard.add(name.toString()));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    try {
+      writeFileSync(join(sync, "notes.txt"), "x");
+      mkdirSync(join(sync, "Afleveringer", "2.g"), { recursive: true });
+      writeFileSync(join(sync, "Afleveringer", "2.g", "a.mervok.json"), "{}");
+      writeFileSync(join(sync, ".mervok-storage.json.123.0.tmp"), "{");
+      await untilTrue(() => ["notes.txt", "Afleveringer", ".mervok-storage.json.123.0.tmp"].every((name) => heard.has(name)));
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(checks).toEqual([]);
+      // The shell's watcher is listening: the storage file itself is checked.
+      writeFileSync(join(sync, "mervok-storage.json"), JSON.stringify(doc("elsewhere")));
+      await untilTrue(() => heard.has("mervok-storage.json") && timers.mock.calls.length > 0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(checks).toHaveLength(1);
+    } finally {
+      timers.mockRestore();
+      vi.useRealTimers();
+      listener.close();
+      shell.stop();
+    }
   });
 
   test("a half-written file is skipped and tried again at the focus check", async () => {

@@ -4,10 +4,11 @@ import { existsSync, mkdirSync } from "node:fs";
 import { homedir, hostname } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { alreadyRunningMessage, findBrowser, noBrowserMessage, processAlive, profileInUse } from "./browser";
+import { alreadyRunningMessage, findBrowser, noBrowserMessageFor, processAlive, profileInUse } from "./browser";
 import { createBridgeEndpoint, type BridgeEndpoint } from "./bridgeEndpoint";
 import { createDesktop, shellPlatformOf } from "./desktop";
 import { currentPlatformFacts, resolveShellFolders, type ShellFolders } from "./platformFolders";
+import { pageFilesOnDisk, type PageFiles } from "./pageFiles";
 import { createShellService, type ShellService } from "./shellService";
 import { getStorageFilePath, loadConfig, removeStaleTemporaryFiles } from "./storageFiles";
 import { openShellWindow, type FileChooserRequest, type ShellWindow } from "./window";
@@ -20,15 +21,26 @@ export interface RunningShell {
   stop(): Promise<void>;
 }
 
-/** Starts MerVok, or answers the one sentence to show when it cannot start. */
-export async function startShell(env: Readonly<Record<string, string | undefined>>, log: (line: string) => void): Promise<RunningShell | { readonly failure: string }> {
+/** The built page in MERVOK_DIST, else in the project's dist/, with the icon from the project folder; or the sentence to show when it is not built. */
+function builtPageFiles(env: Readonly<Record<string, string | undefined>>): PageFiles | { readonly failure: string } {
+  const projectDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+  const pageDir = resolve(env.MERVOK_DIST?.trim() || join(projectDir, "dist"));
+  if (!existsSync(join(pageDir, "index.html"))) return { failure: `MerVok-siden er ikke bygget (${pageDir} mangler): kør "npm run build" først.` };
+  return pageFilesOnDisk(pageDir, join(projectDir, "mervok.ico"));
+}
+
+/**
+ * Starts MerVok on the given page (by default the built page folder), or answers the one sentence
+ * to show when it cannot start.
+ */
+export async function startShell(env: Readonly<Record<string, string | undefined>>, log: (line: string) => void, page?: PageFiles): Promise<RunningShell | { readonly failure: string }> {
   const folders = resolveShellFolders({ ...currentPlatformFacts(homedir()), env });
   const browserPath = findBrowser(env, process.platform, folders.home);
-  if (!browserPath) return { failure: noBrowserMessage };
+  if (!browserPath) return { failure: noBrowserMessageFor(process.platform) };
   const profileDir = join(folders.appData, "browser-profile");
   if (profileInUse(profileDir, hostname(), processAlive)) return { failure: alreadyRunningMessage };
-  const pageDir = resolve(env.MERVOK_DIST?.trim() || join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist"));
-  if (!existsSync(join(pageDir, "index.html"))) return { failure: `MerVok-siden er ikke bygget (${pageDir} mangler): kør "npm run build" først.` };
+  const pageFiles = page ?? builtPageFiles(env);
+  if ("failure" in pageFiles) return pageFiles;
   mkdirSync(folders.appData, { recursive: true });
   removeStaleTemporaryFiles(dirname(getStorageFilePath(folders, loadConfig(folders, log))), 10 * 60_000, Date.now());
 
@@ -64,9 +76,8 @@ export async function startShell(env: Readonly<Record<string, string | undefined
     window = await openShellWindow({
       browserPath,
       profileDir,
-      pageDir,
+      pageFiles,
       headless: env.MERVOK_HEADLESS === "1",
-      iconFile: join(dirname(fileURLToPath(import.meta.url)), "..", "..", "mervok.ico"),
       downloadsDir: folders.downloads,
       log,
       onFrame: (frame, channel) => endpoint?.receive(frame, channel),

@@ -2,16 +2,15 @@
 // interception at browser level under one fixed origin (no socket listens anywhere); every other
 // origin is refused. The bridge is a binding plus an init script, answers go back through
 // Runtime.callFunctionOn into the page that asked.
-import { mkdirSync, readFileSync, statSync } from "node:fs";
-import { extname, join, relative, isAbsolute, sep } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { mkdirSync } from "node:fs";
+import { extname } from "node:path";
 import puppeteer, { type Browser, type CDPSession, type Page } from "puppeteer-core";
 import { browserSwitches, minimumWindowSize, prepareProfile, windowTitle } from "./browser";
 import type { Channel } from "./bridgeEndpoint";
 import { contentTypeFor } from "./contentTypes";
 import { danishFirst } from "./desktop";
 import { createDownloadLedger, keepDownload } from "./downloads";
+import { pagePathOf, type PageFiles } from "./pageFiles";
 
 export const pageOrigin = "https://mervok.test";
 const bindingName = "__mervokShellSend";
@@ -55,40 +54,12 @@ const downloadWaitMs = 15_000;
 
 const startPage = `data:text/html,${encodeURIComponent(`<!doctype html><title>${windowTitle}</title><body style="background:#f8fafc"></body>`)}`;
 
-/** The init script: the bundled page client with its constants filled in. */
-async function pageClientScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [fileURLToPath(new URL("./pageClientEntry.ts", import.meta.url))],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2022",
-    define: { MERVOK_ORIGIN: JSON.stringify(pageOrigin), MERVOK_WINDOW_TITLE: JSON.stringify(windowTitle), MERVOK_MINIMUM_SIZE: JSON.stringify(minimumWindowSize) },
-  });
-  return result.outputFiles[0].text;
-}
-
-/** The file of the page folder that a request path names, or undefined when it lies outside. */
-export function pageFileFor(pageDir: string, pathname: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  const file = join(pageDir, decoded === "/" || decoded === "" ? "index.html" : decoded);
-  const rel = relative(pageDir, file);
-  if (rel === "" || rel === ".." || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return undefined;
-  return file;
-}
-
 export interface WindowOptions {
   readonly browserPath: string;
   readonly profileDir: string;
-  readonly pageDir: string;
+  /** The page the window shows, with its init script and icon. */
+  readonly pageFiles: PageFiles;
   readonly headless: boolean;
-  /** The window's icon, used when the file exists. */
-  readonly iconFile: string;
   /** Where the page's own downloads go. */
   readonly downloadsDir: string;
   readonly log: (line: string) => void;
@@ -116,7 +87,7 @@ export interface ShellWindow {
 }
 
 export async function openShellWindow(options: WindowOptions): Promise<ShellWindow> {
-  const script = await pageClientScript();
+  const script = await options.pageFiles.clientScript();
   prepareProfile(options.profileDir);
   const browser: Browser = await puppeteer.launch({
     executablePath: options.browserPath,
@@ -334,26 +305,23 @@ async function answerRequest(session: CDPSession, event: RequestPaused, options:
     else await session.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "BlockedByClient" });
     return;
   }
-  const file = event.request.method === "GET" || event.request.method === "HEAD" ? pageFileFor(options.pageDir, url.pathname) : undefined;
-  let entry = file ? cache.get(file) : undefined;
-  if (file && !entry) {
-    try {
-      if (statSync(file).isFile()) {
-        entry = { body: readFileSync(file).toString("base64"), type: contentTypeFor(extname(file)) };
-        cache.set(file, entry);
-      }
-    } catch {
-      entry = undefined;
+  const path = event.request.method === "GET" || event.request.method === "HEAD" ? pagePathOf(url.pathname) : undefined;
+  let entry = path === undefined ? undefined : cache.get(path);
+  if (path !== undefined && !entry) {
+    const bytes = options.pageFiles.read(url.pathname);
+    if (bytes) {
+      entry = { body: Buffer.from(bytes).toString("base64"), type: contentTypeFor(extname(path)) };
+      cache.set(path, entry);
     }
   }
   if (!entry && url.pathname === "/favicon.ico") {
-    // The window's icon: mervok.ico in the application's folder, else the browser's default.
-    try {
-      entry = { body: readFileSync(options.iconFile).toString("base64"), type: contentTypeFor(".ico") };
-    } catch {
+    // The window's icon: MerVok's own when it has one, else the browser's default.
+    const icon = options.pageFiles.icon();
+    if (!icon) {
       await session.send("Fetch.fulfillRequest", { requestId: event.requestId, responseCode: 204, body: "" });
       return;
     }
+    entry = { body: Buffer.from(icon).toString("base64"), type: contentTypeFor(".ico") };
   }
   if (!entry) {
     await session.send("Fetch.fulfillRequest", { requestId: event.requestId, responseCode: 404, responseHeaders: [{ name: "Content-Type", value: "text/plain" }], body: "" });

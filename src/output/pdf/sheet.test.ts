@@ -157,6 +157,25 @@ describe("renderFeedbackPdf", () => {
     for (const t of r.texts.filter((t) => t.font.family === "serif")) expect(t.x + t.width).toBeLessThanOrEqual(48 + 432 + 0.5);
   });
 
+  it("lists the comments in number order when the stored marks come in another order, and in another order in the text", async () => {
+    const text = `${paragraph}\n\n${paragraph}`;
+    // Stored 3, 1, 2; in the text the second stands first and the first last.
+    const annotations = [
+      annotate(text, "billederne er stærke", 3, { title: "Tredje" }),
+      annotate(text, "naturen spejler", 1, { title: "Første" }, 100),
+      annotate(text, "ung kvinde", 2, { title: "Anden" }),
+    ];
+    const s = sampleSubmission({ text, annotations });
+    const list = await renderAndRead("footnotes-order", s, { commentLayout: "footnotes" });
+    expectComplete(list, s);
+    const listed = list.text.slice(list.text.indexOf("KOMMENTARLISTE (3 NEDSLAG)"));
+    expect([...listed.matchAll(/\[(\d)\] Formalia & Grammatik — (\S+) \("([^"]+)"\)/g)].map((m) => m.slice(1).join(" "))).toEqual([
+      "1 Første naturen spejler",
+      "2 Anden ung kvinde",
+      "3 Tredje billederne er stærke",
+    ]);
+  });
+
   it("labels two annotations ending at the same character \"[1][2]\" and stacks their cards 6 apart", async () => {
     const text = paragraph;
     const annotations = [annotate(text, "hjem efter", 1), annotate(text, "efter", 2, { category: "sprog" })];
