@@ -29,7 +29,10 @@ export interface KeyPress {
 export interface FocusPlace {
   /** In a single- or multi-line field, a drop-down list or an editable area. */
   readonly inTextEntry: boolean;
-  /** In a field whose own undo runs on Ctrl+Z (the comment box's fields, the search field). */
+  /**
+   * In a field whose own undo runs on Ctrl+Z: the comment box, the mark editor and the search field, and
+   * the dialogs and forms whose fields are not yet part of the hand-in.
+   */
   readonly keepsOwnUndo: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { BookmarkPlus, X } from "lucide-react";
-import { useCloseOnEscape } from "../ui";
+import { ownUndoProps, useCloseOnEscape } from "../ui";
 import { builtInCategories, isBuiltInCategory, nameForCategory, type CategoryId, type Snippet } from "../model";
 import type { SnippetFields } from "./bankChanges";
 import { shortcutKeyInput, snippetDialogFields, submittedSnippetFields, type SnippetDialogFields } from "./snippetDialogModel";
@@ -42,7 +42,7 @@ export function SnippetDialog({ isOpen, snippet, onSave, onClose, categoryLabels
 
   return (
     <div className="fixed inset-0 z-[65] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden">
-      <form role="dialog" aria-modal="true" aria-label={heading} onSubmit={submit} className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
+      <form {...ownUndoProps} role="dialog" aria-modal="true" aria-label={heading} onSubmit={submit} className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
         <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
           <X className="size-4" />
         </button>

@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Redo2, Trash2, Undo2, Upload, X } from "lucide-react";
+import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, Redo2, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
 import { hasNameOrText, type FolderEntry, type Submission } from "../model";
 import { intakeFileFilter, type ImportProgress } from "../import";
+import { ownUndoProps } from "../ui";
 import { firstAssignmentOfClass, folderNavigation, importProgressText, type FolderNavigation, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
 
 const createClassValue = "__create_hold__";
@@ -77,7 +78,7 @@ function CreateForm(props: { placeholder: string; label: string; onSave: (name: 
   useEffect(() => field.current?.focus(), []);
   return (
     <form className="flex items-center gap-1" onSubmit={(e) => { e.preventDefault(); props.onSave(name); }}>
-      <input ref={field} aria-label={props.label} value={name} placeholder={props.placeholder} onChange={(e) => setName(e.target.value)} className={`${select} w-36 shrink-0`} />
+      <input ref={field} {...ownUndoProps} aria-label={props.label} value={name} placeholder={props.placeholder} onChange={(e) => setName(e.target.value)} className={`${select} w-36 shrink-0`} />
       <button type="submit" className="inline-flex h-8 items-center gap-1 rounded-md bg-indigo-600 px-2 text-sm font-medium text-white hover:bg-indigo-700">
         <Check className="size-3.5" />Gem
       </button>

@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent, type FormEvent } from "react";
 import { BookOpen, Download, Save, Trash, Upload, X } from "lucide-react";
 import { downloadJson, type RettearkTemplate, type SubAssignment } from "../model";
-import { useCloseOnEscape, useFocusWhileOpen } from "../ui";
+import { ownUndoProps, useCloseOnEscape, useFocusWhileOpen } from "../ui";
 import { templatePartsSummary, templatesFile, templatesFileName, templateToasts } from "./templates";
 
 export interface RettearkDialogProps {
@@ -63,6 +63,7 @@ export function RettearkDialog(props: RettearkDialogProps) {
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 print:hidden" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
       <div
         ref={dialogRef}
+        {...ownUndoProps}
         role="dialog"
         aria-modal="true"
         aria-labelledby="retteark-title"

@@ -3,7 +3,7 @@ import { ChevronRight, Cloud, Download, FolderCog, FolderOpen, HardDrive, Pencil
 import { getShellBridge, shownTrash, type CategoryId, type FolderEntry, type RettearkTemplate, type Snippet, type Submission, type SyncInfo, type TrashEntry } from "../model";
 import { intakeFileFilter } from "../import";
 import { deliverFeedbackPdf, type FeedbackFileKind } from "../output";
-import { useFocusWhileOpen } from "../ui";
+import { ownUndoProps, useFocusWhileOpen } from "../ui";
 import {
   allKey,
   buildStudentOverview,
@@ -249,7 +249,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={dialog} tabIndex={-1} role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-7xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl outline-none">
+      <div ref={dialog} {...ownUndoProps} tabIndex={-1} role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-7xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl outline-none">
         <header className="flex items-start gap-3 border-b border-slate-200 bg-white px-6 py-4">
           <div className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50">
             <FolderOpen className="size-5 text-emerald-600" />
