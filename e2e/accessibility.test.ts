@@ -26,6 +26,8 @@ function handIn(id: string, studentName: string) {
 
 /** The serious and critical violations on the page as it stands (and landmarks that share a name), each with the elements it names. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours are judged as they end, not halfway through a transition.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "landmark-unique")
