@@ -298,6 +298,8 @@ describe("the error boundary", () => {
     const copy = JSON.parse(readFileSync((await download.path())!, "utf8"));
     expect(copy.history.map((s: { id: string }) => s.id)).toEqual(["sub-broken", "sub-ok"]);
 
+    // At 1024 px the left column has folded itself to keep the text column's room: the teacher opens it.
+    if (width === 1024) await page.getByRole("button", { name: /^Åbn venstre menu/ }).click();
     await page.getByTestId("left-column").getByText("Hel", { exact: true }).first().click();
     await expect.poll(() => page.getByTestId("document-view").textContent()).toContain("Hels essay");
     expect(await page.getByTestId("render-failure").count()).toBe(0);

@@ -65,8 +65,8 @@ describe("the active folder", () => {
     await expect.poll(() => rows(page)).toEqual(["1.Anna Jensen10", "2.Bo Larsen—", "3.Carl Holm-3", "4.Dorthe Nielsen—"]);
 
     // Choosing another class opens its first assignment, an empty folder.
-    await left(page).getByLabel("Skift hold").selectOption("3.b");
-    await expect.poll(() => left(page).getByLabel("Skift aflevering på dette hold").inputValue()).toBe("Digtanalyse");
+    await left(page).getByLabel("Hold", { exact: true }).selectOption("3.b");
+    await expect.poll(() => left(page).getByLabel("Aflevering", { exact: true }).inputValue()).toBe("Digtanalyse");
     expect(await left(page).textContent()).toContain("Ingen filer i denne aflevering endnu");
     expect(await left(page).getByTestId("folder-statistic").count()).toBe(0);
     await page.screenshot({ path: `${shots}/folder-empty.png` });
@@ -107,7 +107,7 @@ describe("the comment bank", () => {
     expect(await left(page).getByTestId("bank-count").textContent()).toBe("8 kommentarer");
 
     // A new entry: the key field keeps only a digit from 1 to 9.
-    await left(page).getByRole("button", { name: "Ny" }).click();
+    await left(page).getByRole("button", { name: "Ny", exact: true }).click();
     const dialog = page.getByRole("dialog", { name: "Ny kommentar til banken" });
     await dialog.getByPlaceholder("Overskrift (f.eks. Manglende tekstbelæg)").fill("  Citatteknik ");
     await dialog.getByLabel("Kategori").selectOption("analyse");

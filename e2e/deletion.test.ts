@@ -89,7 +89,9 @@ const shownMarks = (page: Page) =>
     const words = new Map<string, string>();
     for (const element of document.querySelectorAll("[data-text-root] [data-char-start][data-annotation-id]")) {
       const id = element.getAttribute("data-annotation-id")!;
-      const own = [...element.childNodes].filter((n) => !(n instanceof Element && n.hasAttribute("data-ignore-offset"))).map((n) => n.textContent).join("");
+      const text = element.cloneNode(true) as Element;
+      for (const number of text.querySelectorAll("[data-ignore-offset]")) number.remove();
+      const own = text.textContent ?? "";
       words.set(id, (words.get(id) ?? "") + own);
     }
     const numbers = new Map([...document.querySelectorAll("[data-text-root] sup[data-annotation-id]")].map((s) => [s.getAttribute("data-annotation-id")!, s.textContent!]));

@@ -64,7 +64,7 @@ async function upload(page: Page, files: { name: string; mimeType: string; buffe
 async function grade(page: Page, student: string, step: string): Promise<void> {
   await screen(page).getByRole("button", { name: new RegExp(`^${student}`) }).first().click();
   await screen(page).waitFor({ state: "detached" });
-  await page.getByRole("button", { name: `Samlet karakter: ${step}`, exact: true }).click();
+  await page.getByRole("radio", { name: `Samlet karakter: ${step}`, exact: true }).click();
   await openFolderScreen(page);
 }
 

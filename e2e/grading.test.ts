@@ -78,25 +78,28 @@ describe("grading from the keyboard", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => panel.getByRole("tab", { name: "Delopgaver (3)" }).count()).toBe(1);
 
-    await tabTo(page, panel.getByRole("button", { name: "Karakter for Delopgave 1: 12" }));
+    await tabTo(page, panel.getByRole("radio", { name: "Karakter for Delopgave 1: 12" }));
     await page.keyboard.press("Space");
     await tabTo(page, panel.getByRole("textbox", { name: "Vægt for Delopgave 2 i procent" }));
     await page.keyboard.press("Control+a");
     await page.keyboard.type("12,5");
     await page.keyboard.press("Enter");
-    await tabTo(page, panel.getByRole("button", { name: "Karakter for Delopgave 2: 7" }));
-    await page.keyboard.press("Enter");
-    expect(await panel.getByRole("button", { name: "Karakter for Delopgave 2: 7" }).getAttribute("aria-pressed")).toBe("true");
+    // The grade buttons are one stop for Tab; the arrows choose within them.
+    await tabTo(page, panel.getByRole("radio", { name: "Karakter for Delopgave 2: 12" }));
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    expect(await panel.getByRole("radio", { name: "Karakter for Delopgave 2: 7" }).getAttribute("aria-checked")).toBe("true");
+    expect(await panel.getByRole("radio", { name: "Karakter for Delopgave 2: 7" }).evaluate((element) => element === document.activeElement)).toBe(true);
     // (12·34 + 7·12.5) / 46.5 = 10.655…: the ungraded third part drops out.
     await expect.poll(() => panel.getByTestId("weighted-average").textContent()).toBe("10,66");
-    await expect.poll(() => panel.getByText("Sum: 79.5%").count()).toBe(1);
+    await expect.poll(() => panel.getByText("Sum: 79,5 %").count()).toBe(1);
     await page.screenshot({ path: `${shots}/keyboard-parts.png` });
 
     await tabTo(page, panel.getByRole("button", { name: "Overfør 10 til karakter" }));
     await page.keyboard.press("Enter");
     await tabTo(page, panel.getByRole("tab", { name: "Feedback" }), true);
     await page.keyboard.press("Enter");
-    expect(await panel.getByRole("button", { name: "Samlet karakter: 10" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await panel.getByRole("radio", { name: "Samlet karakter: 10" }).getAttribute("aria-checked")).toBe("true");
     await expect.poll(() => panel.getByText("Vægtet snit: 10,66").count()).toBe(1);
 
     const strengths = panel.getByRole("textbox", { name: "Det fungerer godt (Styrker)" });
@@ -190,14 +193,14 @@ describe("the rich text fields", () => {
     await expect.poll(async () => (await stored(page)).evaluation.strengths).toBe("<ul><li>Flot <b>sprog</b></li></ul>");
     await page.screenshot({ path: `${shots}/rich-bold.png` });
 
-    // Alt+F works inside the field and replaces what it shows at once, lines kept.
+    // Alt+F works inside the field and adds the suggestion below what it shows at once, lines kept.
     const focusAreas = panel.getByTestId("focus-areas");
     await focusAreas.click();
-    await page.keyboard.type("Skal væk");
+    await page.keyboard.type("Bliver stående");
     await page.keyboard.press("Alt+f");
-    await expect.poll(() => focusAreas.innerText()).toMatch(/^1\. Start- og slutkomma: .*\n2\. Gentagelse: /s);
+    await expect.poll(() => focusAreas.innerText()).toMatch(/^Bliver stående\n1\. Start- og slutkomma: .*\n2\. Gentagelse: /s);
     expect(await focusAreas.evaluate((element) => element === document.activeElement)).toBe(true);
-    expect(await focusAreas.locator("div").count()).toBe(2);
+    expect(await focusAreas.locator("div").count()).toBe(3);
     await context.close();
   });
 });

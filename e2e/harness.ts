@@ -36,19 +36,18 @@ declare global {
 }
 
 /**
- * Page script: records each toast text as it appears. A toast may stand only briefly (an earlier
- * toast's timer clears whatever shows), so a test reads this list rather than hoping to catch it.
+ * Page script: records each toast text as it appears, in the order shown, whether it stands alone or
+ * beside others. A test reads this list rather than hoping to catch a toast while it stands.
  */
 export function recordToasts(): void {
   const shown: string[] = (window.mervokToastsShown = []);
-  let last: { element: Element; text: string } | undefined;
+  const seen = new WeakMap<Element, string>();
   const observe = () =>
     new MutationObserver(() => {
-      const element = document.querySelector('[data-testid="toast"]');
-      const text = element?.textContent ?? "";
-      if (!element) last = undefined;
-      else if (element !== last?.element || text !== last.text) {
-        last = { element, text };
+      for (const element of document.querySelectorAll('[data-testid="toast"]')) {
+        const text = element.textContent ?? "";
+        if (seen.get(element) === text) continue;
+        seen.set(element, text);
         shown.push(text);
       }
     }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });

@@ -310,10 +310,12 @@ describe("the main screen", () => {
     const width = async (testId: string) => Math.round((await page.getByTestId(testId).boundingBox())!.width);
     expect([await width("left-column"), await width("right-column")]).toEqual([320, 384]);
     expect(await page.getByTestId("left-column").evaluate((el) => [getComputedStyle(el).transitionProperty, getComputedStyle(el).transitionDuration])).toEqual(["width", "0.2s"]);
+    // Below 1024 px the open widths are 288 and 320 px; the text column keeps 480 px, so the left column folds itself.
     await page.setViewportSize({ width: 1000, height: 800 });
-    await settles(async () => [await width("left-column"), await width("right-column")]).toEqual([288, 320]);
+    await settles(async () => [await width("left-column"), await width("right-column")]).toEqual([48, 320]);
     await page.screenshot({ path: `${shots}/08a-narrow-window.png` });
     await page.setViewportSize({ width: 1520, height: 940 });
+    await settles(async () => [await width("left-column"), await width("right-column")]).toEqual([320, 384]);
     await page.keyboard.press("Alt+BracketLeft");
     await settles(() => width("left-column")).toBe(48);
     await page.keyboard.press("Alt+BracketRight");
@@ -353,7 +355,10 @@ describe("the main screen", () => {
     await dialog.waitFor();
     await page.screenshot({ path: `${shots}/09-shortcuts.png` });
     await page.keyboard.press("Escape");
-    expect(await dialog.count()).toBe(1);
+    await settles(() => dialog.count()).toBe(0);
+    await page.locator("[data-text-root]").click();
+    await page.keyboard.type("?");
+    await dialog.waitFor();
     await dialog.getByRole("button", { name: "Luk" }).click();
     expect(await dialog.count()).toBe(0);
     await context.close();

@@ -86,7 +86,7 @@ try {
 
   // The feedback PDF: the page's own, and the shell's print of the window.
   await page.locator("button ::-p-text(Download PDF)").click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="toast"]')?.textContent?.startsWith("PDF gemt i"), { timeout: 60_000 });
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => toast.textContent?.startsWith("PDF gemt i")), { timeout: 60_000 });
   const exported = await page.evaluate(() => window.shellBridge!.exportPDF!({ defaultFileName: "Ida.docx", className: "2.g", assignmentTitle: "Essay", saveDirectlyToFolder: true }));
   if (!exported.ok) throw new Error(`exportPDF failed: ${exported.error}`);
   process.stdout.write("done\n");

@@ -245,7 +245,7 @@ describe("two shells on one sync folder", () => {
     await expect.poll(() => toasts(told), { timeout: 15_000 }).toContain('"Ida Holm" er ændret på to computere. Den nyeste udgave er beholdt, og den anden er gemt i Sikkerhedskopier/konflikter.');
     for (const page of [school.page, home.page]) {
       await expect
-        .poll(() => page.evaluate(() => document.querySelector('[aria-label="Samlet karakter"] [aria-pressed="true"]')?.textContent ?? ""), { timeout: 15_000 })
+        .poll(() => page.evaluate(() => document.querySelector('[aria-label="Samlet karakter"] [aria-checked="true"]')?.textContent ?? ""), { timeout: 15_000 })
         .toBe(kept);
     }
   });

@@ -81,7 +81,7 @@ function Page() {
       onUpdateCategoriesList={() => {}}
       onUpdateCategoryColors={() => {}}
       submissionBar={{
-        history: [], explicitFolders: [], canUndo: false, onUndo: () => {}, onSelectFolderContext: () => {}, onCreateFolder: () => {}, onDeleteHold: () => {},
+        history: [], explicitFolders: [], canUndo: false, canRedo: false, onUndo: () => {}, onRedo: () => {}, onSelectFolderContext: () => {}, onCreateFolder: () => {}, onDeleteHold: () => {},
         onDeleteAssignmentFolder: () => {}, onSelectSubmissionFromFolder: () => {}, onSaveAndNext: () => {}, onResetSubmission: () => {},
       }}
     />

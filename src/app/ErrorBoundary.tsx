@@ -52,17 +52,17 @@ function RenderFailure(props: { onRetry: () => void; onSaveCopy: () => void; onC
   return (
     <div role="alert" data-testid="render-failure" className="relative w-full max-w-sm rounded-2xl border border-rose-100 bg-white p-5 text-center font-sans shadow-lg">
       {props.onClose && (
-        <button type="button" onClick={props.onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+        <button type="button" onClick={props.onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
           <X className="size-4" />
         </button>
       )}
       <div className="mx-auto flex size-10 items-center justify-center rounded-full bg-rose-50">
-        <TriangleAlert className="size-5 text-rose-600" />
+        <TriangleAlert className="size-5 text-rose-700" />
       </div>
       <p className="mt-3 text-sm font-semibold text-slate-900">Noget gik galt i visningen.</p>
       <p className="mt-1 text-xs leading-relaxed text-slate-500">Dine data er ikke tabt. Prøv igen, eller gem en kopi af alle data for en sikkerheds skyld.</p>
       <div className="mt-4 flex flex-wrap justify-center gap-2">
-        <button type="button" onClick={props.onRetry} className={`${button} bg-emerald-600 text-white hover:bg-emerald-500`}>
+        <button type="button" onClick={props.onRetry} className={`${button} bg-emerald-700 text-white hover:bg-emerald-500`}>
           <RotateCcw className="size-3.5" />
           Prøv igen
         </button>

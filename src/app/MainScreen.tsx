@@ -1,9 +1,9 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from "react";
-import { mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { folderNavigation, mapSelectionToOffsets, OpenSelectionContext, TextPane, type OpenSelection } from "../editor";
 import type { ExportPreviewProps } from "../print";
-import { downloadFeedbackDocx, downloadFeedbackPdf, suggestFocusAreas } from "../output";
+import { downloadFeedbackDocx, downloadFeedbackPdf } from "../output";
 import { RettearkDialog, createGradingActions, offeredRetteark } from "../evaluation";
-import type { AppStore, Snippet, StoreState, SubAssignment } from "../model";
+import type { AppStore, Snippet, StoreState, SubAssignment, Submission } from "../model";
 import { SnippetDialog, useBankScreen } from "../bank";
 import { ConfirmDialog, type ConfirmRequest } from "../ui";
 import { AppStoreProvider, useAppSelector, useStoreInstance } from "./storeReact";
@@ -14,11 +14,19 @@ import { restoreQuestion } from "./storageMessages";
 import { CentreColumn, ExportPreview, FolderScreen, LeftColumn, PrintLayout, RightColumn, ScreenToast } from "./screenSlots";
 import { connectShell, createSyncActions } from "./storeShell";
 import { ShortcutsDialog } from "./ShortcutsDialog";
-import { globalShortcutFor, isTextEntryElement } from "./shortcuts";
+import { focusPlaceOf, globalShortcutFor } from "./shortcuts";
 import { rangeForSnippetSelection } from "./snippetSelection";
 import { failedImportMessage, useClassWorkflow } from "./folderActionsHook";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { saveCopyOfAllData } from "./dataCopy";
+import { fittedPanels, flippedChoice, type PanelChoice } from "./panelFit";
+
+const onWindowResize = (listener: () => void) => {
+  window.addEventListener("resize", listener);
+  return () => window.removeEventListener("resize", listener);
+};
+/** The window's width, followed as it changes. */
+const useWindowWidth = (): number => useSyncExternalStore(onWindowResize, () => window.innerWidth);
 
 /**
  * The page's one screen: shown as soon as the page's own copy has been read; owns the store for the
@@ -85,8 +93,10 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   const lastUsedRetteark = useAppSelector(retteark);
   const currentSubAssignments = useAppSelector(subAssignmentsOf);
 
-  const [leftExpanded, setLeftExpanded] = useState(() => store.getState().app.leftPanelOpen);
-  const [rightExpanded, setRightExpanded] = useState(() => store.getState().app.rightPanelOpen);
+  const [panelChoice, setPanelChoice] = useState<PanelChoice>(() => ({ left: store.getState().app.leftPanelOpen, right: store.getState().app.rightPanelOpen, lastOpened: "right" }));
+  const { left: leftExpanded, right: rightExpanded } = fittedPanels(useWindowWidth(), panelChoice);
+  const shownPanels = useRef({ left: leftExpanded, right: rightExpanded });
+  shownPanels.current = { left: leftExpanded, right: rightExpanded };
   const [exportPreviewOpen, setExportPreviewOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [pendingConfirm, setPendingConfirm] = useState<ConfirmRequest | null>(null);
@@ -101,8 +111,8 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   // Handed to the memoised parts, so they keep their identity for the screen's lifetime.
   const screen = useMemo(
     () => ({
-      toggleLeft: () => setLeftExpanded((v) => !v),
-      toggleRight: () => setRightExpanded((v) => !v),
+      toggleLeft: () => setPanelChoice((choice) => flippedChoice(choice, "left", shownPanels.current.left)),
+      toggleRight: () => setPanelChoice((choice) => flippedChoice(choice, "right", shownPanels.current.right)),
       openExportPreview: () => setExportPreviewOpen(true),
       closeExportPreview: () => setExportPreviewOpen(false),
       openFolderScreen: () => setFolderScreenOpen(true),
@@ -130,19 +140,34 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
   const submissionBar = useMemo(
     () => ({
       onUndo: actions.onUndo,
+      onRedo: actions.onRedo,
       importProgress: classWorkflow.importProgress,
       ...classWorkflow.actions,
       onOpenPrintModal: screen.openExportPreview,
       onOpenFolderModal: screen.openFolderScreen,
+      // The left column shows the class and assignment pickers while it is open.
+      showFolderPickers: !leftExpanded,
     }),
-    [actions, classWorkflow.importProgress, classWorkflow.actions, screen],
+    [actions, classWorkflow.importProgress, classWorkflow.actions, screen, leftExpanded],
   );
+
+  const folderMoves = useMemo(() => {
+    const navigation = () => folderNavigation(store.getState().app.submission, store.getState().app.history);
+    const open = (target: Submission | null) => target && classWorkflow.actions.onSelectSubmissionFromFolder(target);
+    return {
+      saveAndNext: () => classWorkflow.actions.onSaveAndNext(navigation().next),
+      nextStudent: () => open(navigation().next),
+      previousStudent: () => open(navigation().previous),
+    };
+  }, [store, classWorkflow.actions]);
 
   useGlobalShortcuts(store, {
     openExportPreview: screen.openExportPreview,
     toggleLeftPanel: screen.toggleLeft,
     toggleRightPanel: screen.toggleRight,
     openShortcuts: () => setShortcutsOpen(true),
+    insertFocusAreas: grading.onInsertFocusAreas,
+    ...folderMoves,
   });
 
   return (
@@ -150,13 +175,16 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
       <div className="flex h-screen flex-col overflow-hidden bg-slate-100 font-sans text-slate-800 antialiased print:block print:h-auto print:overflow-visible print:bg-white">
         <SaveFailureBar />
         <div className="flex min-h-0 flex-1 overflow-hidden print:block print:overflow-visible">
-          <aside data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+          <div data-testid="left-column" data-expanded={leftExpanded} className={`${leftWidth(leftExpanded)} shrink-0 overflow-hidden border-r border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
             <div className={`h-full ${leftWidth(leftExpanded)}`}>
               <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
                 <LeftColumn
                   isCollapsed={!leftExpanded}
                   onToggleCollapse={screen.toggleLeft}
                   onSelectFolderContext={classWorkflow.actions.onSelectFolderContext}
+                  onCreateFolder={classWorkflow.actions.onCreateFolder}
+                  onDeleteHold={classWorkflow.actions.onDeleteHold}
+                  onDeleteAssignmentFolder={classWorkflow.actions.onDeleteAssignmentFolder}
                   onSelectSubmissionFromFolder={classWorkflow.actions.onSelectSubmissionFromFolder}
                   onUploadFilesToFolder={screen.onUploadFilesToFolder}
                   onSelectSnippetForSelection={screen.onSelectSnippetForSelection}
@@ -170,9 +198,9 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                 />
               </ErrorBoundary>
             </div>
-          </aside>
+          </div>
 
-          <main className="flex min-w-0 flex-1 flex-col print:hidden">
+          <main className="relative flex min-w-0 flex-1 flex-col print:hidden">
             <div className="min-h-0 flex-1">
               <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
                 <CentreColumn
@@ -191,9 +219,10 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                 />
               </ErrorBoundary>
             </div>
+            <ScreenToast />
           </main>
 
-          <aside data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
+          <div data-testid="right-column" data-expanded={rightExpanded} className={`${rightWidth(rightExpanded)} shrink-0 overflow-hidden border-l border-slate-200 bg-white transition-[width] duration-200 ease-out print:hidden`}>
             <div className={`h-full ${rightExpanded ? rightWidth(true) : "w-12"}`}>
               <ErrorBoundary onSaveCopy={saveCopy} resetKey={currentId}>
                 <RightColumn
@@ -211,7 +240,7 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
                 />
               </ErrorBoundary>
             </div>
-          </aside>
+          </div>
 
           {/* Only in print: a failure to draw the print layout must not take room on screen. */}
           <div className="hidden print:contents">
@@ -299,7 +328,6 @@ function MainLayout({ saveCopy }: { saveCopy: () => void }) {
               onCancel={() => setPendingConfirm(null)}
             />
           </ErrorBoundary>
-          <ScreenToast />
           <StartAlert text={alert} onClose={screen.closeAlert} />
         </div>
       </div>
@@ -333,6 +361,10 @@ interface ScreenActions {
   readonly toggleLeftPanel: () => void;
   readonly toggleRightPanel: () => void;
   readonly openShortcuts: () => void;
+  readonly insertFocusAreas: () => void;
+  readonly saveAndNext: () => void;
+  readonly nextStudent: () => void;
+  readonly previousStudent: () => void;
 }
 
 /** One window-wide key handler for the main screen's shortcuts; keys it does not take go on to the focused element. */
@@ -341,13 +373,12 @@ function useGlobalShortcuts(store: AppStore, screen: ScreenActions): void {
   latest.current = screen;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      const shortcut = globalShortcutFor(event, isTextEntryElement(document.activeElement));
+      const shortcut = globalShortcutFor(event, focusPlaceOf(document.activeElement));
       if (shortcut === null) return;
       event.preventDefault();
-      if (shortcut === "insertFocusAreas") {
-        store.actions.onUpdateEvaluation({ focusAreas: suggestFocusAreas(store.getState().app.submission.annotations) });
-        store.showToast("Indsatte topfejl som fokusområder");
-      } else latest.current[shortcut]();
+      if (shortcut === "undo") store.actions.onUndo();
+      else if (shortcut === "redo") store.actions.onRedo();
+      else latest.current[shortcut]();
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);

@@ -1,8 +1,10 @@
 import { Keyboard, X } from "lucide-react";
+import { useCloseOnEscape } from "../ui";
 import { shortcutRows } from "./shortcuts";
 
-/** The list of keyboard shortcuts; it closes only with its close button. */
+/** The list of keyboard shortcuts; its close button and Escape close it. */
 export function ShortcutsDialog({ isOpen, onClose }: { readonly isOpen: boolean; readonly onClose: () => void }) {
+  useCloseOnEscape(isOpen, onClose);
   if (!isOpen) return null;
   return (
     <div className="fixed inset-0 z-[80] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden">
@@ -10,7 +12,7 @@ export function ShortcutsDialog({ isOpen, onClose }: { readonly isOpen: boolean;
         <div className="flex items-center gap-3 border-b border-slate-100 px-6 py-4">
           <Keyboard className="size-5 text-indigo-600" />
           <h2 id="shortcuts-title" className="flex-1 text-base font-semibold text-slate-900">Tastaturgenveje</h2>
-          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
             <X className="size-4" />
           </button>
         </div>

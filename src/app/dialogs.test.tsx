@@ -29,7 +29,7 @@ test("the confirmation holds the focus on its destructive button with default te
   expect(onCancel).toHaveBeenCalledOnce();
 });
 
-test("the shortcut list shows its seven rows in order, description left and keys right", () => {
+test("the shortcut list shows every shortcut in order, description left and keys right", () => {
   const { host } = mount(<ShortcutsDialog isOpen onClose={() => {}} />);
   expect(host.querySelector("h2")?.textContent).toBe("Tastaturgenveje");
   const rows = [...host.querySelectorAll("[data-testid='shortcut-rows'] li")].map((li) => [...li.children].map((c) => c.textContent));
@@ -41,5 +41,12 @@ test("the shortcut list shows its seven rows in order, description left and keys
     ["Fold højre menu (Opgavetype, Delopgaver & Feedback) ind/ud", "Alt + ]"],
     ["Indsæt top-fejl automatisk som fokusområder", "Alt + F"],
     ["Åbn PDF-forhåndsvisning / Print", "Ctrl + P"],
+    ["Fortryd seneste ændring (i kommentarboksen og søgefeltet: feltets egen fortryd)", "Ctrl + Z"],
+    ["Annuller fortryd", "Ctrl + Shift + Z / Ctrl + Y"],
+    ["Gem og næste", "Alt + N"],
+    ["Næste / forrige elev i mappen", "Alt + Page Down / Alt + Page Up"],
+    ["Søg i opgaven", "Ctrl + F"],
+    ["Luk kommentarboksen, søgningen eller dialogen", "Esc"],
+    ["Vis tastaturgenveje", "?"],
   ]);
 });

@@ -28,6 +28,7 @@ const historyOf = (s: StoreState) => s.app.history;
 const foldersOf = (s: StoreState) => s.app.explicitFolders;
 const snippetsOf = (s: StoreState) => s.app.snippets;
 const canUndoOf = (s: StoreState) => s.undoStack.length > 0;
+const canRedoOf = (s: StoreState) => s.redoStack.length > 0;
 const trashOf = (s: StoreState) => s.app.trash;
 
 type LeftColumnProps = Omit<CommentBankPanelProps, "snippets" | "submission" | "history" | "explicitFolders" | "shellPlatform">;
@@ -45,7 +46,7 @@ export const LeftColumn = memo(function LeftColumn(props: LeftColumnProps) {
 type CentreColumnProps = Omit<
   TextPaneProps,
   "submission" | "snippets" | "categoryDefaults" | "categoryLabels" | "categoriesList" | "categoryColors" | "submissionBar"
-> & { readonly submissionBar: Omit<SubmissionBarControls, "history" | "explicitFolders" | "canUndo"> };
+> & { readonly submissionBar: Omit<SubmissionBarControls, "history" | "explicitFolders" | "canUndo" | "canRedo"> };
 
 /** The text pane of the current hand-in with its submission bar. */
 export const CentreColumn = memo(function CentreColumn({ submissionBar, ...props }: CentreColumnProps) {
@@ -54,11 +55,12 @@ export const CentreColumn = memo(function CentreColumn({ submissionBar, ...props
   const history = useAppSelector(historyOf);
   const explicitFolders = useAppSelector(foldersOf);
   const canUndo = useAppSelector(canUndoOf);
+  const canRedo = useAppSelector(canRedoOf);
   const categoryDefaults = useAppSelector((s) => s.app.categoryDefaults);
   const categoryLabels = useAppSelector((s) => s.app.categoryLabels);
   const categoriesList = useAppSelector((s) => s.app.categoriesList);
   const categoryColors = useAppSelector((s) => s.app.categoryColors);
-  const bar = useMemo(() => ({ ...submissionBar, history, explicitFolders, canUndo }), [submissionBar, history, explicitFolders, canUndo]);
+  const bar = useMemo(() => ({ ...submissionBar, history, explicitFolders, canUndo, canRedo }), [submissionBar, history, explicitFolders, canUndo, canRedo]);
   return (
     <TextPane
       {...props}
@@ -121,7 +123,7 @@ export const FolderScreen = memo(function FolderScreen(props: FolderScreenProps)
   );
 });
 
-/** The toast of the main screen. */
+/** The toasts of the main screen. */
 export function ScreenToast() {
-  return <Toast text={useAppSelector((s) => s.toast)} />;
+  return <Toast toasts={useAppSelector((s) => s.toasts)} />;
 }

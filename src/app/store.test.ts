@@ -77,6 +77,36 @@ describe("undo", () => {
     expect(store.getState().app.history.map((s) => s.text)).toEqual(["Tekst"]);
   });
 
+  test("redo brings back what undo took back, step by step; a new change empties the redo stack", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ grade: "7" });
+    store.actions.onUpdateEvaluation({ grade: "10" });
+    store.actions.onUndo();
+    store.actions.onUndo();
+    expect(current(store).evaluation.grade).toBe("");
+    store.actions.onRedo();
+    expect(current(store).evaluation.grade).toBe("7");
+    store.actions.onRedo();
+    expect(current(store).evaluation.grade).toBe("10");
+    const before = store.getState();
+    store.actions.onRedo();
+    expect(store.getState()).toBe(before);
+    store.actions.onUndo();
+    store.actions.onUpdateEvaluation({ grade: "4" });
+    expect(store.getState().redoStack).toEqual([]);
+    store.actions.onUndo();
+    expect(current(store).evaluation.grade).toBe("7");
+  });
+
+  test("typing right after an undo is a step of its own", () => {
+    const store = storeWith();
+    store.actions.onUpdateEvaluation({ strengths: "a" });
+    store.actions.onUndo();
+    store.actions.onUpdateEvaluation({ strengths: "b" });
+    store.actions.onUndo();
+    expect(current(store).evaluation.strengths).toBe("");
+  });
+
   test("after 30 snapshots 25 undos are possible and the 26th does nothing", () => {
     const store = storeWith();
     for (let i = 1; i <= 30; i++) store.actions.onUpdateEvaluation({ grade: String(i) });
@@ -161,12 +191,32 @@ describe("history, folders and toasts", () => {
     expect(store.getState().app.explicitFolders).toEqual([{ className: "3.b", assignmentTitle: "", createdAt: Date.now() }]);
   });
 
-  test("each toast is cleared 3000 ms after it was shown, whatever shows then", () => {
+  test("each toast stays its full 3000 ms from when it was shown, beside the ones shown meanwhile", () => {
     const store = storeWith();
+    const shown = () => store.getState().toasts.map((toast) => toast.text);
     store.showToast("første");
     vi.advanceTimersByTime(2000);
     store.showToast("anden");
+    expect(shown()).toEqual(["første", "anden"]);
     vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual(["anden"]);
+    expect(store.getState().toast).toBe("anden");
+    vi.advanceTimersByTime(1999);
+    expect(shown()).toEqual(["anden"]);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
+    expect(store.getState().toast).toBeNull();
+  });
+
+  test("the same text shown again stands once and starts its 3000 ms anew", () => {
+    const store = storeWith();
+    store.showToast("Gemt");
+    vi.advanceTimersByTime(2000);
+    store.showToast("Gemt");
+    expect(store.getState().toasts.map((toast) => toast.text)).toEqual(["Gemt"]);
+    vi.advanceTimersByTime(2999);
+    expect(store.getState().toast).toBe("Gemt");
+    vi.advanceTimersByTime(1);
     expect(store.getState().toast).toBeNull();
   });
 });

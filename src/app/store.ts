@@ -33,6 +33,7 @@ import {
   type EditingActions,
   type LoadedLocalCopy,
   type ShellBridge,
+  type ShownToast,
   type StateChange,
   type StorageDocument,
   type StorageLoad,
@@ -45,6 +46,7 @@ import {
   evaluationSnapshotKind,
   rangeOfSelection,
   recordUndoSnapshot,
+  undoStep,
   withAnnotationAdded,
   withAnnotationPatch,
   withAnnotationRemoved,
@@ -105,7 +107,8 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const local = options.local ?? loadLocalStoreCopy(storage, bridge() !== undefined, now());
   const listeners = new Set<() => void>();
 
-  let state: StoreState = { app: local.state, ...emptyUndo, toast: null, saveFailure: null, alert: null };
+  let state: StoreState = { app: local.state, ...emptyUndo, toast: null, toasts: [], saveFailure: null, alert: null };
+  let toastCount = 0;
 
   const commit = (next: StoreState): void => {
     state = next;
@@ -142,14 +145,21 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     return next;
   };
 
-  const run = (change: StateChange, undoBefore: UndoState, source: ChangeSource = byTeacher): void => {
+  /**
+   * Runs one change with the undo state to keep. A teacher's edit of the current hand-in empties the
+   * redo stack, unless the change is an undo or redo step itself (`undoStep`).
+   */
+  const run = (change: StateChange, undoBefore: UndoState, source: ChangeSource = byTeacher, undoStep = false): void => {
     const t = now();
     const prev = state.app;
     const changed = change(prev, t);
     if (changed === prev && undoBefore === state && source.from === "teacher") return;
     const app = settle(prev, changed, t, source);
-    const undoStack = app.submission.id !== prev.submission.id ? [] : undoBefore.undoStack;
-    commit({ ...state, app, undoStack, lastUndoMark: undoBefore.lastUndoMark });
+    const newHandIn = app.submission.id !== prev.submission.id;
+    const undoStack = newHandIn ? [] : undoBefore.undoStack;
+    const edited = source.from === "teacher" && !undoStep && app.submission !== prev.submission;
+    const redoStack = newHandIn || edited ? [] : undoBefore.redoStack;
+    commit({ ...state, app, undoStack, redoStack, lastUndoMark: undoBefore.lastUndoMark });
   };
 
   const update = (change: StateChange, changeOptions: ChangeOptions = {}): void => {
@@ -159,11 +169,14 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 
   const fromDocument = (change: StateChange, source: ChangeSource, undo: UndoState = state): void => run(change, undo, source);
 
+  const showToasts = (toasts: readonly ShownToast[]): void => commit({ ...state, toasts, toast: toasts.at(-1)?.text ?? null });
+
   const showToast = (text: string): void => {
     if (state.saveFailure !== null && claimsSaved(text)) return;
-    commit({ ...state, toast: text });
+    const shown: ShownToast = { id: ++toastCount, text };
+    showToasts([...state.toasts.filter((toast) => toast.text !== text), shown]);
     setTimeout(() => {
-      if (state.toast !== null) commit({ ...state, toast: null });
+      if (state.toasts.includes(shown)) showToasts(state.toasts.filter((toast) => toast !== shown));
     }, toastMs);
   };
 
@@ -195,7 +208,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 
   const actions: EditingActions = {
     onUpdateSubmission: (patch) => update(changeSubmission((s, t) => withSubmissionPatch(s, patch, t)), { snapshot: "typing" }),
-    onUpdateEvaluation: (patch) => update(changeSubmission((s, t) => withEvaluationPatch(s, patch, t)), { snapshot: evaluationSnapshotKind(patch) }),
+    onUpdateEvaluation: (patch, kind) => update(changeSubmission((s, t) => withEvaluationPatch(s, patch, t)), { snapshot: kind ?? evaluationSnapshotKind(patch) }),
     onAddAnnotation: (range, title, category, comment, snippetId, addOptions) => {
       update(
         (s, t) => ({
@@ -213,12 +226,17 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     },
     onUpdateAnnotation: (annotationId, patch) => update(changeSubmission((s, t) => withAnnotationPatch(s, annotationId, patch, t)), { snapshot: "discrete" }),
     onUndo: () => {
-      const stack = state.undoStack;
-      if (stack.length === 0) return;
-      const restored = stack[stack.length - 1];
+      const step = undoStep(state.undoStack, state.redoStack, state.app.submission);
+      if (!step) return;
       // Undoing is a change of its own: it gets a change time, so that it wins over the undone version elsewhere.
-      run((s, t) => withUndoneTo(s, { ...restored, updatedAt: t }, t), { undoStack: stack.slice(0, -1), lastUndoMark: state.lastUndoMark });
+      run((s, t) => withUndoneTo(s, { ...step.restored, updatedAt: t }, t), { undoStack: step.from, redoStack: step.to, lastUndoMark: emptyUndo.lastUndoMark }, byTeacher, true);
       showToast("Fortrød seneste ændring");
+    },
+    onRedo: () => {
+      const step = undoStep(state.redoStack, state.undoStack, state.app.submission);
+      if (!step) return;
+      run((s, t) => withUndoneTo(s, { ...step.restored, updatedAt: t }, t), { undoStack: step.to, redoStack: step.from, lastUndoMark: emptyUndo.lastUndoMark }, byTeacher, true);
+      showToast("Fortrydelse annulleret");
     },
     onSelectSnippetForSelection: (snippet, selectedText) => {
       const selection = selectedText ?? (typeof window === "undefined" ? "" : window.getSelection()?.toString() ?? "");

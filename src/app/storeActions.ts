@@ -16,7 +16,7 @@ import {
   type UndoState,
 } from "../model";
 
-export const emptyUndo: UndoState = { undoStack: [], lastUndoMark: { time: 0, kind: "" } };
+export const emptyUndo: UndoState = { undoStack: [], redoStack: [], lastUndoMark: { time: 0, kind: "" } };
 
 export const undoLimit = 25;
 export const typingGroupMs = 900;
@@ -29,7 +29,22 @@ export const typingGroupMs = 900;
 export function recordUndoSnapshot(undo: UndoState, before: Submission, kind: SnapshotKind, now: number): UndoState {
   const mark = undo.lastUndoMark;
   if (kind === "typing" && mark.kind === "typing" && now - mark.time < typingGroupMs) return undo;
-  return { undoStack: [...undo.undoStack.slice(-(undoLimit - 1)), before], lastUndoMark: { time: now, kind } };
+  return { ...undo, undoStack: withinUndoLimit([...undo.undoStack, before]), lastUndoMark: { time: now, kind } };
+}
+
+/** The stack without its oldest entries beyond the newest 25. */
+export function withinUndoLimit(stack: readonly Submission[]): readonly Submission[] {
+  return stack.slice(-undoLimit);
+}
+
+/**
+ * The undo state after one undo (or, with the stacks' roles swapped, one redo): the top of `from`
+ * is taken, the current hand-in goes onto `to`, and a typing group ends there, so that what is
+ * typed next is a step of its own. Null when `from` is empty.
+ */
+export function undoStep(from: readonly Submission[], to: readonly Submission[], current: Submission): { readonly restored: Submission; readonly from: readonly Submission[]; readonly to: readonly Submission[] } | null {
+  if (from.length === 0) return null;
+  return { restored: from[from.length - 1], from: from.slice(0, -1), to: withinUndoLimit([...to, current]) };
 }
 
 /** Patches that come from the free-text fields of the evaluation are typing; every other patch is discrete. */

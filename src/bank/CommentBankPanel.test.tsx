@@ -45,6 +45,9 @@ function panel(overrides: Partial<CommentBankPanelProps> = {}): CommentBankPanel
     explicitFolders: [],
     isCollapsed: false,
     onSelectFolderContext: vi.fn(),
+    onCreateFolder: vi.fn(),
+    onDeleteHold: vi.fn(),
+    onDeleteAssignmentFolder: vi.fn(),
     onSelectSubmissionFromFolder: vi.fn(),
     onSelectSnippetForSelection: vi.fn(),
     onToggleCollapse: vi.fn(),
@@ -105,7 +108,7 @@ test("a folder lists its hand-ins with numbers, comment counts and grades; choos
   act(() => (rows[0] as HTMLButtonElement).click());
   expect(props.onSelectSubmissionFromFolder).toHaveBeenCalledWith(history[0]);
 
-  const classPicker = host.querySelector<HTMLSelectElement>("select[title='Skift hold']")!;
+  const classPicker = host.querySelector<HTMLSelectElement>("select[aria-label='Hold']")!;
   act(() => {
     classPicker.value = "3.b";
     classPicker.dispatchEvent(new Event("change", { bubbles: true }));

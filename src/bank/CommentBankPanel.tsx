@@ -1,9 +1,10 @@
-import { memo, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   BarChart3, Download, FileUp, FolderOpen, MessageSquare, PanelLeftClose, PanelLeftOpen, Pencil, Plus, RotateCcw, Search, Star, Trash2, Upload, X,
 } from "lucide-react";
 import { builtInStyleOf, getShellBridge, type FolderEntry, type ShellPlatform, type Snippet, type Submission } from "../model";
 import { intakeFileFilter } from "../import";
+import { FolderPickers } from "../editor";
 import {
   activeFolderEntries, assignmentForChosenClass, assignmentOptions, bankFilterChips, classOptions, entryDisplayName, entryTooltip, folderStatistic,
   openFolderLinkText, shortcutTakenBy, visibleSnippets, type BankFilter,
@@ -18,6 +19,9 @@ export interface CommentBankPanelProps {
   /** The desktop the shell runs on, which names its file manager; absent without the shell or before it has said. */
   readonly shellPlatform?: ShellPlatform;
   readonly onSelectFolderContext: (className: string, assignmentTitle: string) => void;
+  readonly onCreateFolder: (className: string, assignmentTitle: string) => void;
+  readonly onDeleteHold: (className: string) => void;
+  readonly onDeleteAssignmentFolder: (className: string, assignmentTitle: string) => void;
   readonly onSelectSubmissionFromFolder: (submission: Submission) => void;
   readonly onSelectSnippetForSelection: (snippet: Snippet) => void;
   readonly onToggleCollapse: () => void;
@@ -89,10 +93,45 @@ export const CommentBankPanel = memo(function CommentBankPanel(props: CommentBan
           {closePanelIcon}
         </button>
       </div>
+      <ChosenFolder {...props} />
       {tab === "folders" ? <FolderTab {...props} entries={entries} /> : <BankTab {...props} filter={filter} onFilter={setFilter} search={search} onSearch={setSearch} />}
     </section>
   );
 });
+
+/** The class and assignment of the current hand-in, to choose, create and delete, above both tabs. */
+function ChosenFolder(props: CommentBankPanelProps) {
+  const { submission, history, explicitFolders, onSelectFolderContext } = props;
+  const classes = useMemo(() => classOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
+  const assignments = useMemo(() => assignmentOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
+  const onChooseClass = useCallback((value: string) => onSelectFolderContext(value, assignmentForChosenClass(value, explicitFolders, history)), [onSelectFolderContext, explicitFolders, history]);
+  return (
+    <div className="space-y-2 border-b border-slate-100 px-3 py-3">
+      <div className="flex items-center justify-between">
+        <span className="text-[11px] font-semibold tracking-wide text-slate-500 uppercase">Valgt hold &amp; aflevering</span>
+        {props.onOpenFullFolderModal && (
+          <button type="button" onClick={props.onOpenFullFolderModal} className={`${linkButton} inline-flex items-center gap-1`}>
+            {statisticIcon} Holdstatistik
+          </button>
+        )}
+      </div>
+      <div className="flex flex-col gap-1.5 text-xs">
+        <FolderPickers
+          stacked
+          className={submission.className ?? ""}
+          assignmentTitle={submission.assignmentTitle ?? ""}
+          classes={classes}
+          assignments={assignments}
+          onChooseClass={onChooseClass}
+          onSelectFolderContext={onSelectFolderContext}
+          onCreateFolder={props.onCreateFolder}
+          onDeleteHold={props.onDeleteHold}
+          onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
+        />
+      </div>
+    </div>
+  );
+}
 
 /** A hidden file chooser and the function that opens it; the chooser is cleared after each choice. */
 function useFileChooser(onChosen: (files: File[]) => void) {
@@ -115,11 +154,9 @@ function useFileChooser(onChosen: (files: File[]) => void) {
 }
 
 function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly Submission[] }) {
-  const { submission, history, explicitFolders, entries } = props;
+  const { submission, entries } = props;
   const className = submission.className ?? "";
   const assignmentTitle = submission.assignmentTitle ?? "";
-  const classes = useMemo(() => classOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
-  const assignments = useMemo(() => assignmentOptions(submission, history, explicitFolders), [submission, history, explicitFolders]);
   const statistic = folderStatistic(entries);
   const upload = props.onUploadFilesToFolder;
   const chooser = useFileChooser((files) => upload?.(files, className, assignmentTitle));
@@ -127,51 +164,18 @@ function FolderTab(props: CommentBankPanelProps & { readonly entries: readonly S
 
   return (
     <div className="flex min-h-0 flex-1 flex-col">
-      <div className="space-y-2 border-b border-slate-100 px-3 py-3">
-        <div className="flex items-center justify-between">
-          <span className="text-[11px] font-semibold tracking-wide text-slate-500 uppercase">Valgt hold &amp; aflevering</span>
-          {props.onOpenFullFolderModal && (
-            <button type="button" onClick={props.onOpenFullFolderModal} className={`${linkButton} inline-flex items-center gap-1`}>
-              {statisticIcon} Holdstatistik
-            </button>
-          )}
+      {entries.length > 0 && (
+        <div className="grid grid-cols-3 gap-1.5 border-b border-slate-100 px-3 py-3" data-testid="folder-statistic">
+          <Tile label="Opgaver">{statistic.total}</Tile>
+          <Tile label="Bedømt">{statistic.graded}/{statistic.total}</Tile>
+          <Tile label="Snit">{statistic.average}</Tile>
         </div>
-        <div className="flex gap-1.5">
-          <select
-            className={picker}
-            title="Skift hold"
-            aria-label="Skift hold"
-            value={className.trim()}
-            onChange={(e) => props.onSelectFolderContext(e.target.value, assignmentForChosenClass(e.target.value, explicitFolders, history))}
-          >
-            <option value="">Vælg hold...</option>
-            {classes.map((c) => <option key={c} value={c}>{c}</option>)}
-          </select>
-          <select
-            className={picker}
-            title="Skift aflevering på dette hold"
-            aria-label="Skift aflevering på dette hold"
-            value={assignmentTitle.trim()}
-            disabled={className.trim() === ""}
-            onChange={(e) => props.onSelectFolderContext(className, e.target.value)}
-          >
-            <option value="">Vælg opgave...</option>
-            {assignments.map((a) => <option key={a} value={a}>{a}</option>)}
-          </select>
-        </div>
-        {entries.length > 0 && (
-          <div className="grid grid-cols-3 gap-1.5" data-testid="folder-statistic">
-            <Tile label="Opgaver">{statistic.total}</Tile>
-            <Tile label="Bedømt">{statistic.graded}/{statistic.total}</Tile>
-            <Tile label="Snit">{statistic.average}</Tile>
-          </div>
-        )}
-      </div>
+      )}
 
       <div className="min-h-0 flex-1 overflow-y-auto px-2 py-2">
         {entries.length === 0 ? (
           <div className="flex flex-col items-center px-4 py-8 text-center">
-            <span className="mb-3 flex size-10 items-center justify-center rounded-full bg-slate-100 text-slate-400">
+            <span className="mb-3 flex size-10 items-center justify-center rounded-full bg-slate-100 text-slate-500">
               {emptyFolderIcon}
             </span>
             <p className="text-sm font-medium text-slate-700">Ingen filer i denne aflevering endnu</p>
@@ -273,15 +277,15 @@ const FolderRow = memo(function FolderRow({ entry, position, isCurrent, onOpen }
           isCurrent ? "bg-indigo-50 text-indigo-900 ring-1 ring-indigo-200" : "text-slate-700 hover:bg-slate-100"
         }`}
       >
-        <span className="w-6 shrink-0 text-right text-xs text-slate-400 tabular-nums">{position}.</span>
+        <span className="w-6 shrink-0 text-right text-xs text-slate-600 tabular-nums">{position}.</span>
         <span className="min-w-0 flex-1 truncate font-medium" title={entryTooltip(entry)}>{entryDisplayName(entry)}</span>
         {count > 0 && (
-          <span className="inline-flex shrink-0 items-center gap-0.5 text-[11px] text-slate-400" title={`${count} kommentarer`}>
+          <span className="inline-flex shrink-0 items-center gap-0.5 text-[11px] text-slate-500" title={`${count} kommentarer`}>
             {commentCountIcon}
             {count}
           </span>
         )}
-        <span className={`min-w-7 shrink-0 rounded px-1.5 py-0.5 text-center text-[11px] font-semibold tabular-nums ${grade ? "bg-emerald-50 text-emerald-700 ring-1 ring-emerald-200" : "text-slate-400"}`}>
+        <span className={`min-w-7 shrink-0 rounded px-1.5 py-0.5 text-center text-[11px] font-semibold tabular-nums ${grade ? "bg-emerald-50 text-emerald-700 ring-1 ring-emerald-200" : "text-slate-500"}`}>
           {grade || "—"}
         </span>
       </button>
@@ -318,7 +322,7 @@ const BankTab = memo(function BankTab(props: BankTabProps) {
           )}
         </div>
         <div className="relative">
-          <Search className="pointer-events-none absolute top-1/2 left-2.5 size-3.5 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+          <Search className="pointer-events-none absolute top-1/2 left-2.5 size-3.5 -translate-y-1/2 text-slate-500" aria-hidden="true" />
           <input
             id="snippet-search-input"
             type="text"
@@ -329,7 +333,7 @@ const BankTab = memo(function BankTab(props: BankTabProps) {
             className="h-8 w-full rounded-md border border-slate-200 bg-white pr-7 pl-8 text-xs text-slate-800 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100"
           />
           {search !== "" && (
-            <button type="button" onClick={() => props.onSearch("")} aria-label="Ryd søgning" className="absolute top-1/2 right-1.5 -translate-y-1/2 rounded px-1 text-xs text-slate-400 hover:text-slate-700">
+            <button type="button" onClick={() => props.onSearch("")} aria-label="Ryd søgning" className="absolute top-1/2 right-1.5 -translate-y-1/2 rounded px-1 text-xs text-slate-500 hover:text-slate-700">
               ✕
             </button>
           )}
@@ -405,7 +409,7 @@ function SnippetCard(props: CommentBankPanelProps & { readonly snippet: Snippet;
           {snippet.shortcutKey && (
             <kbd
               title={takenBy ? `Alt+${snippet.shortcutKey} indsætter "${takenBy.title}"` : undefined}
-              className={`shrink-0 rounded border px-1 font-mono text-[10px] ${takenBy ? "border-slate-100 text-slate-300 line-through" : "border-slate-200 bg-slate-50 text-slate-500"}`}
+              className={`shrink-0 rounded border px-1 font-mono text-[10px] ${takenBy ? "border-slate-200 text-slate-500 line-through" : "border-slate-200 bg-slate-50 text-slate-500"}`}
             >
               Alt+{snippet.shortcutKey}
             </kbd>
@@ -416,12 +420,12 @@ function SnippetCard(props: CommentBankPanelProps & { readonly snippet: Snippet;
       {(onOpenEditSnippet || onDeleteSnippet) && (
         <span className="absolute top-1.5 right-1.5 flex gap-0.5 opacity-0 transition group-focus-within:opacity-100 group-hover:opacity-100">
           {onOpenEditSnippet && (
-            <button type="button" onClick={() => onOpenEditSnippet(snippet)} title="Rediger kommentar" aria-label="Rediger kommentar" className="rounded bg-white p-1 text-slate-400 shadow-xs ring-1 ring-slate-200 hover:text-indigo-600">
+            <button type="button" onClick={() => onOpenEditSnippet(snippet)} title="Rediger kommentar" aria-label="Rediger kommentar" className="rounded bg-white p-1 text-slate-500 shadow-xs ring-1 ring-slate-200 hover:text-indigo-600">
               <Pencil className="size-3" aria-hidden="true" />
             </button>
           )}
           {onDeleteSnippet && (
-            <button type="button" onClick={() => onDeleteSnippet(snippet.id)} title="Slet kommentar" aria-label="Slet kommentar" className="rounded bg-white p-1 text-slate-400 shadow-xs ring-1 ring-slate-200 hover:text-rose-600">
+            <button type="button" onClick={() => onDeleteSnippet(snippet.id)} title="Slet kommentar" aria-label="Slet kommentar" className="rounded bg-white p-1 text-slate-500 shadow-xs ring-1 ring-slate-200 hover:text-rose-600">
               <Trash2 className="size-3" aria-hidden="true" />
             </button>
           )}

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { BookmarkPlus, X } from "lucide-react";
+import { ownUndoProps, useCloseOnEscape } from "../ui";
 import { builtInCategories, isBuiltInCategory, nameForCategory, type CategoryId, type Snippet } from "../model";
 import type { SnippetFields } from "./bankChanges";
 import { shortcutKeyInput, snippetDialogFields, submittedSnippetFields, type SnippetDialogFields } from "./snippetDialogModel";
@@ -26,6 +27,7 @@ export function SnippetDialog({ isOpen, snippet, onSave, onClose, categoryLabels
     setShownFor({ isOpen, snippet });
     if (isOpen) setFields(snippetDialogFields(snippet));
   }
+  useCloseOnEscape(isOpen, onClose);
   if (!isOpen) return null;
 
   const set = (patch: Partial<SnippetDialogFields>) => setFields((current) => ({ ...current, ...patch }));
@@ -40,8 +42,8 @@ export function SnippetDialog({ isOpen, snippet, onSave, onClose, categoryLabels
 
   return (
     <div className="fixed inset-0 z-[65] flex items-center justify-center bg-slate-900/40 p-4 print:hidden">
-      <form role="dialog" aria-modal="true" aria-label={heading} onSubmit={submit} onKeyDown={(e) => e.key === "Escape" && onClose()} className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
-        <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+      <form {...ownUndoProps} role="dialog" aria-modal="true" aria-label={heading} onSubmit={submit} className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
+        <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
           <X className="size-4" />
         </button>
         <h2 className="mb-4 flex items-center gap-2 text-base font-semibold text-slate-900">

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from "react";
 import { Trash2, X } from "lucide-react";
 import { effectiveCategoriesList, nameForCategory, styleForCategory, type Annotation, type CategoryId } from "../model";
+import { ownUndoProps } from "../ui";
 
 export interface AnnotationEditorProps {
   /** The open annotation; the panel is shown while there is one. */
@@ -59,6 +60,7 @@ export const AnnotationEditor = memo(function AnnotationEditor(props: Annotation
     <div
       ref={panelRef}
       data-floating-box="annotation-editor"
+      {...ownUndoProps}
       role="dialog"
       aria-label="Rediger kommentar"
       className="fixed bottom-6 left-1/2 z-40 w-[min(100vw,448px)] -translate-x-1/2 rounded-2xl border border-slate-200 bg-white font-sans text-slate-800 shadow-2xl shadow-slate-900/20 ring-1 ring-slate-900/5"

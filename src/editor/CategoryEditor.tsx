@@ -91,7 +91,7 @@ export function CategoryEditor(props: CategoryEditorProps) {
                 title="Fjern denne kategori"
                 aria-label="Fjern denne kategori"
                 onClick={() => remove(category)}
-                className="rounded p-0.5 text-slate-400 transition hover:bg-rose-50 hover:text-rose-600"
+                className="rounded p-0.5 text-slate-500 transition hover:bg-rose-50 hover:text-rose-600"
               >
                 <X className="size-3.5" />
               </button>

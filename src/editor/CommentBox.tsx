@@ -4,6 +4,7 @@ import {
   builtInCategories, builtInStyleOf, defaultTextForCategory, effectiveCategoriesList, effectiveCategoryLabels, nameForCategory,
   styleForCategory, type CategoryId, type Snippet,
 } from "../model";
+import { ownUndoProps } from "../ui";
 import { CategoryEditor, type CategoryMapUpdates } from "./CategoryEditor";
 import {
   altDigit, boxBankEntries, commentBoxWidth, countWords, dragPlacement, placeCommentBox, provisionalPlacement, quickCommentFields,
@@ -200,6 +201,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
     <div
       ref={boxRef}
       data-floating-box="comment-box"
+      {...ownUndoProps}
       role="dialog"
       aria-label="Skriv kommentar til markering"
       className="fixed z-40 flex flex-col overflow-y-auto rounded-2xl border border-slate-200 bg-white font-sans text-slate-800 shadow-2xl shadow-slate-900/15 ring-1 ring-slate-900/5"
@@ -282,7 +284,7 @@ export const CommentBox = memo(function CommentBox(props: CommentBoxProps) {
                     title={`Tilføj "${defaultTextForCategory(category, props.categoryDefaults)}" med 1 klik`}
                     aria-label={`Hurtig-indsæt ${name}`}
                     onClick={() => addQuick(category)}
-                    className={`border-l px-2 transition ${isChosen ? "border-emerald-600 bg-emerald-500 text-white hover:bg-emerald-600" : "border-slate-200 bg-slate-50 text-amber-500 hover:bg-amber-50"}`}
+                    className={`border-l px-2 transition ${isChosen ? "border-emerald-700 bg-emerald-500 text-white hover:bg-emerald-600" : "border-slate-200 bg-slate-50 text-amber-500 hover:bg-amber-50"}`}
                   >
                     {quickIcon}
                   </button>

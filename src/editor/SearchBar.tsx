@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { ChevronDown, ChevronUp, Search, X } from "lucide-react";
+import { ownUndoProps } from "../ui";
 
 export interface SearchBarProps {
   readonly query: string;
@@ -48,13 +49,14 @@ export function SearchBar(props: SearchBarProps) {
 
   return (
     <div className="flex items-center gap-2 border-b border-slate-200 bg-white/95 px-4 py-2 font-sans shadow-sm" data-testid="search-bar" role="search">
-      <Search aria-hidden className="size-4 shrink-0 text-slate-400" />
+      <Search aria-hidden className="size-4 shrink-0 text-slate-500" />
       <input
         ref={field}
         type="text"
         value={props.query}
         onChange={(event) => props.onChangeQuery(event.target.value)}
         onKeyDown={onKeyDown}
+        {...ownUndoProps}
         placeholder="Søg efter ord eller sætning i opgaven..."
         aria-label="Søg i opgaven"
         className="h-8 min-w-0 flex-1 rounded-md border border-slate-200 bg-white px-2.5 text-sm text-slate-800 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100"

@@ -17,9 +17,9 @@ const handIn = (id: string, name: string, className: string, assignmentTitle: st
 function mount(overrides: Partial<SubmissionBarProps> & { submission: Submission }) {
   const calls = {
     onSelectFolderContext: vi.fn(), onCreateFolder: vi.fn(), onDeleteHold: vi.fn(), onDeleteAssignmentFolder: vi.fn(),
-    onSelectSubmissionFromFolder: vi.fn(), onSaveAndNext: vi.fn(), onResetSubmission: vi.fn(), onUndo: vi.fn(), onFilesChosen: vi.fn(),
+    onSelectSubmissionFromFolder: vi.fn(), onSaveAndNext: vi.fn(), onResetSubmission: vi.fn(), onUndo: vi.fn(), onRedo: vi.fn(), onFilesChosen: vi.fn(),
   };
-  const props: SubmissionBarProps = { history: [], explicitFolders: [], canUndo: false, isUploading: false, ...calls, ...overrides };
+  const props: SubmissionBarProps = { history: [], explicitFolders: [], canUndo: false, canRedo: false, isUploading: false, ...calls, ...overrides };
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
@@ -93,7 +93,7 @@ describe("student picker and actions", () => {
     const bar = mount({ submission: b, history: [c, b, a] });
     expect(bar.host.textContent).toContain("Elev (3):");
     expect([...bar.select("Elev").options].map((o) => o.textContent)).toEqual(["1. Anna [10]", "2. Bo", "3. Carl"]);
-    expect(bar.tooltip("Gem og næste")).toBe("Gem og næste opgave");
+    expect(bar.tooltip("Gem og næste")).toBe("Gem og næste opgave (Alt+N)");
     bar.click(bar.button("Forrige elev i mappen"));
     expect(bar.calls.onSelectSubmissionFromFolder).toHaveBeenLastCalledWith(a);
     bar.click(bar.button("Næste elev i mappen"));
@@ -105,7 +105,7 @@ describe("student picker and actions", () => {
   test("on the last one the next arrow is disabled and the button only saves", () => {
     const bar = mount({ submission: c, history: [a, b, c] });
     expect(bar.button("Næste elev i mappen")!.disabled).toBe(true);
-    expect(bar.tooltip("Gem og næste")).toBe("Gem opgave");
+    expect(bar.tooltip("Gem og næste")).toBe("Gem opgave (Alt+N)");
     bar.click(bar.button("Gem og næste"));
     expect(bar.calls.onSaveAndNext).toHaveBeenCalledWith(null);
   });

@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
+import { Check, ChevronLeft, ChevronRight, FolderOpen, Plus, Printer, Redo2, RotateCcw, Save, Search, Trash2, Undo2, Upload, X } from "lucide-react";
 import { hasNameOrText, type FolderEntry, type Submission } from "../model";
 import { intakeFileFilter, type ImportProgress } from "../import";
+import { ownUndoProps } from "../ui";
 import { firstAssignmentOfClass, folderNavigation, importProgressText, type FolderNavigation, knownAssignments, knownClasses, studentOptionLabel } from "./submissionBarModel";
 
 const createClassValue = "__create_hold__";
@@ -12,6 +13,7 @@ export interface SubmissionBarProps {
   readonly history: readonly Submission[];
   readonly explicitFolders: readonly FolderEntry[];
   readonly canUndo: boolean;
+  readonly canRedo: boolean;
   /** Files are being read: the upload button waits. */
   readonly isUploading: boolean;
   readonly importProgress?: ImportProgress | null;
@@ -24,6 +26,7 @@ export interface SubmissionBarProps {
   /** Closes the comment box and paste mode first, then asks to reset. */
   readonly onResetSubmission: () => void;
   readonly onUndo: () => void;
+  readonly onRedo: () => void;
   /** The chosen files, in their order; the chooser is cleared afterwards. */
   readonly onFilesChosen: (files: File[]) => void;
   /** The export preview; its button is hidden while not given. */
@@ -34,22 +37,32 @@ export interface SubmissionBarProps {
   readonly searchOpen?: boolean;
   /** Opens or closes the search bar; its button is hidden while not given. */
   readonly onToggleSearch?: () => void;
+  /** False while the left column shows the class and assignment pickers: the bar then leaves them out. */
+  readonly showFolderPickers?: boolean;
 }
 
 const select =
-  "h-8 min-w-0 w-36 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
+  "h-8 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-800 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-100 disabled:bg-slate-50 disabled:text-slate-400";
 const smallButton = "inline-flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-800 disabled:pointer-events-none disabled:opacity-40";
 
 /** An icon button whose tooltip shows under it while the pointer rests on it. */
-function BarButton(props: { label: string; tooltip: string; onClick: () => void; disabled?: boolean; tone?: "primary"; pressed?: boolean; children: ReactNode }) {
+function BarButton(props: { label: string; tooltip: string; onClick: () => void; disabled?: boolean; tone?: "primary"; pressed?: boolean; text?: string; children: ReactNode }) {
   const tone =
     props.tone === "primary" ? "bg-indigo-600 text-white hover:bg-indigo-700"
     : props.pressed ? "bg-indigo-50 text-indigo-700 ring-1 ring-indigo-200 hover:bg-indigo-100"
     : "text-slate-600 hover:bg-slate-100 hover:text-slate-900";
   return (
     <span className="group relative inline-flex">
-      <button type="button" aria-label={props.label} aria-pressed={props.pressed} disabled={props.disabled} onClick={props.onClick} className={`inline-flex size-9 items-center justify-center rounded-lg transition disabled:opacity-40 ${tone}`}>
+      <button
+        type="button"
+        aria-label={props.label}
+        aria-pressed={props.pressed}
+        disabled={props.disabled}
+        onClick={props.onClick}
+        className={`inline-flex h-9 items-center justify-center gap-1.5 rounded-lg transition disabled:opacity-40 ${props.text ? "px-3 text-sm font-semibold whitespace-nowrap" : "w-9"} ${tone}`}
+      >
         {props.children}
+        {props.text && <span aria-hidden="true">{props.text}</span>}
       </button>
       <span role="tooltip" className="pointer-events-none absolute left-1/2 top-full z-30 mt-1.5 hidden -translate-x-1/2 whitespace-nowrap rounded-md bg-slate-800 px-2 py-1 text-xs text-white shadow group-hover:block">
         {props.tooltip}
@@ -65,7 +78,7 @@ function CreateForm(props: { placeholder: string; label: string; onSave: (name: 
   useEffect(() => field.current?.focus(), []);
   return (
     <form className="flex items-center gap-1" onSubmit={(e) => { e.preventDefault(); props.onSave(name); }}>
-      <input ref={field} aria-label={props.label} value={name} placeholder={props.placeholder} onChange={(e) => setName(e.target.value)} className={`${select} w-36`} />
+      <input ref={field} {...ownUndoProps} aria-label={props.label} value={name} placeholder={props.placeholder} onChange={(e) => setName(e.target.value)} className={`${select} w-36 shrink-0`} />
       <button type="submit" className="inline-flex h-8 items-center gap-1 rounded-md bg-indigo-600 px-2 text-sm font-medium text-white hover:bg-indigo-700">
         <Check className="size-3.5" />Gem
       </button>
@@ -100,19 +113,24 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
 
   return (
     <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-200 bg-white px-4 py-2 font-sans" data-testid="submission-bar">
-      <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
-        <FolderPickers
-          className={submission.className ?? ""}
-          assignmentTitle={submission.assignmentTitle ?? ""}
-          classes={classes}
-          assignments={assignments}
-          onChooseClass={onChooseClass}
-          onSelectFolderContext={onSelectFolderContext}
-          onCreateFolder={props.onCreateFolder}
-          onDeleteHold={props.onDeleteHold}
-          onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
-        />
-        {nav.list.length > 0 && <StudentPicker nav={nav} currentId={submission.id} onSelectSubmissionFromFolder={props.onSelectSubmissionFromFolder} />}
+      {/* Sized by its content (not from nothing), so the actions go onto a row of their own before they would lie over the pickers. */}
+      <div className="flex min-w-0 grow flex-wrap items-center gap-x-1.5 gap-y-2 text-sm">
+        {props.showFolderPickers !== false && (
+          <FolderPickers
+            className={submission.className ?? ""}
+            assignmentTitle={submission.assignmentTitle ?? ""}
+            classes={classes}
+            assignments={assignments}
+            onChooseClass={onChooseClass}
+            onSelectFolderContext={onSelectFolderContext}
+            onCreateFolder={props.onCreateFolder}
+            onDeleteHold={props.onDeleteHold}
+            onDeleteAssignmentFolder={props.onDeleteAssignmentFolder}
+          />
+        )}
+        {nav.list.length > 0 && (
+          <StudentPicker nav={nav} currentId={submission.id} afterPickers={props.showFolderPickers !== false} onSelectSubmissionFromFolder={props.onSelectSubmissionFromFolder} />
+        )}
         {progressText && (
           <span role="status" className="ml-1 animate-pulse text-xs font-medium text-indigo-600" data-testid="import-progress">
             {progressText}
@@ -122,6 +140,7 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
       <BarActions
         next={nav.next}
         canUndo={props.canUndo}
+        canRedo={props.canRedo}
         isUploading={props.isUploading}
         canReset={hasNameOrText(submission)}
         searchOpen={props.searchOpen === true}
@@ -130,6 +149,7 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
         onFilesChosen={props.onFilesChosen}
         onOpenFolderModal={props.onOpenFolderModal}
         onUndo={props.onUndo}
+        onRedo={props.onRedo}
         onResetSubmission={props.onResetSubmission}
         onToggleSearch={props.onToggleSearch}
       />
@@ -137,16 +157,18 @@ export const SubmissionBar = memo(function SubmissionBar(props: SubmissionBarPro
   );
 });
 
-interface FolderPickersProps extends Pick<SubmissionBarProps, "onSelectFolderContext" | "onCreateFolder" | "onDeleteHold" | "onDeleteAssignmentFolder"> {
+export interface FolderPickersProps extends Pick<SubmissionBarProps, "onSelectFolderContext" | "onCreateFolder" | "onDeleteHold" | "onDeleteAssignmentFolder"> {
   readonly className: string;
   readonly assignmentTitle: string;
   readonly classes: readonly string[];
   readonly assignments: readonly string[];
   readonly onChooseClass: (className: string) => void;
+  /** One picker under the other, each the width of its box (the left column); else side by side (the bar). */
+  readonly stacked?: boolean;
 }
 
 /** The class and assignment pickers with their create and delete buttons. */
-const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
+export const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
   const { className, assignmentTitle, classes, assignments } = props;
   const [creatingClass, setCreatingClass] = useState(false);
   const [creatingAssignment, setCreatingAssignment] = useState(false);
@@ -161,10 +183,12 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
     props.onSelectFolderContext(className, value);
   };
 
+  const group = props.stacked ? "flex w-full items-center gap-1.5" : "flex items-center gap-1.5";
+  const pickerWidth = props.stacked ? "min-w-0 flex-1" : "w-36 shrink-0";
   return (
     <>
-      <div className="flex items-center gap-1.5">
-        <span className="font-medium text-slate-500">Hold:</span>
+      <div className={group}>
+        <span className={`font-medium text-slate-500 ${props.stacked ? "w-20 shrink-0" : ""}`}>Hold:</span>
         {creatingClass ? (
           <CreateForm
             label="Nyt hold"
@@ -177,7 +201,7 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
           />
         ) : (
           <>
-            <select aria-label="Hold" className={select} value={className.trim()} onChange={(e) => chooseClass(e.target.value)}>
+            <select aria-label="Hold" className={`${select} ${pickerWidth}`} value={className.trim()} onChange={(e) => chooseClass(e.target.value)}>
               <option value="">Vælg hold...</option>
               {classes.map((c) => <option key={c} value={c}>{c}</option>)}
               <option value={createClassValue}>+ Opret nyt hold...</option>
@@ -193,9 +217,9 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
           </>
         )}
       </div>
-      {chevron}
-      <div className="flex items-center gap-1.5">
-        <span className="font-medium text-slate-500">Aflevering:</span>
+      {!props.stacked && chevron}
+      <div className={group}>
+        <span className={`font-medium text-slate-500 ${props.stacked ? "w-20 shrink-0" : ""}`}>Aflevering:</span>
         {creatingAssignment ? (
           <CreateForm
             label="Ny aflevering"
@@ -208,7 +232,7 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
           />
         ) : (
           <>
-            <select aria-label="Aflevering" className={select} value={assignmentTitle.trim()} disabled={!hasClass} onChange={(e) => chooseAssignment(e.target.value)}>
+            <select aria-label="Aflevering" className={`${select} ${pickerWidth}`} value={assignmentTitle.trim()} disabled={!hasClass} onChange={(e) => chooseAssignment(e.target.value)}>
               <option value="">{hasClass ? "Vælg aflevering..." : "Vælg først et hold"}</option>
               {!assignments.includes(assignmentTitle.trim()) && assignmentTitle.trim() !== "" && <option value={assignmentTitle.trim()}>{assignmentTitle.trim()}</option>}
               {assignments.map((a) => <option key={a} value={a}>{a}</option>)}
@@ -236,11 +260,11 @@ const FolderPickers = memo(function FolderPickers(props: FolderPickersProps) {
 });
 
 /** Moving through the folder's hand-ins: back, the picker, forward. */
-const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation; currentId: string; onSelectSubmissionFromFolder: (submission: Submission) => void }) {
+const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation; currentId: string; afterPickers: boolean; onSelectSubmissionFromFolder: (submission: Submission) => void }) {
   const { nav } = props;
   return (
     <>
-      {chevron}
+      {props.afterPickers && chevron}
       <div className="flex items-center gap-1.5">
         <span className="font-medium text-slate-500">Elev ({nav.list.length}):</span>
         <button type="button" aria-label="Forrige elev i mappen" title="Forrige elev i mappen" className={smallButton} disabled={!nav.previous} onClick={() => nav.previous && props.onSelectSubmissionFromFolder(nav.previous)}>
@@ -248,7 +272,7 @@ const StudentPicker = memo(function StudentPicker(props: { nav: FolderNavigation
         </button>
         <select
           aria-label="Elev"
-          className={select}
+          className={`${select} w-36 shrink-0`}
           value={nav.position >= 0 ? props.currentId : ""}
           onChange={(e) => {
             const chosen = nav.list.find((s) => s.id === e.target.value);
@@ -283,7 +307,7 @@ const StudentOptions = memo(
   (a, b) => a.first === b.first && a.handIns.length === b.handIns.length && a.handIns.every((s, i) => s === b.handIns[i]),
 );
 
-interface BarActionsProps extends Pick<SubmissionBarProps, "canUndo" | "isUploading" | "onSaveAndNext" | "onOpenPrintModal" | "onFilesChosen" | "onOpenFolderModal" | "onUndo" | "onResetSubmission" | "onToggleSearch"> {
+interface BarActionsProps extends Pick<SubmissionBarProps, "canUndo" | "canRedo" | "isUploading" | "onSaveAndNext" | "onOpenPrintModal" | "onFilesChosen" | "onOpenFolderModal" | "onUndo" | "onRedo" | "onResetSubmission" | "onToggleSearch"> {
   /** The hand-in after the current one in its folder, or none. */
   readonly next: Submission | null;
   readonly canReset: boolean;
@@ -295,8 +319,8 @@ const BarActions = memo(function BarActions(props: BarActionsProps) {
   const chooser = useRef<HTMLInputElement>(null);
   const { next } = props;
   return (
-    <div className="flex items-center gap-1">
-      <BarButton label="Gem og næste" tooltip={next ? "Gem og næste opgave" : "Gem opgave"} tone="primary" onClick={() => props.onSaveAndNext(next)}>
+    <div className="flex flex-wrap items-center gap-1">
+      <BarButton label="Gem og næste" tooltip={next ? "Gem og næste opgave (Alt+N)" : "Gem opgave (Alt+N)"} tone="primary" onClick={() => props.onSaveAndNext(next)} text="Gem og næste">
         <Save className="size-4" />
       </BarButton>
       {props.onOpenPrintModal && (
@@ -325,8 +349,11 @@ const BarActions = memo(function BarActions(props: BarActionsProps) {
           <FolderOpen className="size-4" />
         </BarButton>
       )}
-      <BarButton label="Fortryd seneste" tooltip="Fortryd seneste" disabled={!props.canUndo} onClick={props.onUndo}>
+      <BarButton label="Fortryd seneste" tooltip="Fortryd seneste (Ctrl+Z)" disabled={!props.canUndo} onClick={props.onUndo}>
         <Undo2 className="size-4" />
+      </BarButton>
+      <BarButton label="Annuller fortryd" tooltip="Annuller fortryd (Ctrl+Shift+Z)" disabled={!props.canRedo} onClick={props.onRedo}>
+        <Redo2 className="size-4" />
       </BarButton>
       {props.canReset && (
         <BarButton label="Nulstil tekst" tooltip="Nulstil tekst" onClick={props.onResetSubmission}>

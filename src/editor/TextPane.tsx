@@ -17,6 +17,7 @@ import { deleteTextRange } from "./deletion";
 import { findSearchMatches, nextMatchIndex, previousMatchIndex, searchCounterText, shownMatchIndex, type SearchHighlight } from "./search";
 import { SearchBar } from "./SearchBar";
 import { mapSelectionToOffsets, type SelectionRange } from "./selection";
+import { snapWindowSelection } from "./wordSnap";
 import { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";
 import { TextContextMenu } from "./TextContextMenu";
 import { DocumentView, type BlockContextMenu } from "./TextPaneDocument";
@@ -146,15 +147,18 @@ export const TextPane = memo(function TextPane(props: TextPaneProps) {
   }, [currentMatch, searchOpen, matches.length]);
 
   // The selection is read as soon as the release's own events are done (the browser has settled it
-  // then), and the comment box is drawn and its field focused before the next frame is painted. A
-  // key pressed before that reads it at once, so the key reaches the box as the keys after it do.
+  // then), snapped to whole words, and the comment box is drawn and its field focused before the
+  // next frame is painted. A key pressed before that reads it at once, so the key reaches the box as
+  // the keys after it do.
+  const shownText = useRef(submission.text);
+  shownText.current = submission.text;
   const releasedSelection = useRef<{ readonly root: HTMLElement; readonly cancel: () => void } | null>(null);
   const mapReleasedSelection = useCallback(() => {
     const released = releasedSelection.current;
     if (!released) return;
     releasedSelection.current = null;
     released.cancel();
-    const range = mapSelectionToOffsets(released.root);
+    const range = snapWindowSelection(released.root, mapSelectionToOffsets(released.root), shownText.current);
     if (!range) return;
     flushSync(() => {
       setSelection(range);

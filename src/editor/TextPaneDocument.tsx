@@ -7,7 +7,7 @@ import { numbersAfter, segmentByAnnotations, styleForCategory, type Annotation, 
 import { parseDocumentBlocks, renderFormattedRun, type FormattedPiece, type TableBlock, type TableCell } from "../import";
 import type { MenuBlockKind } from "./contextMenu";
 import { renderRunWithSearch, sameSearchInRange, type SearchHighlight } from "./search";
-import { annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, ringsAnyPiece, samePieces, statusLineParts } from "./textPaneModel";
+import { annotationTooltip, chunkBoundaries, chunkPieces, folderLine, isRowNumberCell, isStruckThrough, nameFieldPatch, ringsAnyPiece, samePieces, splitBeforeLastWord, statusLineParts } from "./textPaneModel";
 
 type Colors = Readonly<Record<CategoryId, CategoryId>>;
 type OpenAnnotation = (annotation: Annotation) => void;
@@ -103,9 +103,24 @@ function Piece({ piece, context }: { piece: TextSegment; context: PieceContext }
         ringed ? "ring-2 ring-emerald-500" : "",
       ].join(" ")}
     >
-      <FormattedText piece={piece} formatting={context.formatting} search={context.search} />
-      {numbersAfter(piece, context.textLength).map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
+      <MarkedText piece={piece} context={context} />
     </span>
+  );
+}
+
+/** A marked piece's text with the numbers that follow it; the last word and the numbers never wrap apart. */
+function MarkedText({ piece, context }: { piece: TextSegment; context: PieceContext }) {
+  const numbers = numbersAfter(piece, context.textLength);
+  if (numbers.length === 0) return <FormattedText piece={piece} formatting={context.formatting} search={context.search} />;
+  const { head, tail } = splitBeforeLastWord(piece);
+  return (
+    <>
+      {head.text !== "" && <FormattedText piece={head} formatting={context.formatting} search={context.search} />}
+      <span className="text-nowrap">
+        {tail.text !== "" && <FormattedText piece={tail} formatting={context.formatting} search={context.search} />}
+        {numbers.map((a) => <Superscript key={a.id} annotation={a} onOpenAnnotation={context.onOpenAnnotation} />)}
+      </span>
+    </>
   );
 }
 
@@ -246,16 +261,19 @@ export const DocumentView = memo(function DocumentView(props: DocumentViewProps)
 
   return (
     <article className="mx-auto mb-36 w-full max-w-3xl rounded-2xl border border-slate-200 bg-white px-12 pt-10 pb-16 shadow-sm shadow-slate-900/5" data-testid="document-view">
-      <header className="mb-8 flex items-start justify-between gap-6 border-b border-slate-100 pb-5 font-sans">
-        <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-medium uppercase tracking-wider text-slate-400">{folderLine(submission)}</p>
+      {/* Two lines whatever the width: the folder and the counts, then the name (at least 160 px) and the PDF name; what does not fit is cut short. */}
+      <header className="mb-8 grid grid-cols-[minmax(160px,1fr)_minmax(0,auto)] items-baseline gap-x-6 border-b border-slate-100 pb-5 font-sans">
+        <p className="col-start-1 row-start-1 truncate text-[11px] font-medium uppercase tracking-wider text-slate-500" title={folderLine(submission)}>{folderLine(submission)}</p>
+        <div className="col-start-1 row-start-2 min-w-0">
           <NameField submission={submission} pdfFileName={props.pdfFileName} onUpdateSubmission={props.onUpdateSubmission} />
         </div>
-        <div className="shrink-0 text-right text-xs text-slate-500" data-testid="status-line">
-          <p>
+        <div className="contents text-right text-xs text-slate-500" data-testid="status-line">
+          <p className="col-start-2 row-start-1 truncate text-right text-xs whitespace-nowrap text-slate-500">
             {status.words} • {status.pages} • <strong className="font-semibold text-slate-800">{status.count}</strong>
           </p>
-          <p className="mt-1 max-w-56 truncate font-mono text-[11px] text-slate-400" data-testid="pdf-file-name">Output-PDF: {props.pdfFileName}</p>
+          <p className="col-start-2 row-start-2 max-w-56 justify-self-end truncate text-right font-mono text-[11px] text-slate-500" data-testid="pdf-file-name" title={`Output-PDF: ${props.pdfFileName}`}>
+            Output-PDF: {props.pdfFileName}
+          </p>
         </div>
       </header>
       <DocumentText
@@ -287,6 +305,7 @@ function NameField({ submission, pdfFileName, onUpdateSubmission }: Pick<Documen
   return (
     <input
       data-testid="student-name"
+      aria-label="Elevens navn"
       value={submission.studentName || submission.originalFileName}
       onChange={(event) => {
         if (!submission.originalFileName) namedHere.current = submission.id;

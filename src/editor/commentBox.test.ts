@@ -76,6 +76,7 @@ describe("the bank in the box", () => {
     expect(altDigit({ ...base, key: "0", code: "Digit0" })).toBeNull();
     expect(altDigit({ ...base, altKey: false, key: "1", code: "Digit1" })).toBeNull();
     expect(altDigit({ ...base, ctrlKey: true, key: "1", code: "Digit1" })).toBeNull();
+    expect(altDigit({ ...base, key: "1", code: "Digit1", getModifierState: (key) => key === "AltGraph" })).toBeNull();
   });
 
   test("a bank of ten shows the first seven in stored order", () => {

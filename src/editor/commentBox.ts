@@ -97,9 +97,19 @@ export function snippetForShortcut(snippets: readonly Snippet[], digit: string):
   return snippets.find((s) => s.shortcutKey === digit);
 }
 
-/** The digit of Alt+1 … Alt+9 (by key or by physical key, so layouts that remap Alt+digit still work), else null. */
-export function altDigit(event: { readonly altKey: boolean; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly key: string; readonly code: string }): string | null {
-  if (!event.altKey || event.ctrlKey || event.metaKey) return null;
+/**
+ * The digit of Alt+1 … Alt+9 (by key or by physical key, so layouts that remap Alt+digit still work),
+ * else null; never with AltGr (Ctrl+Alt on Windows), which types characters on Danish keyboards.
+ */
+export function altDigit(event: {
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly key: string;
+  readonly code: string;
+  getModifierState?(key: string): boolean;
+}): string | null {
+  if (!event.altKey || event.ctrlKey || event.metaKey || event.getModifierState?.("AltGraph") === true) return null;
   if (/^[1-9]$/.test(event.key)) return event.key;
   const physical = /^Digit([1-9])$/.exec(event.code);
   return physical ? physical[1] : null;

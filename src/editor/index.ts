@@ -1,5 +1,6 @@
 // Marking: the text pane with selection mapping, comment box, categories, search, deletion and context menu, and the submission bar.
 export * from "./selection";
+export { selectionSnappedToWords, snapRangeToWords, snapWindowSelection } from "./wordSnap";
 export { CommentBox, OpenSelectionContext, type CommentBoxProps, type OpenSelection } from "./CommentBox";
 export { AnnotationEditor, type AnnotationEditorProps } from "./AnnotationEditor";
 export { CategoryEditor, type CategoryEditorProps, type CategoryMapUpdates } from "./CategoryEditor";
@@ -11,4 +12,4 @@ export { deleteTextRange, removedRange, type DeletionPatch } from "./deletion";
 export * from "./contextMenu";
 export { TextContextMenu, type TextContextMenuProps } from "./TextContextMenu";
 export * from "./submissionBarModel";
-export { SubmissionBar, type SubmissionBarProps } from "./SubmissionBar";
+export { FolderPickers, SubmissionBar, type FolderPickersProps, type SubmissionBarProps } from "./SubmissionBar";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { newSubmission, numbersAfter, segmentByAnnotations, type Annotation } from "../model";
-import { activeFolderName, chunkBoundaries, chunkPieces, folderLine, formatStandardPages, isRowNumberCell, nameFieldPatch, statusLineParts, textPaneView } from "./textPaneModel";
+import { activeFolderName, chunkBoundaries, chunkPieces, folderLine, formatStandardPages, isRowNumberCell, nameFieldPatch, splitBeforeLastWord, statusLineParts, textPaneView } from "./textPaneModel";
 
 const ann = (id: string, startIndex: number, endIndex: number, orderIndex: number): Annotation => ({
   id, orderIndex, startIndex, endIndex, selectedText: "", category: "sprog", title: id, comment: "", isStrikethrough: false, createdAt: 0,
@@ -69,5 +69,19 @@ describe("chunks", () => {
   test("a piece list that starts mid-text (a later block) uses only the boundaries inside it", () => {
     const pieces = segmentByAnnotations(text, []).map((p) => ({ ...p, startIndex: 20, text: text.slice(20) }));
     expect(chunkPieces(pieces, chunkBoundaries(text)).map((c) => [c.startIndex, c.endIndex])).toEqual([[20, 47], [47, text.length]]);
+  });
+});
+
+describe("the last word of a piece", () => {
+  const piece = (text: string, startIndex = 10) => ({ text, startIndex, endIndex: startIndex + text.length });
+  test.each([
+    ["flytter fra byen.", "flytter fra ", "byen."],
+    ["alene", "", "alene"],
+    ["to\nlinjer", "to\n", "linjer"],
+    ["slutter med mellemrum ", "slutter med mellemrum ", ""],
+  ])("%j: %j then %j", (text, head, tail) => {
+    const split = splitBeforeLastWord(piece(text));
+    expect([split.head.text, split.tail.text]).toEqual([head, tail]);
+    expect([split.head.startIndex, split.head.endIndex, split.tail.startIndex, split.tail.endIndex]).toEqual([10, 10 + head.length, 10 + head.length, 10 + text.length]);
   });
 });

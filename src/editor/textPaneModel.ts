@@ -170,3 +170,17 @@ export function samePieces(a: readonly TextSegment[], b: readonly TextSegment[])
 /** Whether the open annotation (the ringed one) is the primary annotation of one of the pieces. */
 export const ringsAnyPiece = (pieces: readonly TextSegment[], annotationId: string | null): boolean =>
   annotationId !== null && pieces.some((p) => p.annotation?.id === annotationId);
+
+/**
+ * The piece cut before its last word (the text after its last white space), so that the word can be
+ * drawn together with the numbers that follow it: `head` holds the rest (possibly empty), `tail` the
+ * word; both keep the piece's offsets and marks. A piece that ends in white space has an empty tail.
+ */
+export function splitBeforeLastWord(piece: TextSegment): { readonly head: TextSegment; readonly tail: TextSegment } {
+  const cut = piece.text.search(/\S*$/);
+  const at = piece.startIndex + cut;
+  return {
+    head: { ...piece, text: piece.text.slice(0, cut), endIndex: at },
+    tail: { ...piece, text: piece.text.slice(cut), startIndex: at },
+  };
+}

@@ -11,7 +11,7 @@ export function textPaneProps(submission: Submission, overrides: Partial<TextPan
     onFilesUploaded: vi.fn(async () => true), categoryDefaults: builtInCategoryDefaults, categoryLabels: builtInCategoryLabels, categoriesList: builtInCategoryIds,
     categoryColors: {}, onUpdateCategoryDefaults: none, onUpdateCategoryLabels: none, onUpdateCategoriesList: none, onUpdateCategoryColors: none,
     submissionBar: {
-      history: [], explicitFolders: [], canUndo: false, onUndo: none, onSelectFolderContext: none, onCreateFolder: none, onDeleteHold: none,
+      history: [], explicitFolders: [], canUndo: false, canRedo: false, onUndo: none, onRedo: none, onSelectFolderContext: none, onCreateFolder: none, onDeleteHold: none,
       onDeleteAssignmentFolder: none, onSelectSubmissionFromFolder: none, onSaveAndNext: none, onResetSubmission: vi.fn(),
     },
     ...overrides,

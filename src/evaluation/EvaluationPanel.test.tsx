@@ -44,13 +44,13 @@ describe("EvaluationPanel", () => {
 
   test("grade buttons toggle and report their state; the free text decides the highlight", () => {
     const { button, click, onUpdateEvaluation, rerender } = mount(handIn({ grade: "10" }));
-    expect(button("Samlet karakter: 10")!.getAttribute("aria-pressed")).toBe("true");
+    expect(button("Samlet karakter: 10")!.getAttribute("aria-checked")).toBe("true");
     click("Samlet karakter: 10");
     expect(onUpdateEvaluation).toHaveBeenLastCalledWith({ grade: "" });
     click("Samlet karakter: 02");
     expect(onUpdateEvaluation).toHaveBeenLastCalledWith({ grade: "02" });
     rerender(handIn({ grade: "2" }));
-    expect(button("Samlet karakter: 02")!.getAttribute("aria-pressed")).toBe("false");
+    expect(button("Samlet karakter: 02")!.getAttribute("aria-checked")).toBe("false");
   });
 
   test("a stale stored average is refreshed outside undo, a matching one is left alone", () => {
@@ -85,7 +85,7 @@ describe("EvaluationPanel", () => {
     // A feedback-only part has no weight field and no grades, but its weight counts in the sum.
     expect(host.querySelector("input[aria-label='Vægt for b i procent']")).toBeNull();
     expect(button("Karakter for b: 12")).toBeUndefined();
-    expect(host.textContent).toContain("Sum: 100%");
+    expect(host.textContent).toContain("Sum: 100,0 %");
     click("Fjern retteark");
     expect(onUpdateEvaluation).toHaveBeenLastCalledWith({ subAssignments: [], calculatedGradeAverage: undefined, isWeightsLocked: false, appliedTemplateName: undefined });
   });
@@ -110,7 +110,7 @@ describe("EvaluationPanel", () => {
     expect(host.textContent).toContain("Skjul bemærkninger");
   });
 
-  test("weights accept a decimal comma and are stored only when the field is left", () => {
+  test("weights accept a decimal comma and are stored as they are typed, as typing", () => {
     const { host, click, onUpdateEvaluation } = mount(handIn({ subAssignments: [part("a", { grade: "12" }), part("b", { grade: "7" })], calculatedGradeAverage: 9.5 }));
     click("Delopgaver (2)");
     const field = host.querySelector<HTMLInputElement>("input[aria-label='Vægt for a i procent']")!;
@@ -120,12 +120,15 @@ describe("EvaluationPanel", () => {
     });
     act(() => field.focus());
     type("");
-    type("12,5");
+    type("-");
     expect(onUpdateEvaluation).not.toHaveBeenCalled();
-    act(() => field.blur());
+    type("12,5");
     expect(onUpdateEvaluation).toHaveBeenCalledTimes(1);
-    expect(onUpdateEvaluation.mock.calls[0][0].subAssignments[0].weight).toBe(12.5);
-    expect(onUpdateEvaluation.mock.calls[0][0].calculatedGradeAverage).toBe(8);
+    expect(field.value).toBe("12,5");
+    const [change, kind] = onUpdateEvaluation.mock.calls[0];
+    expect(change.subAssignments[0].weight).toBe(12.5);
+    expect(change.calculatedGradeAverage).toBe(8);
+    expect(kind).toBe("typing");
   });
 
   test("footer buttons appear only with their operations; the copy asks for inline notes by the setting", () => {

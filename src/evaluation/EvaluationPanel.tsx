@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Copy, Download, FileText, PanelRightClose, PanelRightOpen, Printer } from "lucide-react";
-import { weightedGradeAverage, type Evaluation, type RettearkTemplate, type Submission } from "../model";
+import { weightedGradeAverage, type Evaluation, type RettearkTemplate, type SnapshotKind, type Submission } from "../model";
 import { computeAnnotationStats, feedbackDocxFileName, feedbackPdfFileName } from "../output";
-import type { EvaluationChange } from "./subAssignments";
+import type { EvaluationEdit } from "./subAssignments";
 import { subAssignmentsTabLabel, type EvaluationTab } from "./panelModel";
 import { FeedbackTab, type OpenPopover } from "./FeedbackTab";
 import { SubAssignmentsTab } from "./SubAssignmentsTab";
@@ -11,8 +11,8 @@ import { AnnotationListPopover, SubAssignmentFeedbackPopover } from "./Evaluatio
 
 export interface EvaluationPanelProps {
   readonly submission: Submission;
-  /** Merges the fields into the current hand-in's evaluation as one undo step. */
-  readonly onUpdateEvaluation: (patch: Partial<Evaluation>) => void;
+  /** Merges the fields into the current hand-in's evaluation as one undo step ("typing": grouped with the keys around it). */
+  readonly onUpdateEvaluation: (patch: Partial<Evaluation>, kind?: SnapshotKind) => void;
   /**
    * Stores a recomputed weighted average on a hand-in whose stored one is stale (an imported file),
    * without an undo step. Without it a stale value is left as stored.
@@ -43,7 +43,7 @@ const copyIcon = <Copy size={14} aria-hidden="true" />;
 
 const tabButton = (active: boolean) =>
   `flex-1 rounded-md px-1 py-1.5 text-[11px] font-semibold whitespace-nowrap transition-colors lg:px-1.5 lg:text-xs focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
-    active ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
+    active ? "bg-emerald-700 text-white shadow-sm" : "text-slate-600 hover:bg-white hover:text-slate-900"
   }`;
 
 const footerButton =
@@ -85,9 +85,10 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
   }, [isStale, freshAverage, onRefreshCalculatedAverage]);
 
   // Kept for the panel's lifetime, so the tabs are not redrawn for changes they do not show.
-  const change = useCallback(
-    (patch: EvaluationChange | null) => {
-      if (patch) onUpdateEvaluation(patch);
+  const change: EvaluationEdit = useCallback(
+    (patch, kind) => {
+      if (patch && kind) onUpdateEvaluation(patch, kind);
+      else if (patch) onUpdateEvaluation(patch);
     },
     [onUpdateEvaluation],
   );
@@ -148,7 +149,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
           type="text"
           value={evaluation.assignmentType ?? ""}
           placeholder="F.eks. Tekstanalyse / Essay / Opgave 1-3..."
-          onChange={(event) => onUpdateEvaluation({ assignmentType: event.target.value })}
+          onChange={(event) => onUpdateEvaluation({ assignmentType: event.target.value }, "typing")}
           className="rounded-md border border-slate-200 bg-white px-2.5 py-1.5 text-sm text-slate-800 placeholder:text-slate-400 focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none"
         />
       </label>
@@ -177,7 +178,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
                 type="button"
                 title={`Download færdigt feedbackark som PDF med navnet ${pdfName}`}
                 onClick={props.onDirectDownloadPdf}
-                className={`${footerButton} min-w-0 flex-1 bg-emerald-600 text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-emerald-300`}
+                className={`${footerButton} min-w-0 flex-1 bg-emerald-700 text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-emerald-300`}
               >
                 {downloadIcon}
                 <span className="truncate">Download PDF ({pdfName})</span>
@@ -188,7 +189,7 @@ export function EvaluationPanel(props: EvaluationPanelProps) {
                 type="button"
                 title={`Download elevens tekst med kommentarerne som Word-fil med navnet ${feedbackDocxFileName(submission)}`}
                 onClick={props.onDirectDownloadWord}
-                className={`${footerButton} shrink-0 border border-emerald-600 bg-white text-emerald-700 hover:bg-emerald-50 focus-visible:ring-emerald-300`}
+                className={`${footerButton} shrink-0 border border-emerald-700 bg-white text-emerald-700 hover:bg-emerald-50 focus-visible:ring-emerald-300`}
               >
                 {wordIcon} Download Word
               </button>

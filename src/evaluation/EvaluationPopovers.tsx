@@ -9,7 +9,7 @@ function PopoverHead({ title, onClose }: { title: string; onClose: () => void })
   return (
     <div className="flex items-center justify-between border-b border-slate-100 px-3 py-2">
       <h3 className="text-sm font-semibold text-slate-800">{title}</h3>
-      <button type="button" title="Luk oversigt" aria-label="Luk oversigt" onClick={onClose} className="rounded p-1 text-slate-400 hover:bg-slate-100 hover:text-slate-700">
+      <button type="button" title="Luk oversigt" aria-label="Luk oversigt" onClick={onClose} className="rounded p-1 text-slate-500 hover:bg-slate-100 hover:text-slate-700">
         <X size={14} aria-hidden="true" />
       </button>
     </div>
@@ -29,13 +29,13 @@ export function SubAssignmentFeedbackPopover({ parts, right, onClose }: { readon
               <div className="flex items-center justify-between gap-2">
                 <span className="text-xs font-semibold text-slate-800">{partDisplayName(part, position)}</span>
                 {modeOf(part) !== "feedback" && (
-                  <span className={`rounded px-1.5 py-0.5 text-[11px] font-bold ${part.grade ? "bg-emerald-600 text-white" : "bg-slate-200 text-slate-500"}`}>{part.grade || "—"}</span>
+                  <span className={`rounded px-1.5 py-0.5 text-[11px] font-bold ${part.grade ? "bg-emerald-700 text-white" : "bg-slate-200 text-slate-500"}`}>{part.grade || "—"}</span>
                 )}
               </div>
               {feedback ? (
                 <p className="mt-1 text-xs whitespace-pre-line text-slate-700">{feedback}</p>
               ) : (
-                <p className="mt-1 text-xs text-slate-400 italic">Ingen skriftlig feedback skrevet endnu.</p>
+                <p className="mt-1 text-xs text-slate-500 italic">Ingen skriftlig feedback skrevet endnu.</p>
               )}
             </li>
           );

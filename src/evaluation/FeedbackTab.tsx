@@ -1,9 +1,9 @@
 import { memo, useCallback } from "react";
 import { ListChecks, MessageSquareText, Sparkles, WandSparkles } from "lucide-react";
-import { suggestFocusAreas } from "../output";
 import { formatDecimalComma, weightedGradeAverage, type Submission } from "../model";
 import { fillStrengthsFromPraise } from "./panelModel";
-import type { EvaluationChange } from "./subAssignments";
+import type { EvaluationEdit } from "./subAssignments";
+import { suggestedFocusAreas } from "./focusAreas";
 import { GradeButtons } from "./GradeButtons";
 import { RichTextField } from "./RichTextField";
 
@@ -17,7 +17,7 @@ export type OpenPopover = "subassignments" | "annotations" | null;
 
 export interface FeedbackTabProps {
   readonly submission: Submission;
-  readonly onChange: (change: EvaluationChange) => void;
+  readonly onChange: EvaluationEdit;
   readonly onShowSubAssignments: () => void;
   readonly openPopover: OpenPopover;
   readonly onTogglePopover: (popover: Exclude<OpenPopover, null>) => void;
@@ -38,8 +38,8 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
   const average = weightedGradeAverage(parts);
   // Kept across renders, so typing in one field does not redraw the other.
   const onGrade = useCallback((grade: string) => onChange({ grade }), [onChange]);
-  const onStrengths = useCallback((strengths: string) => onChange({ strengths }), [onChange]);
-  const onFocusAreas = useCallback((focusAreas: string) => onChange({ focusAreas }), [onChange]);
+  const onStrengths = useCallback((strengths: string) => onChange({ strengths }, "typing"), [onChange]);
+  const onFocusAreas = useCallback((focusAreas: string) => onChange({ focusAreas }, "typing"), [onChange]);
 
   return (
     <div className="flex min-h-full flex-col gap-3">
@@ -69,7 +69,7 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
           aria-labelledby="overall-grade-label"
           value={evaluation.grade ?? ""}
           placeholder="Eller skriv f.eks. 7 pil op / Godkendt..."
-          onChange={(event) => onChange({ grade: event.target.value })}
+          onChange={(event) => onChange({ grade: event.target.value }, "typing")}
           className="rounded-md border border-slate-200 px-2.5 py-1.5 text-sm text-slate-800 placeholder:text-slate-400 focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none"
         />
         <label className="flex items-center gap-2 text-xs text-slate-600">
@@ -141,7 +141,7 @@ export const FeedbackTab = memo(function FeedbackTab({ submission, onChange, onS
           <button
             type="button"
             title="Indsæt de hyppigste fejl som fokuspunkter (Alt+F)"
-            onClick={() => onChange({ focusAreas: suggestFocusAreas(annotations) })}
+            onClick={() => onChange({ focusAreas: suggestedFocusAreas(evaluation.focusAreas, annotations) }, "discrete")}
             className={`${smallAction} text-amber-700 hover:bg-amber-50 focus-visible:ring-amber-300`}
           >
             {focusIcon} Indsæt topfejl (Alt+F)

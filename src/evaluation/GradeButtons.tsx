@@ -1,6 +1,6 @@
-import { memo } from "react";
+import { memo, useRef, type KeyboardEvent } from "react";
 import { gradeScale } from "../model";
-import { toggledGrade } from "./panelModel";
+import { gradeStepAfterKey, toggledGrade } from "./panelModel";
 
 export interface GradeButtonsProps {
   /** The stored grade; the button whose text equals it exactly is shown as chosen. */
@@ -11,22 +11,38 @@ export interface GradeButtonsProps {
   readonly size?: "large" | "small";
 }
 
-/** The seven steps as toggle buttons: pressing the chosen one clears the grade. */
+/**
+ * The seven steps as a radio group: Tab reaches the chosen step (the first while none is chosen),
+ * the arrow keys, Home and End choose another; pressing the chosen one clears the grade.
+ */
 export const GradeButtons = memo(function GradeButtons({ grade, onChange, label, size = "large" }: GradeButtonsProps) {
   const sizing = size === "large" ? "h-9 text-sm" : "h-7 text-xs";
+  const group = useRef<HTMLDivElement>(null);
+  const tabStop = gradeScale.includes(grade ?? "") ? grade : gradeScale[0];
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, step: string) => {
+    const target = gradeStepAfterKey(step, event.key);
+    if (target === null) return;
+    event.preventDefault();
+    group.current?.querySelector<HTMLButtonElement>(`[data-step="${target}"]`)?.focus();
+    if (target !== grade) onChange(target);
+  };
   return (
-    <div role="group" aria-label={label} className="grid grid-cols-7 gap-1">
+    <div ref={group} role="radiogroup" aria-label={label} className="grid grid-cols-7 gap-1">
       {gradeScale.map((step) => {
         const chosen = grade === step;
         return (
           <button
             key={step}
             type="button"
-            aria-pressed={chosen}
+            role="radio"
+            data-step={step}
+            aria-checked={chosen}
             aria-label={`${label}: ${step}`}
+            tabIndex={step === tabStop ? 0 : -1}
             onClick={() => onChange(toggledGrade(grade, step))}
+            onKeyDown={(event) => onKeyDown(event, step)}
             className={`${sizing} rounded-md border font-semibold tabular-nums transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
-              chosen ? "border-emerald-600 bg-emerald-600 text-white shadow-sm" : "border-slate-200 bg-white text-slate-700 hover:border-emerald-300 hover:bg-emerald-50"
+              chosen ? "border-emerald-700 bg-emerald-700 text-white shadow-sm" : "border-slate-200 bg-white text-slate-700 hover:border-emerald-300 hover:bg-emerald-50"
             }`}
           >
             {step}

@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent, type FormEvent } from "react";
 import { BookOpen, Download, Save, Trash, Upload, X } from "lucide-react";
 import { downloadJson, type RettearkTemplate, type SubAssignment } from "../model";
-import { useCloseOnEscape, useFocusWhileOpen } from "../ui";
+import { ownUndoProps, useCloseOnEscape, useFocusWhileOpen } from "../ui";
 import { templatePartsSummary, templatesFile, templatesFileName, templateToasts } from "./templates";
 
 export interface RettearkDialogProps {
@@ -63,6 +63,7 @@ export function RettearkDialog(props: RettearkDialogProps) {
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 print:hidden" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
       <div
         ref={dialogRef}
+        {...ownUndoProps}
         role="dialog"
         aria-modal="true"
         aria-labelledby="retteark-title"
@@ -86,7 +87,7 @@ export function RettearkDialog(props: RettearkDialogProps) {
                 <Download size={13} aria-hidden="true" /> Download alle ({templates.length})
               </button>
             )}
-            <button type="button" title="Luk" aria-label="Luk" onClick={onClose} className="rounded-md p-1.5 text-slate-400 hover:bg-slate-100 hover:text-slate-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none">
+            <button type="button" title="Luk" aria-label="Luk" onClick={onClose} className="rounded-md p-1.5 text-slate-500 hover:bg-slate-100 hover:text-slate-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none">
               <X size={16} aria-hidden="true" />
             </button>
           </div>
@@ -105,7 +106,7 @@ export function RettearkDialog(props: RettearkDialogProps) {
                 placeholder="Navn på retteark (f.eks. Skriftlig eksamen / Tekstanalyse)..."
                 className="min-w-0 flex-1 rounded-lg border border-slate-200 bg-white px-3 py-1.5 text-sm text-slate-800 placeholder:text-slate-400 focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none"
               />
-              <button type="submit" className="inline-flex items-center gap-1.5 rounded-lg bg-emerald-600 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none">
+              <button type="submit" className="inline-flex items-center gap-1.5 rounded-lg bg-emerald-700 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none">
                 <Save size={13} aria-hidden="true" /> Gem retteark
               </button>
             </div>
@@ -130,7 +131,7 @@ export function RettearkDialog(props: RettearkDialogProps) {
                         props.onApplyTemplate(template);
                         onClose();
                       }}
-                      className="rounded-lg bg-emerald-600 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
+                      className="rounded-lg bg-emerald-700 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
                     >
                       Anvend
                     </button>
@@ -139,7 +140,7 @@ export function RettearkDialog(props: RettearkDialogProps) {
                       title="Slet retteark"
                       aria-label={`Slet retteark: ${template.name}`}
                       onClick={() => props.onDeleteTemplate(template.id)}
-                      className="rounded-lg p-1.5 text-slate-400 hover:bg-rose-50 hover:text-rose-600 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
+                      className="rounded-lg p-1.5 text-slate-500 hover:bg-rose-50 hover:text-rose-600 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
                     >
                       <Trash size={15} aria-hidden="true" />
                     </button>

@@ -73,6 +73,19 @@ function placeCaretAtPoint(x: number, y: number): void {
   selection?.addRange(range);
 }
 
+/** Puts the caret in the editable area at the point, or at the end of its text when the point lies outside the text. */
+function placeCaretInside(element: HTMLElement, x: number, y: number): void {
+  const atPoint = document.caretRangeFromPoint?.(x, y);
+  const range = atPoint && element.contains(atPoint.startContainer) ? atPoint : document.createRange();
+  if (range !== atPoint) {
+    range.selectNodeContents(element);
+    range.collapse(false);
+  }
+  const selection = window.getSelection();
+  selection?.removeAllRanges();
+  selection?.addRange(range);
+}
+
 /** The small editor of the strengths and focus areas: bold, italic, underline, lists; pastes plain text only. */
 export const RichTextField = memo(function RichTextField({ value = "", onChange, placeholder = "", accent = "emerald", label, testId }: RichTextFieldProps) {
   const editableRef = useRef<HTMLDivElement>(null);
@@ -167,6 +180,15 @@ export const RichTextField = memo(function RichTextField({ value = "", onChange,
     if (event.detail === 0) runCommand(command);
   };
 
+  // A press anywhere in the box, also below the last line, goes into the text, so what is typed next lands there.
+  const onBoxMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    const element = editableRef.current;
+    if (!element || event.button !== 0 || element.contains(event.target as Node)) return;
+    event.preventDefault();
+    element.focus();
+    placeCaretInside(element, event.clientX, event.clientY);
+  };
+
   const colours = accentClasses[accent];
   const showPlaceholder = placeholder !== "" && isRichTextEmpty(value);
 
@@ -190,9 +212,9 @@ export const RichTextField = memo(function RichTextField({ value = "", onChange,
           </span>
         ))}
       </div>
-      <div className="relative min-h-0 flex-1 overflow-y-auto">
+      <div className="relative flex min-h-0 flex-1 cursor-text flex-col overflow-y-auto" onMouseDown={onBoxMouseDown}>
         {showPlaceholder && (
-          <div className="pointer-events-none absolute inset-x-0 top-0 px-3 py-2 text-sm whitespace-pre-line text-slate-400" aria-hidden="true">
+          <div className="pointer-events-none absolute inset-x-0 top-0 px-3 py-2 text-sm whitespace-pre-line text-slate-500" aria-hidden="true">
             {placeholder}
           </div>
         )}
@@ -205,7 +227,7 @@ export const RichTextField = memo(function RichTextField({ value = "", onChange,
           aria-multiline="true"
           aria-label={label}
           aria-placeholder={placeholder || undefined}
-          className="rich-text-field min-h-full px-3 py-2 text-sm leading-relaxed text-slate-800 outline-none [&_ol]:list-decimal [&_ol]:pl-5 [&_ul]:list-disc [&_ul]:pl-5"
+          className="rich-text-field min-h-full flex-1 px-3 py-2 text-sm leading-relaxed text-slate-800 outline-none [&_ol]:list-decimal [&_ol]:pl-5 [&_ul]:list-disc [&_ul]:pl-5"
           onInput={onInput}
           onBlur={report}
           onPaste={onPaste}

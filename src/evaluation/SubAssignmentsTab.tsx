@@ -4,6 +4,7 @@ import {
   formatDecimalComma,
   nearestGradeStep,
   parseWeightInput,
+  typedWeight,
   weightedGradeAverage,
   weightSum,
   weightSumText,
@@ -22,7 +23,7 @@ import {
   setSubAssignmentCount,
   toggleWeightsLock,
   updateSubAssignment,
-  type EvaluationChange,
+  type EvaluationEdit,
 } from "./subAssignments";
 import { modeOf, partDisplayName, sharedMode, subAssignmentCountOptions } from "./panelModel";
 import { GradeButtons } from "./GradeButtons";
@@ -30,7 +31,7 @@ import { GradeButtons } from "./GradeButtons";
 export interface SubAssignmentsTabProps {
   readonly evaluation: Evaluation;
   /** Stores one change in one undo step; null (a refused operation) stores nothing. */
-  readonly onChange: (change: EvaluationChange | null) => void;
+  readonly onChange: EvaluationEdit;
   readonly onOpenRettearkModal?: () => void;
   readonly lastUsedRetteark?: RettearkTemplate | null;
   readonly onApplyLastRetteark?: () => void;
@@ -59,7 +60,7 @@ function ModeSwitch({ mode, onChange, label, compact }: { mode: SubAssignmentMod
           aria-pressed={mode === entry.mode}
           onClick={() => onChange(entry.mode)}
           className={`rounded px-2 ${compact ? "py-0.5 text-[11px]" : "py-1 text-xs"} font-medium transition-colors focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none ${
-            mode === entry.mode ? "bg-emerald-600 text-white shadow-sm" : "text-slate-600 hover:text-slate-900"
+            mode === entry.mode ? "bg-emerald-700 text-white shadow-sm" : "text-slate-600 hover:text-slate-900"
           }`}
         >
           {entry.label}
@@ -69,8 +70,13 @@ function ModeSwitch({ mode, onChange, label, compact }: { mode: SubAssignmentMod
   );
 }
 
-/** A weight as the teacher types it ("12,5"); stored only on leaving the field or Enter, so a cleared field is not 0 mid-typing. */
-function WeightField({ weight, locked, label, onCommit }: { weight: number; locked: boolean; label: string; onCommit: (weight: number) => void }) {
+/**
+ * A weight as the teacher types it ("12,5"): every valid number is stored as it is typed (`onType`),
+ * while the field keeps showing the text typed; what stands on leaving the field or Enter is stored
+ * then (`onCommit`), so a cleared field is not 0 mid-typing.
+ */
+function WeightField(props: { weight: number; locked: boolean; label: string; onType: (weight: number) => void; onCommit: (weight: number) => void }) {
+  const { weight, locked, label, onCommit } = props;
   const [draft, setDraft] = useState<string | null>(null);
   const shown = draft ?? (Number.isFinite(Number(weight)) ? String(weight).replace(".", ",") : "0");
   const commit = () => {
@@ -91,7 +97,11 @@ function WeightField({ weight, locked, label, onCommit }: { weight: number; lock
         aria-label={label}
         value={shown}
         readOnly={locked}
-        onChange={(event) => setDraft(event.target.value)}
+        onChange={(event) => {
+          setDraft(event.target.value);
+          const typed = typedWeight(event.target.value);
+          if (typed !== null && typed !== weight) props.onType(typed);
+        }}
         onBlur={commit}
         onKeyDown={onKeyDown}
         className={`w-14 rounded-md border px-1.5 py-1 text-right text-sm tabular-nums focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none ${
@@ -109,7 +119,7 @@ interface CardProps {
   readonly count: number;
   readonly locked: boolean;
   readonly evaluation: Evaluation;
-  readonly onChange: (change: EvaluationChange | null) => void;
+  readonly onChange: EvaluationEdit;
   readonly isDragSource: boolean;
   readonly isDropTarget: boolean;
   readonly onDragStartAt: (position: number) => void;
@@ -124,6 +134,7 @@ function SubAssignmentCard(props: CardProps) {
   const mode = modeOf(part);
   const name = partDisplayName(part, position);
   const update = (fields: Partial<Omit<SubAssignment, "id">>) => onChange(updateSubAssignment(evaluation, part.id, fields));
+  const type = (fields: Partial<Omit<SubAssignment, "id">>) => onChange(updateSubAssignment(evaluation, part.id, fields), "typing");
 
   const onHandleKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     const to = event.key === "ArrowUp" ? position - 1 : event.key === "ArrowDown" ? position + 1 : null;
@@ -171,7 +182,7 @@ function SubAssignmentCard(props: CardProps) {
           onDragStart={onDragStart}
           onDragEnd={props.onDragEnd}
           onKeyDown={onHandleKeyDown}
-          className="cursor-grab rounded p-0.5 text-slate-400 hover:bg-slate-100 hover:text-slate-600 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none active:cursor-grabbing"
+          className="cursor-grab rounded p-0.5 text-slate-500 hover:bg-slate-100 hover:text-slate-600 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none active:cursor-grabbing"
         >
           <GripVertical size={14} aria-hidden="true" />
         </button>
@@ -180,17 +191,17 @@ function SubAssignmentCard(props: CardProps) {
           aria-label={`Navn på delopgave ${position + 1}`}
           value={part.name ?? ""}
           placeholder={`Delopgave ${position + 1}`}
-          onChange={(event) => update({ name: event.target.value })}
+          onChange={(event) => type({ name: event.target.value })}
           className="min-w-0 flex-1 rounded-md border border-transparent px-1.5 py-1 text-sm font-medium text-slate-800 hover:border-slate-200 focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none"
         />
-        {mode !== "feedback" && <WeightField weight={part.weight} locked={locked} label={`Vægt for ${name} i procent`} onCommit={(weight) => update({ weight })} />}
+        {mode !== "feedback" && <WeightField weight={part.weight} locked={locked} label={`Vægt for ${name} i procent`} onType={(next) => type({ weight: next })} onCommit={(weight) => update({ weight })} />}
         {!locked && (
           <button
             type="button"
             title="Fjern delopgave"
             aria-label={`Fjern delopgave: ${name}`}
             onClick={() => onChange(removeSubAssignment(evaluation, part.id))}
-            className="rounded p-1 text-slate-400 hover:bg-rose-50 hover:text-rose-600 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
+            className="rounded p-1 text-slate-500 hover:bg-rose-50 hover:text-rose-600 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
           >
             <Trash size={14} aria-hidden="true" />
           </button>
@@ -210,7 +221,7 @@ function SubAssignmentCard(props: CardProps) {
           aria-label={`Skriftlig feedback til ${name}`}
           value={part.feedback ?? ""}
           placeholder={`Skriftlig feedback til ${name}...`}
-          onChange={(event) => update({ feedback: event.target.value })}
+          onChange={(event) => type({ feedback: event.target.value })}
           className="mt-2 w-full resize-y rounded-md border border-slate-200 px-2 py-1.5 text-sm text-slate-800 placeholder:text-slate-400 focus:border-emerald-400 focus:ring-2 focus:ring-emerald-100 focus:outline-none"
         />
       )}
@@ -287,7 +298,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
               type="button"
               title="Fjern retteark og alle delopgaver fra denne opgave"
               onClick={() => onChange(clearSubAssignments())}
-              className={`${smallButton} border-transparent text-rose-600 hover:bg-rose-50`}
+              className={`${smallButton} border-transparent text-rose-700 hover:bg-rose-50`}
             >
               <X size={13} aria-hidden="true" /> {evaluation.appliedTemplateName ? "Fjern retteark" : "Fjern alle"}
             </button>
@@ -336,7 +347,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
           <button
             type="button"
             onClick={() => onChange(setSubAssignmentCount(evaluation, 3))}
-            className="mt-3 inline-flex items-center gap-1 rounded-md bg-emerald-600 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
+            className="mt-3 inline-flex items-center gap-1 rounded-md bg-emerald-700 px-3 py-1.5 text-xs font-semibold text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
           >
             <Plus size={13} aria-hidden="true" /> Opret 3 delopgaver
           </button>
@@ -373,7 +384,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
                 <Plus size={13} aria-hidden="true" /> Tilføj delopgave
               </button>
             )}
-            <span className={`font-semibold tabular-nums ${sum === 100 ? "text-emerald-700" : "text-amber-600"}`}>Sum: {weightSumText(parts)}%</span>
+            <span className={`font-semibold tabular-nums ${Math.abs(sum - 100) < 0.05 ? "text-emerald-700" : "text-amber-600"}`}>Sum: {weightSumText(parts)} %</span>
           </div>
           <section className="rounded-lg border border-emerald-200 bg-emerald-50 p-3" aria-label="Vægtet gennemsnit">
             <div className="flex items-baseline justify-between">
@@ -388,7 +399,7 @@ export function SubAssignmentsTab({ evaluation, onChange, onOpenRettearkModal, l
                 <button
                   type="button"
                   onClick={() => onChange({ grade: nearestGradeStep(average) })}
-                  className="inline-flex items-center gap-1 rounded-md bg-emerald-600 px-2.5 py-1 text-xs font-semibold text-white shadow-sm hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
+                  className="inline-flex items-center gap-1 rounded-md bg-emerald-700 px-2.5 py-1 text-xs font-semibold text-white shadow-sm hover:bg-emerald-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none"
                 >
                   <ArrowRight size={13} aria-hidden="true" /> Overfør {nearestGradeStep(average)} til karakter
                 </button>

@@ -2,6 +2,7 @@
 // evaluation panel and the retteark dialog.
 import type { AppState, RettearkTemplate } from "../model";
 import { copyFeedbackToClipboard } from "../output";
+import { withFocusAreasSuggested } from "./focusAreas";
 import {
   offeredRetteark,
   templateToasts,
@@ -27,6 +28,8 @@ export interface GradingActions {
   onApplyLastRetteark(): void;
   onSaveCurrentAsTemplate(name: string, description: string): void;
   onDeleteTemplate(id: string): void;
+  /** Adds the suggestion from the marks to the focus areas (the teacher's own text stays) as one undo step of its own. */
+  onInsertFocusAreas(): void;
 }
 
 export function createGradingActions(store: GradingStore): GradingActions {
@@ -55,6 +58,10 @@ export function createGradingActions(store: GradingStore): GradingActions {
     },
     onDeleteTemplate(id) {
       store.update((state, now) => withTemplateDeleted(state, id, now));
+    },
+    onInsertFocusAreas() {
+      store.update(withFocusAreasSuggested, { snapshot: "discrete" });
+      store.showToast("Indsatte topfejl som fokusområder");
     },
   };
 }

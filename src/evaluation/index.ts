@@ -6,3 +6,4 @@ export { RichTextField, type RichTextFieldProps, type RichTextAccent } from "./R
 export { EvaluationPanel, type EvaluationPanelProps } from "./EvaluationPanel";
 export { RettearkDialog, type RettearkDialogProps } from "./RettearkDialog";
 export * from "./evaluationActions";
+export { focusAreasWithSuggestion, suggestedFocusAreas, withFocusAreasSuggested } from "./focusAreas";

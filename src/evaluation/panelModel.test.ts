@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Annotation, SubAssignment } from "../model";
-import { fillStrengthsFromPraise, noPraiseStrengths, partDisplayName, sharedMode, subAssignmentCountOptions, subAssignmentsTabLabel, toggledGrade } from "./panelModel";
+import { fillStrengthsFromPraise, noPraiseStrengths, partDisplayName, sharedMode, subAssignmentCountOptions, subAssignmentsTabLabel, toggledGrade, gradeStepAfterKey } from "./panelModel";
 
 const note = (fields: Partial<Annotation>): Annotation => ({
   id: "a", orderIndex: 1, startIndex: 0, endIndex: 1, selectedText: "", category: "ros", title: "", comment: "", isStrikethrough: false, createdAt: 0, ...fields,
@@ -46,5 +46,15 @@ describe("panel details", () => {
     ]);
     expect(subAssignmentsTabLabel(0)).toBe("Delopgaver");
     expect(subAssignmentsTabLabel(3)).toBe("Delopgaver (3)");
+  });
+});
+
+describe("moving through the grade buttons by key", () => {
+  test.each([
+    ["12", "ArrowRight", "10"], ["7", "ArrowDown", "4"], ["-3", "ArrowRight", "12"],
+    ["10", "ArrowLeft", "12"], ["12", "ArrowUp", "-3"], ["4", "Home", "12"], ["4", "End", "-3"],
+    ["4", "Tab", null], ["4", "a", null], ["8", "ArrowRight", null],
+  ])("from %s, %s goes to %s", (step, key, expected) => {
+    expect(gradeStepAfterKey(step, key)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 // What the evaluation panel shows and stores, as plain functions of the current hand-in.
-import type { Annotation, SubAssignment, SubAssignmentMode } from "../model";
+import { gradeScale, type Annotation, type SubAssignment, type SubAssignmentMode } from "../model";
 
 export type EvaluationTab = "evaluation" | "subassignments" | "stats";
 
@@ -36,6 +36,27 @@ export function sharedMode(parts: readonly SubAssignment[]): SubAssignmentMode |
 /** The grade a grade button stores: clicking the chosen grade clears it, any other button sets its text. */
 export function toggledGrade(current: string | undefined, clicked: string): string {
   return current === clicked ? "" : clicked;
+}
+
+const stepKeys: Readonly<Record<string, (index: number, last: number) => number>> = {
+  ArrowRight: (i, last) => (i === last ? 0 : i + 1),
+  ArrowDown: (i, last) => (i === last ? 0 : i + 1),
+  ArrowLeft: (i, last) => (i === 0 ? last : i - 1),
+  ArrowUp: (i, last) => (i === 0 ? last : i - 1),
+  Home: () => 0,
+  End: (_i, last) => last,
+};
+
+/**
+ * The step of the scale that a key moves to from `step` in the grade buttons: the arrows go to the
+ * neighbour in the order shown, round from the last to the first and back; Home and End to the ends.
+ * Null for any other key or a step off the scale.
+ */
+export function gradeStepAfterKey(step: string, key: string): string | null {
+  const index = gradeScale.indexOf(step);
+  const move = Object.hasOwn(stepKeys, key) ? stepKeys[key] : undefined;
+  if (index < 0 || !move) return null;
+  return gradeScale[move(index, gradeScale.length - 1)];
 }
 
 export interface CountOption {

@@ -1,9 +1,16 @@
 // Edits of one evaluation's list of sub-assignments. Each returns the evaluation fields to merge
 // in one update, always with the fresh weighted average of the new list, or null when refused.
-import { evenWeightSplit, newSubAssignmentId, weightedGradeAverage, type Evaluation, type SubAssignment, type SubAssignmentMode } from "../model";
+import { evenWeightSplit, newSubAssignmentId, weightedGradeAverage, type Evaluation, type SnapshotKind, type SubAssignment, type SubAssignmentMode } from "../model";
 
 /** Fields to merge into an `Evaluation`; a field set to undefined becomes absent. */
 export type EvaluationChange = { -readonly [K in keyof Evaluation]?: Evaluation[K] | undefined };
+
+/**
+ * Stores one change of the evaluation; null (a refused operation) stores nothing. Typing in a text
+ * field passes "typing", so that its keys group into one undo step per 900 ms; other changes are
+ * steps of their own.
+ */
+export type EvaluationEdit = (change: EvaluationChange | null, kind?: SnapshotKind) => void;
 
 /** The list together with its weighted average, which must be stored in the same update. */
 export function withParts(parts: readonly SubAssignment[]): EvaluationChange {

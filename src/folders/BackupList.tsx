@@ -30,7 +30,7 @@ export function BackupList({ onListBackups, onRestoreBackup }: BackupListProps) 
   return (
     <section data-testid="backup-list" aria-labelledby="backup-list-title" className="border-b border-slate-200 bg-white px-6 py-2">
       <button type="button" aria-expanded={isExpanded} aria-controls="backup-list-rows" onClick={() => setExpanded((v) => !v)} className="flex w-full items-center gap-2 rounded-md py-1 text-left transition hover:bg-slate-50">
-        {isExpanded ? <ChevronDown className="size-4 text-slate-400" aria-hidden="true" /> : <ChevronRight className="size-4 text-slate-400" aria-hidden="true" />}
+        {isExpanded ? <ChevronDown className="size-4 text-slate-500" aria-hidden="true" /> : <ChevronRight className="size-4 text-slate-500" aria-hidden="true" />}
         <History className="size-4 text-slate-500" aria-hidden="true" />
         <span id="backup-list-title" className="text-sm font-semibold text-slate-800">Sikkerhedskopier</span>
         <span className="truncate text-xs text-slate-500">{summary}</span>

@@ -30,7 +30,7 @@ export function FeedbackZipButtons({ count, isZipping, progress, onExport }: Fee
   return (
     <>
       <div role="group" aria-label="Download alle som ZIP" className="inline-flex shrink-0 rounded-lg shadow-sm">
-        <button type="button" disabled={isZipping} onClick={() => onExport("pdf")} className={`${segment} rounded-l-lg bg-emerald-600 text-white hover:bg-emerald-700`}>
+        <button type="button" disabled={isZipping} onClick={() => onExport("pdf")} className={`${segment} rounded-l-lg bg-emerald-700 text-white hover:bg-emerald-800`}>
           <FileArchive className="size-3.5" />
           {running === "pdf" ? "Pakker ZIP..." : `Download alle PDF'er (${count})`}
         </button>
@@ -40,7 +40,7 @@ export function FeedbackZipButtons({ count, isZipping, progress, onExport }: Fee
           onClick={() => onExport("docx")}
           aria-label={running === "docx" ? undefined : `Download alle Word-filer (${count})`}
           title={`Download alle ${count} afleveringer med kommentarerne som Word-filer i én ZIP`}
-          className={`${segment} rounded-r-lg border border-l-0 border-emerald-600 bg-white text-emerald-700 hover:bg-emerald-50`}
+          className={`${segment} rounded-r-lg border border-l-0 border-emerald-700 bg-white text-emerald-700 hover:bg-emerald-50`}
         >
           <FileText className="size-3.5" />
           {running === "docx" ? "Pakker ZIP..." : "Word-filer"}

@@ -3,7 +3,7 @@ import { ChevronRight, Cloud, Download, FolderCog, FolderOpen, HardDrive, Pencil
 import { getShellBridge, shownTrash, type CategoryId, type FolderEntry, type RettearkTemplate, type Snippet, type Submission, type SyncInfo, type TrashEntry } from "../model";
 import { intakeFileFilter } from "../import";
 import { deliverFeedbackPdf, type FeedbackFileKind } from "../output";
-import { useFocusWhileOpen } from "../ui";
+import { ownUndoProps, useFocusWhileOpen } from "../ui";
 import {
   allKey,
   buildStudentOverview,
@@ -249,7 +249,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-slate-900/40 p-4 print:hidden" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={dialog} tabIndex={-1} role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-7xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl outline-none">
+      <div ref={dialog} {...ownUndoProps} tabIndex={-1} role="dialog" aria-modal="true" aria-labelledby="folder-overview-title" data-testid="folder-overview" className="flex h-[88vh] w-full max-w-7xl flex-col overflow-hidden rounded-2xl bg-slate-50 font-sans shadow-2xl outline-none">
         <header className="flex items-start gap-3 border-b border-slate-200 bg-white px-6 py-4">
           <div className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50">
             <FolderOpen className="size-5 text-emerald-600" />
@@ -258,7 +258,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
             <h2 id="folder-overview-title" className="text-lg font-semibold text-slate-900">Mapper &amp; Holdstatistik</h2>
             <p className="text-sm text-slate-500">Vælg et hold i venstre side for at se karaktersnit, opgaveoversigt og administrere afleveringer</p>
           </div>
-          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1.5 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1.5 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
             <X className="size-5" />
           </button>
         </header>
@@ -341,7 +341,7 @@ function FolderScreen(props: FolderOverviewProps & { screen: ScreenState }) {
               </div>
               <div className="flex flex-wrap items-center gap-2">
                 <label className="relative min-w-56 flex-1">
-                  <Search className="pointer-events-none absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-slate-400" />
+                  <Search className="pointer-events-none absolute left-2.5 top-1/2 size-4 -translate-y-1/2 text-slate-500" />
                   <input
                     type="search"
                     value={search}
@@ -457,7 +457,7 @@ function SyncBar(props: FolderOverviewProps & { openSyncFolder: () => void }) {
   }
   return (
     <div data-testid="sync-bar" className="flex flex-wrap items-center gap-3 border-b border-slate-200 bg-white px-6 py-2.5">
-      <HardDrive className="size-5 shrink-0 text-slate-400" />
+      <HardDrive className="size-5 shrink-0 text-slate-500" />
       <div className="min-w-0 flex-1">
         <div className="text-sm font-semibold text-slate-800">Lokal lagring (kun denne computer)</div>
         <div className="truncate text-xs text-slate-500" title={props.syncInfo?.storageFilePath || undefined}>

@@ -26,7 +26,7 @@ export interface FolderTreeProps {
   readonly canRename: boolean;
 }
 
-const iconButton = "inline-flex size-6 shrink-0 items-center justify-center rounded-md text-slate-400 transition hover:bg-white hover:text-slate-700";
+const iconButton = "inline-flex size-6 shrink-0 items-center justify-center rounded-md text-slate-500 transition hover:bg-white hover:text-slate-700";
 
 /** The rename form of one assignment row; its clicks and keys stay inside it. */
 function RenameForm(props: { text: string; onChange: (text: string) => void; onConfirm: () => void; onCancel: () => void }) {
@@ -51,7 +51,7 @@ function RenameForm(props: { text: string; onChange: (text: string) => void; onC
         }}
         className="h-7 min-w-0 flex-1 rounded-md border border-emerald-300 bg-white px-2 text-xs text-slate-800 focus:outline-none focus:ring-2 focus:ring-emerald-100"
       />
-      <button type="submit" title="Gem nyt opgavenavn" aria-label="Gem nyt opgavenavn" className="inline-flex size-7 items-center justify-center rounded-md bg-emerald-600 text-white transition hover:bg-emerald-700">
+      <button type="submit" title="Gem nyt opgavenavn" aria-label="Gem nyt opgavenavn" className="inline-flex size-7 items-center justify-center rounded-md bg-emerald-700 text-white transition hover:bg-emerald-800">
         <Check className="size-3.5" />
       </button>
       <button type="button" title="Annuller" aria-label="Annuller" onClick={props.onCancel} className="inline-flex size-7 items-center justify-center rounded-md text-slate-500 transition hover:bg-slate-100">
@@ -95,7 +95,7 @@ function ClassBlock(props: FolderTreeProps & { group: ClassGroup }) {
           onClick={() => props.onSelect({ className: group.className, assignmentTitle: allKey })}
           className="flex min-w-0 flex-1 items-center gap-1.5 text-left text-sm font-semibold text-slate-800 hover:text-emerald-700"
         >
-          <Folder className={`size-4 shrink-0 ${classSelected ? "fill-emerald-100 text-emerald-600" : "text-slate-400"}`} />
+          <Folder className={`size-4 shrink-0 ${classSelected ? "fill-emerald-100 text-emerald-600" : "text-slate-500"}`} />
           <span className="truncate">{group.className}</span>
         </button>
         {group.avgGrade !== null && (
@@ -133,7 +133,7 @@ function ClassBlock(props: FolderTreeProps & { group: ClassGroup }) {
               );
             }
             return (
-              <li key={key} data-testid="folder-assignment" data-assignment={key} className={`group flex items-center gap-1 rounded-md px-1.5 py-1 ${rowSelected ? "bg-emerald-600 text-white" : "text-slate-700 hover:bg-white"}`}>
+              <li key={key} data-testid="folder-assignment" data-assignment={key} className={`group flex items-center gap-1 rounded-md px-1.5 py-1 ${rowSelected ? "bg-emerald-700 text-white" : "text-slate-700 hover:bg-white"}`}>
                 <button
                   type="button"
                   onClick={() => {
@@ -142,10 +142,10 @@ function ClassBlock(props: FolderTreeProps & { group: ClassGroup }) {
                   }}
                   className="flex min-w-0 flex-1 items-center gap-1.5 text-left text-[13px]"
                 >
-                  {rowSelected ? <FolderOpen className="size-3.5 shrink-0" /> : <Folder className="size-3.5 shrink-0 text-slate-400" />}
+                  {rowSelected ? <FolderOpen className="size-3.5 shrink-0" /> : <Folder className="size-3.5 shrink-0 text-slate-500" />}
                   <span className="truncate">{key}</span>
                 </button>
-                <span className={`shrink-0 text-[11px] font-semibold tabular-nums ${rowSelected ? "text-emerald-50" : "text-slate-400"}`}>{assignment.items.length}</span>
+                <span className={`shrink-0 text-[11px] font-semibold tabular-nums ${rowSelected ? "text-emerald-50" : "text-slate-500"}`}>{assignment.items.length}</span>
                 {props.canRename && (
                   <button
                     type="button"
@@ -202,7 +202,7 @@ export function CreateFolderForm(props: {
       <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-500">Opret nyt hold / aflevering</h3>
       <input value={props.classField} onChange={(e) => props.onClassFieldChange(e.target.value)} placeholder="Hold (f.eks. 2. Q)" aria-label="Hold" className={field} />
       <input value={props.assignmentField} onChange={(e) => props.onAssignmentFieldChange(e.target.value)} placeholder="Aflevering (f.eks. Testopgave 1)" aria-label="Aflevering" className={field} />
-      <button type="submit" className="inline-flex h-8 w-full items-center justify-center gap-1.5 rounded-md bg-emerald-600 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-700">
+      <button type="submit" className="inline-flex h-8 w-full items-center justify-center gap-1.5 rounded-md bg-emerald-700 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-800">
         <FolderPlus className="size-4" />
         Opret mappe
       </button>

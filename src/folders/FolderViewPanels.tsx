@@ -28,7 +28,7 @@ export function StatsBand(props: { stats: ViewStats; isClassView: boolean; class
           <Card label="Antal opgaver">{stats.total}</Card>
           <Card label="Bedømt m. karakter">
             {stats.gradedCount}
-            <span className="ml-1 text-sm font-medium text-slate-400">/ {stats.total}</span>
+            <span className="ml-1 text-sm font-medium text-slate-500">/ {stats.total}</span>
           </Card>
           <Card label="Karaktersnit" accent>{stats.avgGrade}</Card>
           <Card label="Gns. kommentarer">{stats.avgAnnotations}</Card>
@@ -43,7 +43,7 @@ export function StatsBand(props: { stats: ViewStats; isClassView: boolean; class
               key={step}
               data-step={step}
               data-count={count}
-              className={`rounded-full border px-2 py-0.5 font-medium tabular-nums ${count > 0 ? "border-emerald-200 bg-emerald-50 text-emerald-700" : "border-slate-200 bg-slate-50 text-slate-400"}`}
+              className={`rounded-full border px-2 py-0.5 font-medium tabular-nums ${count > 0 ? "border-emerald-200 bg-emerald-50 text-emerald-700" : "border-slate-200 bg-slate-50 text-slate-500"}`}
             >
               Trin {step}: <span className="font-bold">{count}</span>
             </span>
@@ -71,7 +71,7 @@ function TrendBadge({ row }: { row: StudentTrendRow }) {
     up: { className: "bg-emerald-100 text-emerald-700", icon: <TrendingUp className="size-3.5" /> },
     down: { className: "bg-rose-100 text-rose-700", icon: <TrendingDown className="size-3.5" /> },
     neutral: { className: "bg-slate-200 text-slate-700", icon: <Minus className="size-3.5" /> },
-    single: { className: "bg-slate-100 text-slate-400", icon: null },
+    single: { className: "bg-slate-100 text-slate-500", icon: null },
   }[row.trend];
   return (
     <span data-testid="trend" data-trend={row.trend} className={`inline-flex w-24 shrink-0 items-center justify-center gap-1 rounded-full px-2 py-0.5 text-xs font-semibold ${look.className}`}>
@@ -146,11 +146,11 @@ export function HandInTable(props: HandInTableProps) {
             const grade = (s.evaluation?.grade ?? "").trim();
             return (
               <tr key={s.id} data-testid="hand-in-row" className={s.id === props.currentId ? "bg-emerald-50/70" : "hover:bg-slate-50/70"}>
-                <td className="px-3 py-2 text-xs tabular-nums text-slate-400">{i + 1}</td>
+                <td className="px-3 py-2 text-xs tabular-nums text-slate-500">{i + 1}</td>
                 <td className="px-3 py-2">
                   <button type="button" title={`Klik for at åbne (${raw})`} onClick={() => props.onOpen(s)} className="block w-full min-w-0 text-left">
                     <span className="block truncate font-bold text-slate-800 hover:text-emerald-700">{shown}</span>
-                    {shown !== raw && <span className="block truncate text-[11px] text-slate-400">Fil: {raw}</span>}
+                    {shown !== raw && <span className="block truncate text-[11px] text-slate-500">Fil: {raw}</span>}
                   </button>
                 </td>
                 <td className="truncate px-3 py-2 text-xs text-slate-600">{(s.assignmentTitle ?? "").trim() || "—"}</td>
@@ -183,7 +183,7 @@ export function HandInTable(props: HandInTableProps) {
                         title="Slet denne aflevering"
                         aria-label="Slet denne aflevering"
                         onClick={() => props.onDeleteHistoryItem?.(s.id)}
-                        className="inline-flex size-7 items-center justify-center rounded-md text-slate-400 transition hover:bg-rose-50 hover:text-rose-600"
+                        className="inline-flex size-7 items-center justify-center rounded-md text-slate-500 transition hover:bg-rose-50 hover:text-rose-600"
                       >
                         <Trash2 className="size-3.5" />
                       </button>

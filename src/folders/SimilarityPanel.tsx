@@ -131,7 +131,7 @@ export function SimilarityPanel({ items, selection, listed }: SimilarityPanelPro
                     <span className="min-w-0 flex-1">
                       <span className="flex min-w-0 items-center gap-1.5 text-sm font-bold text-slate-800">
                         <span className="truncate">{row.firstName}</span>
-                        <ArrowLeftRight className="size-3.5 shrink-0 text-slate-400" aria-label="og" />
+                        <ArrowLeftRight className="size-3.5 shrink-0 text-slate-500" aria-label="og" />
                         <span className="truncate">{row.secondName}</span>
                       </span>
                       <span className="mt-0.5 block text-xs text-slate-500">
@@ -153,7 +153,7 @@ export function SimilarityPanel({ items, selection, listed }: SimilarityPanelPro
             <section data-testid="common-text" aria-labelledby="common-text-title" className="rounded-xl border border-slate-200 bg-white">
               <header className="border-b border-slate-100 px-4 py-2.5">
                 <h4 id="common-text-title" className="flex items-center gap-2 text-sm font-semibold text-slate-800">
-                  <Quote className="size-4 text-slate-400" />
+                  <Quote className="size-4 text-slate-500" />
                   Fælles tekst ({state.result.commonPassages.length})
                 </h4>
                 <p className="mt-0.5 text-xs text-slate-500">

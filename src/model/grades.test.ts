@@ -8,6 +8,7 @@ import {
   gradeValue,
   nearestGradeStep,
   parseWeightInput,
+  typedWeight,
   weightSumText,
   weightedGradeAverage,
 } from "./grades";
@@ -140,10 +141,18 @@ describe("weights as typed and summed", () => {
     expect(parseWeightInput(text)).toBe(weight);
   });
 
-  test("the sum is the plain number, a point for decimals, non-numbers as 0", () => {
-    expect(weightSumText([part("", 50), part("", 30), part("", 15)])).toBe("95");
-    expect(weightSumText([part("", 12.5), part("", 50)])).toBe("62.5");
-    expect(weightSumText([part("", Number.NaN), part("", 100)])).toBe("100");
-    expect(weightSumText([])).toBe("0");
+  test.each([
+    ["12", 12], ["12,5", 12.5], ["12.5", 12.5], ["12,", 12], [",5", 0.5], [" 40 ", 40], ["0", 0], ["100", 100],
+    ["", null], ["-", null], ["-5", null], ["abc", null], ["1e2", null], ["150", null], ["12,5,1", null],
+  ])("%j typed stands for %s", (text, weight) => {
+    expect(typedWeight(text)).toBe(weight);
+  });
+
+  test("the sum has one decimal with a comma, non-numbers as 0", () => {
+    expect(weightSumText([part("", 50), part("", 30), part("", 15)])).toBe("95,0");
+    expect(weightSumText([part("", 12.5), part("", 50)])).toBe("62,5");
+    expect(weightSumText([part("", 33.3), part("", 33.3), part("", 33.3)])).toBe("99,9");
+    expect(weightSumText([part("", Number.NaN), part("", 100)])).toBe("100,0");
+    expect(weightSumText([])).toBe("0,0");
   });
 });

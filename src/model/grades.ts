@@ -75,9 +75,9 @@ export function formatDecimalComma(value: number, decimals: number): string {
   return unsigned.replace(".", ",");
 }
 
-/** The plain sum of weights in its shortest round-tripping form ("95", "12.5"); a weight that is not a number counts 0. */
+/** The sum of weights with one decimal and a decimal comma ("95,0", "99,9"); a weight that is not a number counts 0. */
 export function weightSumText(parts: readonly SubAssignment[] | undefined): string {
-  return String(weightSum(parts));
+  return formatDecimalComma(weightSum(parts), 1);
 }
 
 /** Sum of the weights, a weight that is not a finite number counting 0. */
@@ -89,8 +89,20 @@ export function weightSum(parts: readonly SubAssignment[] | undefined): number {
 }
 
 /**
- * A weight as typed: a decimal comma or point, clamped to 0..100; empty or non-numeric text gives 0.
- * The panel calls it only when the teacher leaves the field or presses Enter.
+ * The weight a text being typed already stands for: a number from 0 to 100 with a decimal comma or
+ * point ("12", "12,5", and "12," on its way to a decimal); null for anything else (empty, "-", "1e2",
+ * above 100), which the field keeps showing without storing.
+ */
+export function typedWeight(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^(\d+([.,]\d*)?|[.,]\d+)$/.test(trimmed)) return null;
+  const value = Number(trimmed.replace(",", "."));
+  return value <= 100 ? value : null;
+}
+
+/**
+ * A weight as it stands when the teacher leaves the field or presses Enter: a decimal comma or point,
+ * clamped to 0..100; empty or non-numeric text gives 0.
  */
 export function parseWeightInput(text: string): number {
   const normalised = text.trim().replace(",", ".");

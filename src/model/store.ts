@@ -10,6 +10,8 @@ export type SnapshotKind = "typing" | "discrete";
 export interface UndoState {
   /** Earlier values of the current hand-in, oldest first. */
   readonly undoStack: readonly Submission[];
+  /** Values of the current hand-in that undo took back, the most recently undone last; a new change empties it. */
+  readonly redoStack: readonly Submission[];
   readonly lastUndoMark: { readonly time: number; readonly kind: SnapshotKind | "" };
 }
 
@@ -19,10 +21,18 @@ export interface AnnotationRange {
   readonly selectedText: string;
 }
 
+/** A toast on screen; its number tells it from an earlier one with the same text. */
+export interface ShownToast {
+  readonly id: number;
+  readonly text: string;
+}
+
 export interface StoreState extends UndoState {
   readonly app: AppState;
-  /** The toast's text, or null while none is shown. */
+  /** The newest toast's text, or null while none is shown. */
   readonly toast: string | null;
+  /** The toasts on screen, oldest first; each stays 3000 ms from when it was shown. */
+  readonly toasts: readonly ShownToast[];
   /** The failure bar's text while saving fails, else null. */
   readonly saveFailure: string | null;
   /** The modal alert shown until the teacher closes it, or null. */
@@ -39,11 +49,14 @@ export type StateChange = (state: AppState, now: number) => AppState;
 
 export interface EditingActions {
   onUpdateSubmission(patch: Partial<Submission>): void;
-  onUpdateEvaluation(patch: Partial<Evaluation>): void;
+  /** Typing in a field of the evaluation says so (`kind` "typing"); without a kind the patch's fields decide. */
+  onUpdateEvaluation(patch: Partial<Evaluation>, kind?: SnapshotKind): void;
   onAddAnnotation(range: AnnotationRange, title: string, category: CategoryId, comment: string, snippetId?: string, options?: { readonly isStrikethrough?: boolean }): void;
   onRemoveAnnotation(annotationId: string): void;
   onUpdateAnnotation(annotationId: string, patch: Partial<Annotation>): void;
   onUndo(): void;
+  /** Brings back what the last undo took back; nothing when there is nothing to redo. */
+  onRedo(): void;
   /** Marks the on-screen selection (or the given text) with the bank entry; without a usable selection it asks for one. */
   onSelectSnippetForSelection(snippet: Snippet, selectedText?: string): void;
   onShowToast(text: string): void;
@@ -65,8 +78,9 @@ export interface AppStore {
    */
   update(change: StateChange, options?: ChangeOptions): void;
   /**
-   * Shows the text in the toast and clears the toast 3000 ms later, whatever it shows then. While
-   * saving fails, a text claiming that something was saved is not shown.
+   * Shows the text in a toast of its own for 3000 ms; toasts shown meanwhile stand beside it, and the
+   * same text shown again starts its 3000 ms anew. While saving fails, a text claiming that something
+   * was saved is not shown.
    */
   showToast(text: string): void;
   /** Shows the texts one after another, each for the toast's 3000 ms. */

@@ -108,7 +108,7 @@ export function ExportPreview(props: ExportPreviewProps) {
             </div>
             <p className="mt-1 text-xs text-slate-500">PDF-filen får automatisk samme navn som den uploadede fil ({fileName})</p>
           </div>
-          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1.5 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none">
+          <button type="button" onClick={onClose} aria-label="Luk" title="Luk" className="rounded-md p-1.5 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none">
             <X className="size-4" />
           </button>
         </header>
@@ -145,7 +145,7 @@ export function ExportPreview(props: ExportPreviewProps) {
               onClick={() => void downloadWord()}
               disabled={makingWord}
               title={`Download elevens tekst med kommentarerne som Word-fil (${feedbackDocxFileName(submission)})`}
-              className="inline-flex items-center gap-2 rounded-lg border border-emerald-600 bg-white px-4 py-2 text-sm font-semibold text-emerald-700 shadow-sm transition hover:bg-emerald-50 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none disabled:cursor-wait disabled:opacity-70"
+              className="inline-flex items-center gap-2 rounded-lg border border-emerald-700 bg-white px-4 py-2 text-sm font-semibold text-emerald-700 shadow-sm transition hover:bg-emerald-50 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none disabled:cursor-wait disabled:opacity-70"
             >
               {makingWord ? <LoaderCircle className="size-4 animate-spin" /> : <FileText className="size-4" />}
               {makingWord ? "Genererer Word..." : "Download Word"}
@@ -154,7 +154,7 @@ export function ExportPreview(props: ExportPreviewProps) {
               type="button"
               onClick={() => void download()}
               disabled={downloading}
-              className="inline-flex items-center gap-2 rounded-lg bg-emerald-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-700 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none disabled:cursor-wait disabled:bg-emerald-600/70"
+              className="inline-flex items-center gap-2 rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-800 focus-visible:ring-2 focus-visible:ring-emerald-300 focus-visible:outline-none disabled:cursor-wait disabled:bg-emerald-600/70"
             >
               {downloading ? <LoaderCircle className="size-4 animate-spin" /> : <Download className="size-4" />}
               {downloading ? "Genererer PDF..." : `Download PDF (${fileName})`}

@@ -1,4 +1,5 @@
 import { TriangleAlert, X } from "lucide-react";
+import { useCloseOnEscape } from "./dialogFocus";
 
 /** A question put to the teacher before a destructive action. */
 export interface ConfirmRequest {
@@ -24,22 +25,23 @@ export interface ConfirmDialogProps {
 }
 
 /**
- * Modal over every other screen. The confirm button holds the focus, so Enter confirms; when a
+ * Modal over every other screen; Escape cancels. The confirm button holds the focus, so Enter confirms; when a
  * second, gentler choice is offered, that one holds the focus instead, so Enter never takes the
  * destructive one unasked.
  */
 export function ConfirmDialog(props: ConfirmDialogProps) {
+  useCloseOnEscape(props.isOpen, props.onCancel);
   if (!props.isOpen) return null;
   const title = props.title || "Bekræft handling";
   return (
     <div className="fixed inset-0 z-[100] flex items-center justify-center bg-slate-900/40 p-4 backdrop-blur-[2px] print:hidden" role="presentation">
       <div role="alertdialog" aria-modal="true" aria-labelledby="confirm-title" className="relative w-full max-w-md rounded-2xl bg-white p-6 font-sans shadow-2xl">
-        <button type="button" onClick={props.onCancel} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-400 transition hover:bg-slate-100 hover:text-slate-700">
+        <button type="button" onClick={props.onCancel} aria-label="Luk" title="Luk" className="absolute right-3 top-3 rounded-md p-1 text-slate-500 transition hover:bg-slate-100 hover:text-slate-700">
           <X className="size-4" />
         </button>
         <div className="flex gap-4">
           <div className="flex size-10 shrink-0 items-center justify-center rounded-full bg-rose-50">
-            <TriangleAlert className="size-5 text-rose-600" />
+            <TriangleAlert className="size-5 text-rose-700" />
           </div>
           <div className="min-w-0">
             <h2 id="confirm-title" className="text-base font-semibold text-slate-900">{title}</h2>
@@ -55,7 +57,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
               type="button"
               autoFocus
               onClick={props.onSecondary}
-              className="rounded-lg bg-emerald-600 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-500 focus:outline-none focus:ring-2 focus:ring-emerald-300 focus:ring-offset-2"
+              className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-500 focus:outline-none focus:ring-2 focus:ring-emerald-300 focus:ring-offset-2"
             >
               {props.secondaryLabel}
             </button>

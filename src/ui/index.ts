@@ -3,3 +3,4 @@ export { Toast } from "./Toast";
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmRequest } from "./ConfirmDialog";
 export { useCloseOnEscape, useFocusWhileOpen } from "./dialogFocus";
 export { useValueAfterPaint } from "./afterPaint";
+export { ownUndoAttribute, ownUndoProps } from "./ownUndo";
