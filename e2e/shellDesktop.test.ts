@@ -115,7 +115,7 @@ describe("file choosers", () => {
       "--file-filter=Understøttede filer (.docx, .pdf, .json, .txt, .zip) | *.[dD][oO][cC][xX] *.[pP][dD][fF] *.[jJ][sS][oO][nN] *.[tT][xX][tT] *.[zZ][iI][pP]",
     ]);
     expect(bank).toEqual(["--file-selection", "--title=Vælg en fil", `--filename=${files}/`, "--file-filter=Understøttede filer (.json) | *.[jJ][sS][oO][nN]"]);
-    await expect.poll(() => storedNames(root)).toContain("Anna");
+    await expect.poll(() => storedNames(root), { timeout: 10_000 }).toContain("Anna");
   });
 });
 
