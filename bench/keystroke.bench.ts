@@ -166,7 +166,7 @@ const focusedName = (page: Page) =>
   });
 
 const fields: readonly Field[] = [
-  { label: "name", keys: typedKeys, focused: "student-name", open: (page) => page.getByTestId("student-name").click() },
+  { label: "name", keys: typedKeys, focused: "Elevens navn", open: (page) => page.getByTestId("student-name").click() },
   {
     label: "comment box",
     keys: typedKeys,
