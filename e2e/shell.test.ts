@@ -7,6 +7,7 @@ import { startShell } from "../src/shell/startShell";
 import { alreadyRunningMessage } from "../src/shell/browser";
 import { sanitizeFolderName } from "../src/shell";
 import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
+import { hasPdftotext } from "./poppler";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "b");
 mkdirSync(shots, { recursive: true });
@@ -26,14 +27,6 @@ function scratchFolder(name: string): string {
   return join(parent, name);
 }
 
-const hasPdftotext = (() => {
-  try {
-    execFileSync("pdftotext", ["-v"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
 if (!hasPdftotext) console.warn("pdftotext (poppler-utils) is not installed: the text of the exported PDF is not checked.");
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));

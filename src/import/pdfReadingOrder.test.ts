@@ -8,15 +8,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { corpusDir } from "../../e2e/corpus";
 import { importPdfDocument } from "./pdfImport";
-
-const hasPdftotext = (() => {
-  try {
-    execFileSync("pdftotext", ["-v"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+import { hasPdftotext } from "../../e2e/poppler";
 
 /** Words as runs of letters and digits after compatibility folding (ligatures, superscript digits). */
 const wordsOf = (text: string): string[] => text.normalize("NFKC").match(/[\p{L}\p{N}]+/gu) ?? [];
