@@ -110,7 +110,8 @@ describe("grading from the keyboard", () => {
     await page.keyboard.press("Enter");
     // The list button sits just before the text in the focus order; it acts on the line the caret is on.
     await tabTo(page, panel.getByRole("button", { name: "Punktopstilling" }).first(), true);
-    expect(await panel.getByRole("button", { name: "Fed (Ctrl+B)" }).first().getAttribute("aria-pressed")).toBe("false");
+    // The toolbar reads the field's formats once a frame.
+    await expect.poll(() => panel.getByRole("button", { name: "Fed (Ctrl+B)" }).first().getAttribute("aria-pressed")).toBe("false");
     await page.keyboard.press("Enter");
     await page.keyboard.type("Gode citater");
     await page.keyboard.press("Enter");
