@@ -102,7 +102,10 @@ describe("file choosers", () => {
     await page.click('button[aria-label="Upload Word / PDF / JSON"]');
     await expect.poll(() => toasts(page)).toContain('Indlæste "Anna" i "2.g › Essay"');
     await page.locator("[role=tab] ::-p-text(Kommentarer)").click();
+    // The bank file is empty, so the page says so in an alert, which holds the page until it is answered.
+    const alerted = new Promise<string>((resolve) => page.once("dialog", (dialog) => void dialog.accept().then(() => resolve(dialog.message()))));
     await page.click('button[aria-label="Importér kommentarbank (.json)"]');
+    expect(await alerted).toBe("Filen indeholder ingen kommentarer.");
     await expect.poll(() => existsSync(calls) && readFileSync(calls, "utf8").split("--\n").length).toBe(3);
     const [intake, bank] = readFileSync(calls, "utf8").split("--\n").map((call) => call.trim().split("\n"));
     expect(intake).toEqual([
