@@ -58,8 +58,10 @@ describe("the page alone", () => {
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Ida Hansen");
     expect(await page.getByTestId("strengths").textContent()).toBe("God disposition");
-    const history = await storedPart(page, "history");
-    expect(history.map((s: { studentName: string; id: string }) => [s.id, s.studentName])).toEqual([["sub-1-aaaaa", "Ida Hansen"]]);
+    // The reopened page writes its own copy once it has started.
+    await expect
+      .poll(async () => ((await storedPart(page, "history")) ?? []).map((s: { studentName: string; id: string }) => [s.id, s.studentName]))
+      .toEqual([["sub-1-aaaaa", "Ida Hansen"]]);
     await page.screenshot({ path: ".tmp/store/after-reload.png" });
     await context.close();
   });
@@ -78,7 +80,7 @@ describe("the page alone", () => {
     await page.keyboard.type("rn");
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Born");
-    expect((await storedPart(page, "submission")).futureField).toBe("bevares");
+    await expect.poll(async () => (await storedPart(page, "submission"))?.futureField).toBe("bevares");
     // The local store was read once, at the first start; the own copy is the truth since.
     expect((await storedJson(page, "mervok_current_submission_v1")).studentName).toBe("Bo");
     await context.close();
@@ -146,7 +148,7 @@ describe("undo in the page", () => {
     expect(await undo.isDisabled()).toBe(true);
     await reopen(page);
     expect(await nameField(page).inputValue()).toBe("Eva");
-    expect((await storedPart(page, "history"))[0].studentName).toBe("Eva");
+    await expect.poll(async () => (await storedPart(page, "history"))?.[0]?.studentName).toBe("Eva");
     await context.close();
   });
 });

@@ -14,6 +14,7 @@ export * from "./exchange";
 export * from "./merge";
 export * from "./localCopy";
 export * from "./indexedCopy";
+export * from "./leavingNote";
 export * from "./danishDates";
 // Values for tests and benchmarks.
 export * from "./storageFixture";

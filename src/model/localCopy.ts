@@ -3,6 +3,7 @@
 // it could not yet save to the storage file.
 
 import { openIndexedCopy, type IndexedCopyOptions } from "./indexedCopy";
+import { leavingNoteKey, takeLeavingNote } from "./leavingNote";
 import { createLocalStoreWriter } from "./localStoreWriter";
 import { loadAppState, type StoreReader } from "./persistence";
 import type { AppState } from "./state";
@@ -34,9 +35,21 @@ export function loadLocalStoreCopy(storage: (StoreReader & Pick<Storage, "setIte
 }
 
 /**
- * The page's own copy: the one in IndexedDB, or, where IndexedDB is missing, refused or fails to
- * open, the one in the local store.
+ * The page's own copy: the one in IndexedDB, with the current hand-in of the note the page left as
+ * it went away where that is newer, or, where IndexedDB is missing, refused or fails to open, the
+ * one in the local store.
  */
 export async function openLocalCopy(options: IndexedCopyOptions & { readonly storage: (StoreReader & Pick<Storage, "setItem">) | null }): Promise<LoadedLocalCopy> {
-  return (await openIndexedCopy(options)) ?? loadLocalStoreCopy(options.storage, options.hasShell, options.now);
+  const indexed = await openIndexedCopy(options);
+  if (!indexed) return loadLocalStoreCopy(options.storage, options.hasShell, options.now);
+  return { ...indexed, state: takeLeavingNote(indexed.state, readNote(options.storage), options.now) };
+}
+
+/** The note's text, or null where there is none or the local store cannot be read. */
+function readNote(storage: StoreReader | null): string | null {
+  try {
+    return storage?.getItem(leavingNoteKey) ?? null;
+  } catch {
+    return null;
+  }
 }
