@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Document, HeadingLevel, Packer, PageBreak, Paragraph, TextRun } from "docx";
-import { forgetToasts, launchBrowser, newAppContext, openApp, storedPart, toastsShown } from "./harness";
+import { createInBar, forgetToasts, importProgressShown, launchBrowser, newAppContext, openApp, recordImportProgress, storedPart, toastsShown } from "./harness";
 import { corpusDir } from "./corpus";
 
 const corpus = corpusDir ?? "";
@@ -68,13 +68,6 @@ async function dropFiles(page: Page, files: readonly DroppedFile[]): Promise<voi
 const studentPicker = (page: Page) => page.getByLabel("Elev", { exact: true });
 const chosenStudent = (page: Page) => studentPicker(page).evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent ?? "");
 
-/** Creates a class or an assignment through the bar's "+" form. */
-async function createInBar(page: Page, plusLabel: string, fieldLabel: string, name: string): Promise<void> {
-  await page.getByRole("button", { name: plusLabel, exact: true }).click();
-  await page.getByLabel(fieldLabel).fill(name);
-  await page.keyboard.press("Enter");
-}
-
 /** Selects the first words of the text with the mouse and inserts the bank's first entry with Alt+1. */
 async function markFirstWords(page: Page): Promise<void> {
   const piece = page.locator('[data-text-root] [data-char-start]').first();
@@ -99,21 +92,14 @@ test.skipIf(!corpusDir)("30 dropped files are walked with Gem og næste to the l
   await createInBar(page, "Opret ny aflevering under dette hold", "Ny aflevering", "Testopgave 1");
   await expect.poll(() => page.getByLabel("Aflevering", { exact: true }).inputValue()).toBe("Testopgave 1");
 
-  // Record every progress text the bar shows while the batch is read.
-  await page.evaluate(() => {
-    const seen: string[] = ((window as unknown as { progressSeen: string[] }).progressSeen = []);
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="import-progress"]')?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  await recordImportProgress(page);
   const files = await thirtyFiles();
   expect(files).toHaveLength(30);
   await forgetToasts(page);
   await dropFiles(page, files);
   await expect.poll(() => toastsShown(page), { timeout: 60_000 }).toContain('Indlæste 30 filer i "2. Q › Testopgave 1"');
   expect(alerts).toEqual([]);
-  const progress: string[] = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+  const progress: string[] = await importProgressShown(page);
   expect(progress).toContain("Indlæser 1 af 30 ...");
   expect(progress.at(-1)).toBe("Indlæser 30 af 30 ...");
   await expect.poll(() => page.getByText("Elev (30):").count()).toBe(1);

@@ -67,6 +67,26 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await forgetToasts(page);
 }
 
+/** Creates a class or an assignment through the bar's "+" form. */
+export async function createInBar(page: Page, plusLabel: string, fieldLabel: string, name: string): Promise<void> {
+  await page.getByRole("button", { name: plusLabel, exact: true }).click();
+  await page.getByLabel(fieldLabel).fill(name);
+  await page.keyboard.press("Enter");
+}
+
+/** From now on the page records every progress text the bar shows while files are read (see importProgressShown). */
+export const recordImportProgress = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { progressSeen: string[] }).progressSeen = []);
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="import-progress"]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+/** The progress texts recorded since recordImportProgress, in the order shown. */
+export const importProgressShown = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+
 /**
  * A context whose requests to the fixed origin are answered from dist/; everything else is refused.
  * Its pages record their toasts (see recordToasts).

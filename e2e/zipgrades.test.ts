@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { Document, Packer, Paragraph, TextRun } from "docx";
 import { strToU8, zipSync, type Zippable } from "fflate";
 import ExcelJS from "exceljs";
-import { forgetToasts, launchBrowser, newAppContext, openApp, pageOrigin, storedPart, toastsShown } from "./harness";
+import { createInBar, forgetToasts, importProgressShown, launchBrowser, newAppContext, openApp, pageOrigin, recordImportProgress, storedPart, toastsShown } from "./harness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "zipgrades");
 
@@ -53,12 +53,6 @@ async function dropFiles(page: Page, files: readonly DroppedFile[]): Promise<voi
 
 const zipDrop = (name: string, bytes: Uint8Array): DroppedFile => ({ name, type: "application/zip", base64: Buffer.from(bytes).toString("base64") });
 
-async function createInBar(page: Page, plusLabel: string, fieldLabel: string, name: string): Promise<void> {
-  await page.getByRole("button", { name: plusLabel, exact: true }).click();
-  await page.getByLabel(fieldLabel).fill(name);
-  await page.keyboard.press("Enter");
-}
-
 const screen = (page: Page) => page.getByTestId("folder-overview");
 
 async function openFolderScreen(page: Page): Promise<void> {
@@ -77,19 +71,13 @@ test("a dropped ZIP of 20 hand-ins in student folders arrives whole; a damaged o
   await createInBar(page, "Opret ny aflevering under dette hold", "Ny aflevering", "Essay");
   await expect.poll(() => page.getByLabel("Aflevering", { exact: true }).inputValue()).toBe("Essay");
 
-  await page.evaluate(() => {
-    const seen: string[] = ((window as unknown as { progressSeen: string[] }).progressSeen = []);
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="import-progress"]')?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  await recordImportProgress(page);
   const archive = await classZip();
   await forgetToasts(page);
   await dropFiles(page, [zipDrop("2q-essay.zip", archive)]);
   await expect.poll(() => toastsShown(page), { timeout: 60_000 }).toContain('Indlæste 20 filer i "2. Q › Essay" (1 anden fil sprunget over)');
   expect(alerts).toEqual([]);
-  const progress: string[] = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+  const progress: string[] = await importProgressShown(page);
   expect(progress).toContain("Indlæser 1 af 20 ...");
   expect(progress.at(-1)).toBe("Indlæser 20 af 20 ...");
 
