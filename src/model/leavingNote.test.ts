@@ -19,13 +19,13 @@ async function stateWith(current: Submission): Promise<AppState> {
 }
 
 describe("the note the page leaves as it goes away", () => {
-  test.each<[string, (current: Submission) => string | null, string]>([
-    ["a newer version of the current hand-in is taken, in history too", (c) => JSON.stringify({ ...c, studentName: "Born", updatedAt: c.updatedAt + 1 }), "Born"],
-    ["an older version is not", (c) => JSON.stringify({ ...c, studentName: "B", updatedAt: c.updatedAt - 1 }), "Bo"],
-    ["the same version is not", (c) => JSON.stringify({ ...c, studentName: "Anden" }), "Bo"],
-    ["another hand-in is not", (c) => JSON.stringify({ ...c, id: "sub-2-bbbbb", studentName: "Ida", updatedAt: c.updatedAt + 1 }), "Bo"],
-    ["a note that does not read is not", () => "{halv", "Bo"],
-    ["no note", () => null, "Bo"],
+  test.each<[string, (current: Submission) => unknown, string]>([
+    ["a newer version of the current hand-in is taken, in history too", (c) => ({ ...c, studentName: "Born", updatedAt: c.updatedAt + 1 }), "Born"],
+    ["an older version is not", (c) => ({ ...c, studentName: "B", updatedAt: c.updatedAt - 1 }), "Bo"],
+    ["the same version is not", (c) => ({ ...c, studentName: "Anden" }), "Bo"],
+    ["another hand-in is not", (c) => ({ ...c, id: "sub-2-bbbbb", studentName: "Ida", updatedAt: c.updatedAt + 1 }), "Bo"],
+    ["a note that is not a hand-in is not", () => "{halv", "Bo"],
+    ["no note", () => undefined, "Bo"],
   ])("%s", async (_, note, shownName) => {
     const current = handIn({ updatedAt: 100 });
     const state = await stateWith(current);

@@ -23,19 +23,12 @@ export function leaveNote(storage: Pick<Storage, "setItem" | "removeItem"> | nul
 }
 
 /**
- * The state with the note's hand-in as the current one where the note holds the current hand-in
- * (same id) changed later than the copy read; the state itself for no note, a note that does not
- * read, another hand-in or an older one.
+ * The state with the note's hand-in as the current one where the note (as parsed from the local
+ * store) holds the current hand-in (same id) changed later than the copy read; the state itself for
+ * no note, a note that does not read, another hand-in or an older one.
  */
-export function takeLeavingNote(state: AppState, noteText: string | null, now: number): AppState {
-  if (noteText === null) return state;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(noteText);
-  } catch {
-    return state;
-  }
-  const note = normalizeSubmission(parsed, now);
+export function takeLeavingNote(state: AppState, storedNote: unknown, now: number): AppState {
+  const note = storedNote === undefined ? null : normalizeSubmission(storedNote, now);
   if (!note || note.id !== state.submission.id || !(note.updatedAt > state.submission.updatedAt)) return state;
   return upsertHistory({ ...state, submission: note }, now);
 }

@@ -5,7 +5,7 @@
 import { openIndexedCopy, type IndexedCopyOptions } from "./indexedCopy";
 import { leavingNoteKey, takeLeavingNote } from "./leavingNote";
 import { createLocalStoreWriter } from "./localStoreWriter";
-import { loadAppState, type StoreReader } from "./persistence";
+import { loadAppState, readStoredJson, type StoreReader } from "./persistence";
 import type { AppState } from "./state";
 
 export interface LocalCopy {
@@ -42,14 +42,5 @@ export function loadLocalStoreCopy(storage: (StoreReader & Pick<Storage, "setIte
 export async function openLocalCopy(options: IndexedCopyOptions & { readonly storage: (StoreReader & Pick<Storage, "setItem">) | null }): Promise<LoadedLocalCopy> {
   const indexed = await openIndexedCopy(options);
   if (!indexed) return loadLocalStoreCopy(options.storage, options.hasShell, options.now);
-  return { ...indexed, state: takeLeavingNote(indexed.state, readNote(options.storage), options.now) };
-}
-
-/** The note's text, or null where there is none or the local store cannot be read. */
-function readNote(storage: StoreReader | null): string | null {
-  try {
-    return storage?.getItem(leavingNoteKey) ?? null;
-  } catch {
-    return null;
-  }
+  return { ...indexed, state: takeLeavingNote(indexed.state, readStoredJson(options.storage, leavingNoteKey), options.now) };
 }

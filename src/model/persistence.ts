@@ -97,7 +97,7 @@ function readRaw(storage: StoreReader | null, key: string): string | null {
 }
 
 /** The parsed JSON under key, or undefined when missing, unreadable or not JSON. */
-function readJson(storage: StoreReader | null, key: string): unknown {
+export function readStoredJson(storage: StoreReader | null, key: string): unknown {
   const raw = readRaw(storage, key);
   if (raw === null) return undefined;
   try {
@@ -114,7 +114,7 @@ export type StoredParts = Partial<Record<PersistentPart, unknown>>;
 export function readLocalStoreParts(storage: StoreReader | null): StoredParts {
   const parts: Partial<Record<PersistentPart, unknown>> = {};
   for (const part of persistentParts) {
-    const value = readJson(storage, storageKeyOf[part]);
+    const value = readStoredJson(storage, storageKeyOf[part]);
     if (value !== undefined) parts[part] = value;
   }
   return parts;
