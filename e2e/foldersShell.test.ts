@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { unzipSync } from "fflate";
 import { recordToasts } from "./harness";
-import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
+import { clickButton, handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "i");
 let running: TestShell | undefined;
@@ -19,21 +19,6 @@ afterEach(async () => {
   if (syncParent) rmSync(syncParent, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   syncParent = undefined;
 });
-
-/** Clicks the button whose text (or aria-label) begins with the given text, inside the element matching `within`. */
-async function clickButton(page: Page, label: string, within = "body"): Promise<void> {
-  await page.waitForFunction(
-    (l, w) => [...(document.querySelector(w)?.querySelectorAll("button") ?? [])].some((b) => (b.textContent ?? "").trim().startsWith(l) || b.getAttribute("aria-label") === l),
-    { timeout: 10_000 },
-    label,
-    within,
-  );
-  await page.evaluate(
-    (l, w) => [...document.querySelector(w)!.querySelectorAll("button")].find((b) => (b.textContent ?? "").trim().startsWith(l) || b.getAttribute("aria-label") === l)!.click(),
-    label,
-    within,
-  );
-}
 
 const waitForText = (page: Page, text: string, within = "body") =>
   page.waitForFunction((t, w) => (document.querySelector(w) as HTMLElement | null)?.innerText.includes(t), { timeout: 10_000 }, text, within);

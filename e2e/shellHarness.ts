@@ -107,3 +107,18 @@ export function manyHandIns(count: number): Submission[] {
     return handIn(`Elev ${i}`, { id: `sub-many-${i}`, className: `${1 + (i % 7)}.g`, assignmentTitle: `Opgave ${1 + (i % 20)}`, text, annotations, updatedAt: 1_700_000_000_000 + i });
   });
 }
+
+/** Clicks the button whose text (or aria-label) begins with the given text, inside the element matching `within`. */
+export async function clickButton(page: Page, label: string, within = "body"): Promise<void> {
+  await page.waitForFunction(
+    (l, w) => [...(document.querySelector(w)?.querySelectorAll("button") ?? [])].some((b) => (b.textContent ?? "").trim().startsWith(l) || b.getAttribute("aria-label") === l),
+    { timeout: 10_000 },
+    label,
+    within,
+  );
+  await page.evaluate(
+    (l, w) => [...document.querySelector(w)!.querySelectorAll("button")].find((b) => (b.textContent ?? "").trim().startsWith(l) || b.getAttribute("aria-label") === l)!.click(),
+    label,
+    within,
+  );
+}

@@ -7,7 +7,7 @@ import type { Page } from "puppeteer-core";
 import { strToU8, zipSync } from "fflate";
 import ExcelJS from "exceljs";
 import { recordToasts } from "./harness";
-import { handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
+import { clickButton, handIn, shellFolders, startTestShell, storageWith, type TestShell } from "./shellHarness";
 
 const shots = join(import.meta.dirname, "..", ".tmp", "zipgrades");
 let running: TestShell | undefined;
@@ -17,21 +17,6 @@ afterEach(async () => {
 });
 
 const waitForToast = (page: Page, text: string) => page.waitForFunction((t) => window.mervokToastsShown?.includes(t), { timeout: 30_000 }, text);
-
-/** Clicks the button whose text (or aria-label) begins with the given text, inside the element matching `within`. */
-async function clickButton(page: Page, label: string, within = "body"): Promise<void> {
-  await page.waitForFunction(
-    (l, w) => [...(document.querySelector(w)?.querySelectorAll("button") ?? [])].some((b) => (b.textContent ?? "").trim().startsWith(l) || b.getAttribute("aria-label") === l),
-    { timeout: 10_000 },
-    label,
-    within,
-  );
-  await page.evaluate(
-    (l, w) => [...document.querySelector(w)!.querySelectorAll("button")].find((b) => (b.textContent ?? "").trim().startsWith(l) || b.getAttribute("aria-label") === l)!.click(),
-    label,
-    within,
-  );
-}
 
 test("a dropped ZIP files its hand-ins and the grade list lands in the downloads folder", async () => {
   mkdirSync(shots, { recursive: true });
